@@ -1,0 +1,115 @@
+import { plataforma } from '../platform';
+import { numero, parsearJSON, post, postConCredenciales } from './requests';
+import {
+  borrarSesion,
+  guardarSesion,
+  leerSesion,
+  setUsuarioSinFoto,
+  tieneFotoPorDefecto,
+  type DatosUsuario,
+} from './session';
+import { abrirLogin, cerrarLogin, cerrarPaneles, Dialog, goLink, hidePreloader, showPreloader } from './ui';
+import { texto } from './html';
+import { cargarNotificaciones, registrarKeyFirebase } from '../notifications/notificaciones';
+
+// Login screen, sign-in, the page guard, sign-out and password recovery.
+
+function campoLogin(nombre: 'username' | 'password'): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`#my-login-screen [name="${nombre}"]`);
+}
+
+/** The "ENTRAR" button. Social sign-in and registration fill the fields and press it too. */
+export function iniciarSesion(): void {
+  const email = campoLogin('username')?.value ?? '';
+  const password = campoLogin('password')?.value ?? '';
+  showPreloader();
+  post('appmovil/dologin', [
+    ['email', email],
+    ['password', password],
+  ], (respuesta) => {
+    hidePreloader();
+    if (numero(respuesta) === 0) {
+      Dialog('Usuario y/o contraseña incorrectos');
+      return;
+    }
+    const r = parsearJSON<{ datos?: DatosUsuario }>(respuesta);
+    const datos = r?.datos;
+    if (!datos || typeof datos !== 'object' || !datos.Usuario || typeof datos.Usuario !== 'object') return;
+    void guardarSesion(datos).then(() => {
+      cerrarLogin();
+      Dialog('Bienvenido ' + texto(datos.Usuario.alias));
+      registrarKeyFirebase();
+      cargarNotificaciones();
+      if (tieneFotoPorDefecto(datos)) {
+        setUsuarioSinFoto(true);
+        goLink('/usuarios/cambiarfoto/');
+      } else {
+        setUsuarioSinFoto(false);
+        goLink('/home/');
+      }
+    });
+  });
+}
+
+// At start the seven root pages initialise together; a member without a photo is sent to the
+// change-photo page once, not once per page.
+let cambioFotoPedido = false;
+
+export function guardaPagina(nombrePagina: string | undefined): void {
+  setUsuarioSinFoto(false);
+  const registro = leerSesion();
+  if (!registro) {
+    if (nombrePagina !== 'recuperar_password' && nombrePagina !== 'registroUsuario') abrirLogin();
+    return;
+  }
+  if (tieneFotoPorDefecto(registro)) {
+    setUsuarioSinFoto(true);
+    if (nombrePagina === 'cambiarFotoPerfil') {
+      cambioFotoPedido = false;
+      return;
+    }
+    if (cambioFotoPedido) return;
+    cambioFotoPedido = true;
+    // let the page that is initialising finish before the view moves on
+    setTimeout(() => goLink('/usuarios/cambiarfoto/'), 0);
+  } else {
+    cambioFotoPedido = false;
+  }
+}
+
+export function cerrar_session(): void {
+  postConCredenciales('appmovil/logout', [], () => undefined);
+  cerrarPaneles();
+  // the plain store holds the push token and permission flag too
+  void plataforma()
+    .almacenClear()
+    .catch(() => undefined);
+  void borrarSesion();
+  abrirLogin();
+}
+
+export function recuperarContrasena(): void {
+  const email = document.querySelector<HTMLInputElement>('#emailRecuperarPassword')?.value ?? '';
+  showPreloader();
+  post('appmovil/recuperarContrasena', [['email', email]], () => {
+    abrirLogin();
+    hidePreloader();
+    Dialog(
+      'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.<br>Revísa tu cuenta de correo para continuar con el proceso.',
+    );
+  });
+}
+
+export function cargarPantallaRegistro(): void {
+  goLink('/usuarios/registro/');
+  cerrarLogin();
+}
+
+export function abrirRecuperarPassword(): void {
+  cerrarLogin();
+  goLink('/recuperarpassword/');
+}
+
+export function resetLoginParaPruebas(): void {
+  cambioFotoPedido = false;
+}

@@ -1,0 +1,232 @@
+import Framework7 from 'framework7';
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import LoginScreen from 'framework7/components/login-screen';
+import Tabs from 'framework7/components/tabs';
+import Preloader from 'framework7/components/preloader';
+import Notification from 'framework7/components/notification';
+import Popup from 'framework7/components/popup';
+import Input from 'framework7/components/input';
+import InfiniteScroll from 'framework7/components/infinite-scroll';
+import Range from 'framework7/components/range';
+import Messages from 'framework7/components/messages';
+import Messagebar from 'framework7/components/messagebar';
+import Form from 'framework7/components/form';
+import Card from 'framework7/components/card';
+import Chip from 'framework7/components/chip';
+import Grid from 'framework7/components/grid';
+import { plataforma } from '../platform';
+import { routes } from './routes';
+import { post, parsearJSON } from './requests';
+import { cargarSesionGuardada } from './session';
+import { setJsonConfigProvincias, type ListaProvincias } from './provincias';
+import { setApp, getApp, goLink, abrirPestana, onBackKeyDown, cerrarPaneles } from './ui';
+import { abrirRecuperarPassword, cargarPantallaRegistro, cerrar_session, guardaPagina, iniciarSesion, recuperarContrasena } from './login';
+import { urlServidor, enlaceTelefono, enlaceWhatsapp } from './settings';
+import { publicarOperaciones } from './globals';
+import { registrarKeyFirebase } from '../notifications/notificaciones';
+import { pintarMensajesBadge } from '../chat/lista';
+import { doInfiniteLoadCitas, setPaginaScrollCitas, vaciarListaCitas } from '../dates/citas';
+import { doInfiniteLoadMuro, setEntradaMuroIndividual, setPaginaScrollMuro, vaciarListaMuro } from '../wall/muro';
+import {
+  doConsultarFiltros,
+  doInfiniteLoadUsers,
+  listaSolterosVacia,
+  setPaginaScrollUsuariosSolteros,
+  vaciarListaSolteros,
+} from '../people/solteros';
+import { doConsultarFiltrosPareja } from '../people/pareja';
+import { iniciarHomeEventos } from '../events/home';
+
+Framework7.use([
+  Dialog,
+  Panel,
+  LoginScreen,
+  Tabs,
+  Preloader,
+  Notification,
+  Popup,
+  Input,
+  InfiniteScroll,
+  Range,
+  Messages,
+  Messagebar,
+  Form,
+  Card,
+  Chip,
+  Grid,
+]);
+
+export const VISTAS: [string, string][] = [
+  ['view-home', '/home/'],
+  ['view-citas', '/citas/'],
+  ['view-muro', '/muro/'],
+  ['view-fotos', '/fotos/'],
+  ['view-noticias', '/noticias/'],
+  ['view-usuarios', '/usuarios/'],
+  ['view-buscarPareja', '/buscarpareja/'],
+];
+
+export let pictureSource: Record<string, string> | undefined;
+export let destinationType: Record<string, string> | undefined;
+export let fotosView: unknown = null;
+
+/** What a tab reloads each time it becomes visible. */
+export function alMostrarPestana(idVista: string): void {
+  switch (idVista) {
+    case 'view-citas':
+      setPaginaScrollCitas(1);
+      vaciarListaCitas();
+      doInfiniteLoadCitas();
+      break;
+    case 'view-muro':
+      setEntradaMuroIndividual(null);
+      setPaginaScrollMuro(1);
+      vaciarListaMuro();
+      doInfiniteLoadMuro();
+      break;
+    case 'view-usuarios':
+      if (listaSolterosVacia()) {
+        doInfiniteLoadUsers();
+      } else {
+        setPaginaScrollUsuariosSolteros(1);
+        vaciarListaSolteros();
+        doConsultarFiltros();
+      }
+      break;
+    case 'view-buscarPareja':
+      doConsultarFiltrosPareja();
+      break;
+    default:
+      break;
+  }
+}
+
+function alIniciarApp(): void {
+  // the record was loaded before init; the guard reads it on every page
+  post('appmovil/getConfigProvincias', [], (t) => {
+    const lista = parsearJSON<ListaProvincias>(t);
+    if (lista && typeof lista === 'object') setJsonConfigProvincias(lista);
+  });
+  registrarKeyFirebase();
+  pintarMensajesBadge();
+}
+
+function onDeviceReady(): void {
+  pictureSource = { PHOTOLIBRARY: 'PHOTOS', CAMERA: 'CAMERA' };
+  destinationType = { DATA_URL: 'base64', FILE_URI: 'uri' };
+  const p = plataforma();
+  if (p.nombre().toLowerCase() !== 'ios') {
+    const apple = document.getElementById('loginApple');
+    if (apple) apple.style.display = 'none';
+  }
+  void p.tecladoRedimensiona().catch(() => undefined);
+  p.alPulsarAtras(onBackKeyDown);
+}
+
+function accionPanel(el: HTMLElement): void {
+  const rutaDestino = el.dataset.ruta;
+  if (rutaDestino) {
+    goLink(rutaDestino);
+    return;
+  }
+  switch (el.dataset.accion) {
+    case 'blog':
+      plataforma().abrirFuera(urlServidor + 'blog/');
+      break;
+    case 'galeria':
+      abrirPestana('view-fotos');
+      break;
+    case 'whatsapp':
+      plataforma().abrirFuera(enlaceWhatsapp());
+      break;
+    case 'telefono':
+      plataforma().abrirFuera(enlaceTelefono());
+      break;
+    case 'cerrar_session':
+      cerrar_session();
+      return;
+    default:
+      break;
+  }
+  cerrarPaneles();
+}
+
+function enlazarEventosGlobales(): void {
+  document.addEventListener('click', (ev) => {
+    const objetivo = ev.target as HTMLElement | null;
+    if (!objetivo) return;
+    const entrada = objetivo.closest<HTMLElement>('.entrada-panel');
+    if (entrada) {
+      ev.preventDefault();
+      accionPanel(entrada);
+      return;
+    }
+    const fuera = objetivo.closest<HTMLElement>('[data-fuera]');
+    if (fuera) {
+      ev.preventDefault();
+      plataforma().abrirFuera(fuera.dataset.fuera ?? '');
+      return;
+    }
+    const enlace = objetivo.closest<HTMLElement>('[data-golink]');
+    if (enlace) {
+      ev.preventDefault();
+      goLink(enlace.dataset.golink ?? '');
+    }
+  });
+  const porId = (id: string, fn: () => void): void => {
+    document.addEventListener('click', (ev) => {
+      const t = ev.target as HTMLElement | null;
+      if (t?.closest('#' + id)) {
+        ev.preventDefault();
+        fn();
+      }
+    });
+  };
+  porId('login-button', iniciarSesion);
+  porId('linkOlvidoPassword', abrirRecuperarPassword);
+  porId('botonCrearCuenta', cargarPantallaRegistro);
+  porId('recuperarContrasena', recuperarContrasena);
+  porId('linkYaRecorde', () => getApp().loginScreen.open('#my-login-screen', true));
+}
+
+/** Start-up: application object, seven views, then init at the device's ready signal. */
+export async function iniciarShell(): Promise<void> {
+  const p = plataforma();
+  const tema = p.nombre().toLowerCase() === 'ios' ? 'ios' : 'md';
+  const app = new Framework7({
+    el: '#app',
+    name: 'Quedalia',
+    theme: tema,
+    init: false,
+    url: new URL('/', location.href).href,
+    routes: routes as never,
+    colors: { primary: '#644990' },
+    darkMode: false,
+    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: 'Quedalia' },
+    popup: { closeOnEscape: true },
+    view: { iosDynamicNavbar: true, stackPages: true, browserHistory: false },
+    touch: { tapHold: true },
+    on: {
+      init: alIniciarApp,
+      pageInit(pagina: { name?: string; el: HTMLElement }) {
+        guardaPagina(pagina.name);
+        if (pagina.name === 'homeEventos') iniciarHomeEventos(pagina.el);
+      },
+      tabShow(tab: HTMLElement) {
+        if (tab.classList.contains('view')) alMostrarPestana(tab.id);
+      },
+    },
+  } as never);
+  setApp(app);
+  for (const [id, url] of VISTAS) {
+    const vista = app.views.create('#' + id, { url, main: id === 'view-home' } as never);
+    if (id === 'view-fotos') fotosView = vista;
+  }
+  publicarOperaciones();
+  enlazarEventosGlobales();
+  await p.listo();
+  await cargarSesionGuardada();
+  app.init();
+  onDeviceReady();
+}

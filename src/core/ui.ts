@@ -1,0 +1,112 @@
+import type Framework7 from 'framework7';
+import { plataforma } from '../platform';
+import { myPhotoBrowserStandalone, setVisorAbierto } from '../events/visor';
+import { texto } from './html';
+
+// The one application object, shared by every module through these primitives.
+let app: Framework7 | null = null;
+
+export function setApp(a: Framework7 | null): void {
+  app = a;
+}
+
+export function getApp(): Framework7 {
+  if (!app) throw new Error('La aplicación aún no existe');
+  return app;
+}
+
+export let mostrandoPreloader = false;
+export let timeOutPreloader: ReturnType<typeof setTimeout> | false = false;
+
+export function showPreloader(): void {
+  mostrandoPreloader = true;
+  getApp().preloader.show();
+  if (timeOutPreloader !== false) clearTimeout(timeOutPreloader);
+  timeOutPreloader = setTimeout(() => {
+    timeOutPreloader = false;
+    if (mostrandoPreloader) hidePreloader();
+  }, 6000);
+}
+
+export function hidePreloader(): void {
+  if (timeOutPreloader !== false) {
+    clearTimeout(timeOutPreloader);
+    timeOutPreloader = false;
+  }
+  mostrandoPreloader = false;
+  app?.preloader.hide();
+}
+
+export function Dialog(msg: string): void {
+  getApp().dialog.alert(msg);
+}
+
+/** Alert with text that is not markup (server or member text). */
+export function alertaTexto(msg: string): void {
+  Dialog(texto(msg));
+}
+
+interface VistaF7 {
+  router: {
+    navigate(url: string, opts?: Record<string, unknown>): unknown;
+    back(): unknown;
+    history: string[];
+    currentRoute: { path: string; url: string };
+  };
+  el: HTMLElement;
+  id?: string;
+}
+
+export function vistaActual(): VistaF7 {
+  return getApp().views.current as unknown as VistaF7;
+}
+
+export function cerrarPaneles(): void {
+  const a = getApp();
+  for (const lado of ['left', 'right'] as const) {
+    const panel = a.panel.get(`.panel-${lado}`);
+    if (panel?.opened) panel.close(true);
+  }
+}
+
+export function goLink(url: string): void {
+  vistaActual().router.navigate(url);
+  cerrarPaneles();
+}
+
+export function abrirPestana(pestana: string): void {
+  getApp().tab.show('#' + pestana);
+}
+
+export function abrirLogin(): void {
+  getApp().loginScreen.open('#my-login-screen', true);
+}
+
+export function cerrarLogin(): void {
+  getApp().loginScreen.close('#my-login-screen', true);
+}
+
+export function mostrarBarraPestanas(): void {
+  getApp().toolbar.show('#toolbarPrincipal', true);
+}
+
+export function onBackKeyDown(): void {
+  const vista = vistaActual();
+  if (vista.router.history.length > 1) {
+    if (myPhotoBrowserStandalone) {
+      const visor = myPhotoBrowserStandalone;
+      setVisorAbierto(null);
+      visor.close();
+      visor.destroy();
+      return;
+    }
+    if (vista.router.currentRoute.path === '/usuarios/registro/') {
+      abrirLogin();
+      return;
+    }
+    mostrarBarraPestanas();
+    vista.router.back();
+    return;
+  }
+  plataforma().salirApp();
+}

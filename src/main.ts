@@ -1,0 +1,8 @@
+import 'framework7/css/bundle';
+import 'framework7-icons/css/framework7-icons.css';
+import '@material-design-icons/font/filled.css';
+import './styles/app.css';
+import { elegirPlataforma } from './platform';
+import { iniciarShell } from './core/shell';
+
+void elegirPlataforma().then(() => iniciarShell());

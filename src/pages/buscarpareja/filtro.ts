@@ -1,0 +1,3 @@
+import { barraInterior, contenido, pagina } from '../comun';
+
+export default pagina('buscarParejaFiltro', '', () => barraInterior('Filtro para buscar pareja') + contenido(''));

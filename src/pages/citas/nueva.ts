@@ -1,0 +1,3 @@
+import { barraInterior, contenido, pagina } from '../comun';
+
+export default pagina('nuevaCita', '', () => barraInterior('Crea tu cita a ciegas') + contenido(''));

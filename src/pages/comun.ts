@@ -1,0 +1,82 @@
+import { texto } from '../core/html';
+
+// Page templates: a component per page; the inner markup is built as text with every server
+// or member value passed through `texto` (or `marcado` where the server sends markup).
+
+export interface ContextoPagina {
+  $h: (partes: TemplateStringsArray, ...valores: unknown[]) => unknown;
+}
+
+export type Props = Record<string, unknown>;
+export type Pagina = (props: Props, ctx: ContextoPagina) => () => unknown;
+
+export function icono(ios: string, md: string): string {
+  return `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
+}
+
+export function pagina(nombre: string | null, clases: string, cuerpo: (props: Props) => string): Pagina {
+  return (props, { $h }) => {
+    const html = cuerpo(props);
+    const clase = 'page' + (clases ? ' ' + clases : '');
+    return nombre === null
+      ? () => $h`<div class=${clase} innerHTML=${html}></div>`
+      : () => $h`<div class=${clase} data-name=${nombre} innerHTML=${html}></div>`;
+  };
+}
+
+export const botonNotificaciones = `<a href="#" class="link icon-only panel-open boton-notificaciones" data-panel="right">${icono(
+  'globe',
+  'public',
+)}<span class="badge color-red badgeNotificaciones" style="display: none"></span></a>`;
+
+export const botonMenu = `<a href="#" class="link icon-only panel-open" data-panel="left">${icono('bars', 'menu')}</a>`;
+
+export function botonFiltro(ruta: string): string {
+  return `<a href="#" class="link icon-only" data-golink="${texto(ruta)}">${icono('slider_horizontal_3', 'filter_list')}</a>`;
+}
+
+export function botonNuevo(ruta: string): string {
+  return `<a href="#" class="link icon-only" data-golink="${texto(ruta)}">${icono('plus', 'add')}</a>`;
+}
+
+export function enlaceAtras(etiqueta = 'Back'): string {
+  return `<a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md">${etiqueta}</span></a>`;
+}
+
+export function barra(izquierda: string, titulo: string, derecha: string): string {
+  return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
+<div class="left">${izquierda}</div><div class="title">${titulo}</div><div class="right">${derecha}</div></div></div>`;
+}
+
+/** Root page of a view: menu, title, page action, notifications. `titulo` is markup-safe text. */
+export function barraRaiz(titulo: string, accion = ''): string {
+  return barra(botonMenu, titulo, accion + botonNotificaciones);
+}
+
+/** Inner page: back link, title, notifications. */
+export function barraInterior(titulo: string, accion = '', etiquetaAtras = 'Back'): string {
+  return barra(enlaceAtras(etiquetaAtras), titulo, accion + botonNotificaciones);
+}
+
+export function contenido(html: string, clases = ''): string {
+  return `<div class="page-content${clases ? ' ' + clases : ''}">${html}</div>`;
+}
+
+export function lista<T>(valor: unknown): T[] {
+  return Array.isArray(valor) ? (valor as T[]) : [];
+}
+
+export function obj(valor: unknown): Record<string, unknown> {
+  return valor && typeof valor === 'object' && !Array.isArray(valor) ? (valor as Record<string, unknown>) : {};
+}
+
+/** Options of a province selector, in list order, from the start-up province list. */
+export function opcionesProvincias(provincias: unknown, seleccionada?: unknown): string {
+  return lista<{ provincias?: { id?: unknown; nombre?: unknown } }>(obj(provincias)['Provincias'])
+    .map((p) => {
+      const id = String(p.provincias?.id ?? '');
+      const sel = seleccionada !== undefined && String(seleccionada) === id ? ' selected' : '';
+      return `<option value="${texto(id)}"${sel}>${texto(p.provincias?.nombre)}</option>`;
+    })
+    .join('');
+}

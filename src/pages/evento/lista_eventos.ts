@@ -1,0 +1,11 @@
+import { texto } from '../../core/html';
+import { filasEventos } from '../../events/filas';
+import { barraInterior, contenido, pagina } from '../comun';
+
+export default pagina(
+  'homeEventos',
+  'lista-especial',
+  (props) =>
+    barraInterior(texto(props.tituloVentana)) +
+    contenido(`<div class="list media-list lista-eventos"><ul>${filasEventos(props.eventos, true)}</ul></div>`),
+);

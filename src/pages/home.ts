@@ -1,0 +1,14 @@
+import { filasEventos } from '../events/filas';
+import { barraRaiz, botonFiltro, contenido, pagina } from './comun';
+
+export default pagina(
+  'homeEventos',
+  '',
+  (props) =>
+    barraRaiz('Eventos', botonFiltro('/eventos/filtro/')) +
+    contenido(
+      `<div id="eventosHome" class="list media-list lista-eventos" data-number="1"><ul>${filasEventos(props.eventos, true)}</ul></div>
+<div class="preloader infinite-scroll-preloader spinner-eventos" style="display: none"></div>`,
+      'infinite-scroll-content contenido-eventos',
+    ),
+);

@@ -1,0 +1,4 @@
+import { pagina } from './comun';
+
+// Start page of the route table; nothing opens it.
+export default pagina('index', '', () => '<div class="page-content"></div>');

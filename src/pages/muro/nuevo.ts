@@ -1,0 +1,3 @@
+import { barraInterior, contenido, pagina } from '../comun';
+
+export default pagina('nuevoMuro', '', () => barraInterior('Agregar nueva entrada') + contenido(''));

@@ -1,0 +1,3 @@
+import { barraInterior, contenido, pagina } from '../comun';
+
+export default pagina('usuariosFiltro', '', () => barraInterior('Filtro de usuarios') + contenido(''));

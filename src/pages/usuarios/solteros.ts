@@ -1,0 +1,9 @@
+import { barraRaiz, botonFiltro, contenido, pagina } from '../comun';
+
+export default pagina(
+  'usuariosSolteros',
+  '',
+  () =>
+    barraRaiz('Usuarios', botonFiltro('/usuarios/filtro/')) +
+    contenido('<div class="list media-list lista-solteros"><ul id="listaUsuariosSolteros"></ul></div>', 'infinite-scroll-content'),
+);

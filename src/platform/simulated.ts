@@ -1,0 +1,94 @@
+import type { Plataforma, MensajePush, ResultadoApple } from './types';
+import { crearPlataformaWeb } from './web';
+
+// Browser tests drive the device through window.__sim; built only into test builds.
+export interface Simulador {
+  plataforma: string;
+  salidas: number;
+  abiertos: string[];
+  compartidos: { texto: string; enlace: string }[];
+  atras: (() => void) | null;
+  pulsarAtras(): void;
+  fotoCamara: string | null;
+  imagen: { nombre: string; tipo: string; base64: string } | null;
+  apple: ResultadoApple | null;
+  tokenPush: string | null;
+  permisoPush: boolean;
+  canales: string[];
+  push: { primerPlano: (m: MensajePush) => void; segundoPlano: (m: MensajePush) => void } | null;
+  pushPrimerPlano(m: MensajePush): void;
+  pushSegundoPlano(m: MensajePush): void;
+}
+
+declare global {
+  interface Window {
+    __sim?: Partial<Simulador>;
+  }
+}
+
+export function crearPlataformaSimulada(): Plataforma {
+  const web = crearPlataformaWeb();
+  const previo = window.__sim ?? {};
+  const sim: Simulador = {
+    plataforma: 'android',
+    salidas: 0,
+    abiertos: [],
+    compartidos: [],
+    atras: null,
+    fotoCamara: null,
+    imagen: null,
+    apple: null,
+    tokenPush: null,
+    permisoPush: false,
+    canales: [],
+    push: null,
+    ...previo,
+    pulsarAtras() {
+      sim.atras?.();
+    },
+    pushPrimerPlano(m) {
+      sim.push?.primerPlano(m);
+    },
+    pushSegundoPlano(m) {
+      sim.push?.segundoPlano(m);
+    },
+  };
+  window.__sim = sim;
+  return {
+    ...web,
+    nombre: () => sim.plataforma.toLowerCase(),
+    alPulsarAtras: (cb) => {
+      sim.atras = cb;
+    },
+    salirApp: () => {
+      sim.salidas++;
+    },
+    fotoCamara: () =>
+      sim.fotoCamara === null
+        ? Promise.reject(new Error('cancelado'))
+        : Promise.resolve({ base64: sim.fotoCamara, formato: 'jpeg' }),
+    elegirImagen: () => {
+      const img = sim.imagen;
+      if (!img) return Promise.resolve(null);
+      const bytes = Uint8Array.from(atob(img.base64), (c) => c.charCodeAt(0));
+      return Promise.resolve(new File([bytes], img.nombre, { type: img.tipo }));
+    },
+    abrirFuera: (url) => {
+      sim.abiertos.push(url);
+    },
+    compartir: (texto, enlace) => {
+      sim.compartidos.push({ texto, enlace });
+      return Promise.resolve('compartido');
+    },
+    loginApple: () => (sim.apple ? Promise.resolve(sim.apple) : Promise.reject(new Error('cancelado'))),
+    pushPedirPermiso: () => Promise.resolve(sim.permisoPush),
+    pushToken: () => Promise.resolve(sim.tokenPush),
+    pushCrearCanal: (id) => {
+      sim.canales.push(id);
+      return Promise.resolve();
+    },
+    alRecibirPush: (primerPlano, segundoPlano) => {
+      sim.push = { primerPlano, segundoPlano };
+    },
+  };
+}

@@ -1,0 +1,71 @@
+// The one seam to the device. Features call these functions, never a plugin.
+
+export interface FotoCamara {
+  base64: string;
+  formato: string;
+}
+
+export interface ResultadoApple {
+  email: string | null;
+  user: string;
+  fullName: { givenName: string | null; familyName: string | null };
+}
+
+export interface MensajePush {
+  title: string;
+  body: string;
+  /** The action link carried in the message data, or '' */
+  enlace: string;
+}
+
+export interface VentanaInterna {
+  cerrar(): void;
+}
+
+export interface Plataforma {
+  /** Lower-case platform name: 'ios', 'android' or 'web' */
+  nombre(): string;
+  /** Resolves at the bridge's ready signal */
+  listo(): Promise<void>;
+
+  almacenGet(clave: string): Promise<string | null>;
+  almacenSet(clave: string, valor: string): Promise<void>;
+  almacenRemove(clave: string): Promise<void>;
+  /** Removes every key of the plain store (and only those) */
+  almacenClear(): Promise<void>;
+
+  seguroGet(clave: string): Promise<string | null>;
+  seguroSet(clave: string, valor: string): Promise<void>;
+  seguroRemove(clave: string): Promise<void>;
+
+  /** The keyboard shrinks the web content instead of covering it */
+  tecladoRedimensiona(): Promise<void>;
+  /** The status bar no longer lies over the content */
+  barraEstadoSinSuperponer(): Promise<void>;
+  alPulsarAtras(cb: () => void): void;
+  salirApp(): void;
+
+  /** Camera picture as Base64 (quality 30); rejects when the member cancels */
+  fotoCamara(): Promise<FotoCamara>;
+  /** A picture chosen by the member from the gallery or file system, or null */
+  elegirImagen(): Promise<File | null>;
+
+  /** Opens an address outside the app: system browser, tel:, mailto:, WhatsApp */
+  abrirFuera(url: string): void;
+  /** 'copiado' where there is no share sheet and the link went to the clipboard instead */
+  compartir(texto: string, enlace: string): Promise<'compartido' | 'copiado'>;
+
+  /**
+   * In-app browser without address bar; after each page load, `alCargar` receives the
+   * item `clave` of that page's local store (null when absent or unreadable).
+   */
+  abrirVentanaInterna(url: string, clave: string, alCargar: (valor: string | null) => void): VentanaInterna;
+
+  loginApple(): Promise<ResultadoApple>;
+
+  /** Push: permission, token and channel; null token where there is no push service */
+  pushPedirPermiso(): Promise<boolean>;
+  pushToken(): Promise<string | null>;
+  pushCrearCanal(id: string): Promise<void>;
+  alRecibirPush(primerPlano: (m: MensajePush) => void, segundoPlano: (m: MensajePush) => void): void;
+}

@@ -1,0 +1,123 @@
+import type { Plataforma, MensajePush, ResultadoApple, VentanaInterna } from './types';
+
+// Same prefixes as the Capacitor plugins' own web fallbacks, so a record survives a switch.
+const PREFIJO_ALMACEN = 'CapacitorStorage.';
+const PREFIJO_SEGURO = 'capacitor-storage_';
+
+function clavesConPrefijo(prefijo: string): string[] {
+  const claves: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i);
+    if (k !== null && k.startsWith(prefijo)) claves.push(k);
+  }
+  return claves;
+}
+
+export function elegirImagenConInput(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null);
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve(null);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Popup window on the same origin: its localStorage can be read after each load. */
+export function ventanaEmergente(
+  url: string,
+  clave: string,
+  alCargar: (valor: string | null) => void,
+): VentanaInterna {
+  const ventana = window.open(url, 'quedaliaVentana', 'popup,width=420,height=720');
+  let cerrada = false;
+  let ultimaUrl = '';
+  const vigilar = window.setInterval(() => {
+    if (!ventana || ventana.closed) {
+      window.clearInterval(vigilar);
+      return;
+    }
+    try {
+      const doc = ventana.document;
+      if (doc.readyState !== 'complete') return;
+      const actual = ventana.location.href + '#' + String(ventana.performance.timeOrigin);
+      if (actual === ultimaUrl) return;
+      ultimaUrl = actual;
+      alCargar(ventana.localStorage.getItem(clave));
+    } catch {
+      // another origin while it loads: wait for the next page
+    }
+  }, 300);
+  return {
+    cerrar() {
+      if (cerrada) return;
+      cerrada = true;
+      window.clearInterval(vigilar);
+      ventana?.close();
+    },
+  };
+}
+
+export function crearPlataformaWeb(): Plataforma {
+  return {
+    nombre: () => 'web',
+    listo: () => Promise.resolve(),
+
+    almacenGet: (k) => Promise.resolve(localStorage.getItem(PREFIJO_ALMACEN + k)),
+    almacenSet: (k, v) => Promise.resolve(localStorage.setItem(PREFIJO_ALMACEN + k, v)),
+    almacenRemove: (k) => Promise.resolve(localStorage.removeItem(PREFIJO_ALMACEN + k)),
+    almacenClear: () => {
+      for (const k of clavesConPrefijo(PREFIJO_ALMACEN)) localStorage.removeItem(k);
+      return Promise.resolve();
+    },
+
+    // A browser has no protected storage; the web fallback is the plain localStorage.
+    seguroGet: (k) => Promise.resolve(localStorage.getItem(PREFIJO_SEGURO + k)),
+    seguroSet: (k, v) => Promise.resolve(localStorage.setItem(PREFIJO_SEGURO + k, v)),
+    seguroRemove: (k) => Promise.resolve(localStorage.removeItem(PREFIJO_SEGURO + k)),
+
+    tecladoRedimensiona: () => Promise.resolve(),
+    barraEstadoSinSuperponer: () => Promise.resolve(),
+    alPulsarAtras: () => {
+      // a browser has no back key of its own
+    },
+    salirApp: () => {
+      // a browser tab cannot end itself; the root page simply stays
+    },
+
+    fotoCamara: () => Promise.reject(new Error('No hay cámara disponible')),
+    elegirImagen: elegirImagenConInput,
+
+    abrirFuera: (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+    compartir: async (texto, enlace) => {
+      if (typeof navigator.share === 'function') {
+        await navigator.share({ text: texto, url: enlace });
+        return 'compartido';
+      }
+      await navigator.clipboard.writeText(enlace);
+      return 'copiado';
+    },
+
+    abrirVentanaInterna: ventanaEmergente,
+
+    loginApple: () => Promise.reject<ResultadoApple>(new Error('Sign in with Apple solo está en iOS')),
+
+    pushPedirPermiso: () => Promise.resolve(false),
+    pushToken: () => Promise.resolve(null),
+    pushCrearCanal: () => Promise.resolve(),
+    alRecibirPush: (_p: (m: MensajePush) => void, _s: (m: MensajePush) => void) => {
+      // no push service in a browser
+    },
+  };
+}

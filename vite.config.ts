@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// URL_SERVIDOR fixes the server at build time; empty means "the origin that serves the app".
+export default defineConfig(({ mode }) => ({
+  root: 'src',
+  base: './',
+  publicDir: false,
+  define: {
+    __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),
+    __PLATAFORMA_SIMULADA__: JSON.stringify(mode === 'test'),
+  },
+  build: {
+    outDir: resolve(import.meta.dirname, mode === 'test' ? 'dist-test' : 'dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'src/index.html'), main: resolve(import.meta.dirname, 'src/main.html') },
+    },
+  },
+}));

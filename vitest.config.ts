@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __URL_SERVIDOR__: JSON.stringify('http://servidor.test/'), __PLATAFORMA_SIMULADA__: 'false' },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+  },
+});
