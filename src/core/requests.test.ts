@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const banners: { title: string; text: string; closeTimeout: number }[] = [];
+const hidePreloader = vi.fn();
+vi.mock('./ui', () => ({
+  hidePreloader: () => hidePreloader(),
+  getApp: () => ({
+    notification: {
+      create: (p: { title: string; text: string; closeTimeout: number }) => ({ open: () => banners.push(p) }),
+    },
+  }),
+}));
+
+import * as req from './requests';
+import { guardarSesion, resetSesionParaPruebas } from './session';
+import { usarPlataforma } from '../platform';
+import { crearPlataformaWeb } from '../platform/web';
+import { cargandoMensajesChat, setCargandoMensajesChat } from '../chat/estado';
+
+interface Envio {
+  url: string;
+  cuerpo: string | FormData;
+}
+
+let envios: Envio[];
+let respuestas: (req.Respuesta | 'red')[];
+
+function responder(...r: (req.Respuesta | 'red')[]): void {
+  respuestas.push(...r);
+}
+
+const ok = (texto: string): req.Respuesta => ({ ok: true, status: 200, texto });
+const error500: req.Respuesta = { ok: false, status: 500, texto: 'Error' };
+
+function camposDe(cuerpo: string | FormData): [string, string][] {
+  if (typeof cuerpo === 'string') return [...new URLSearchParams(cuerpo).entries()];
+  return [...cuerpo.entries()].map(([k, v]) => [k, String(v)]);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  banners.length = 0;
+  hidePreloader.mockClear();
+  envios = [];
+  respuestas = [];
+  req.resetRequestsParaPruebas();
+  resetSesionParaPruebas();
+  req.setTransporte((url, cuerpo) => {
+    envios.push({ url, cuerpo });
+    const r = respuestas.shift() ?? ok('');
+    return r === 'red' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(r);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('forming requests', () => {
+  it('joins the path to the server address exactly, so a leading slash gives two', () => {
+    req.post('appmovil/getConfigProvincias', [], () => undefined);
+    req.post('/usuarios/eliminarperfil', [], () => undefined);
+    expect(envios.map((e) => e.url)).toEqual([
+      'http://servidor.test/appmovil/getConfigProvincias',
+      'http://servidor.test//usuarios/eliminarperfil',
+    ]);
+  });
+
+  it('percent-encodes every value placed in a path', () => {
+    expect(req.ruta`appmovil/fotosUsuarios/${'Ana María/&?#'}`).toBe('appmovil/fotosUsuarios/Ana%20Mar%C3%ADa%2F%26%3F%23');
+    expect(req.ruta`eventos/buscar/page:${3}.json`).toBe('eventos/buscar/page:3.json');
+  });
+
+  it('sends fields URL-encoded in their order, and an empty body without fields', () => {
+    req.post('x', [['b', '2 & 3'], ['a', 'ñ+']], () => undefined);
+    req.post('y', {}, () => undefined);
+    expect(envios[0].cuerpo).toBe('b=2+%26+3&a=%C3%B1%2B');
+    expect(envios[1].cuerpo).toBe('');
+  });
+
+  it('adds the credential triple after the fields, and sends nothing while signed out', async () => {
+    expect(req.postConCredenciales('appmovil/logout', [], () => undefined)).toBeNull();
+    expect(envios).toHaveLength(0);
+    usarPlataforma(crearPlataformaWeb());
+    const almacen = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => almacen.get(k) ?? null,
+      setItem: (k: string, v: string) => void almacen.set(k, v),
+      removeItem: (k: string) => void almacen.delete(k),
+      key: (i: number) => [...almacen.keys()][i] ?? null,
+      get length() {
+        return almacen.size;
+      },
+    });
+    await guardarSesion({ Usuario: { id: 1, email: 'a+b@x.es', password: 'p&q#1', alias: 'A', foto: 'f.jpg', fotototal: '' } });
+    req.postConCredenciales('appmovil/reporteabuso', [['tipoCont', 'muro']], () => undefined);
+    expect(camposDe(envios[0].cuerpo)).toEqual([
+      ['tipoCont', 'muro'],
+      ['forceLogin', '1'],
+      ['email', 'a+b@x.es'],
+      ['password', 'p&q#1'],
+    ]);
+    // the query form reaches the server intact too
+    const q = new URLSearchParams(req.queryCredenciales());
+    expect([...q.entries()]).toEqual([
+      ['appmovil', '1'],
+      ['forceLogin', '1'],
+      ['email', 'a+b@x.es'],
+      ['password', 'p&q#1'],
+    ]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('reply kinds', () => {
+  it.each([
+    ['0', 0],
+    [' 0 ', 0],
+    ['', 0],
+    ['\n1', 1],
+    ['abc', NaN],
+  ])('number flag %j reads as %d', (texto, valor) => {
+    expect(req.numero(texto)).toBe(valor);
+  });
+
+  it('parses JSON safely', () => {
+    expect(req.parsearJSON('{"a":1}')).toEqual({ a: 1 });
+    expect(req.parsearJSON('<html>Error</html>')).toBeUndefined();
+    expect(req.parsearJSON('')).toBeUndefined();
+  });
+});
+
+describe('shared failure recovery', () => {
+  it('raises one banner for two failures, re-sends only the first as multipart 3000 ms later', async () => {
+    const primero = vi.fn();
+    const segundo = vi.fn();
+    responder(error500, 'red', ok('["hecho"]'));
+    setCargandoMensajesChat(true);
+    req.post('appmovil/getEvento/5', [['forceLogin', '1'], ['email', 'a@b.es']], primero);
+    req.post('appmovil/getConfigProvincias', [], segundo);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners).toHaveLength(1);
+    expect(banners[0]).toMatchObject({
+      title: 'Fallo de conexión',
+      text: 'No hemos podido establecer conexión con el servidor, lo intentaremos nuevamente.',
+      closeTimeout: 3000,
+    });
+    expect(req.abiertoAlertFalloConexion).toBe(true);
+    expect(cargandoMensajesChat).toBe(false);
+    expect(hidePreloader).toHaveBeenCalledTimes(2);
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(envios).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(envios).toHaveLength(3);
+    expect(envios[2].url).toBe('http://servidor.test/appmovil/getEvento/5');
+    expect(envios[2].cuerpo).toBeInstanceOf(FormData);
+    expect(camposDe(envios[2].cuerpo)).toEqual([
+      ['forceLogin', '1'],
+      ['email', 'a@b.es'],
+    ]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(primero).toHaveBeenCalledExactlyOnceWith('["hecho"]');
+    expect(segundo).not.toHaveBeenCalled();
+    expect(envios).toHaveLength(3);
+  });
+
+  it('keeps re-sending every 3000 ms while the re-send fails, then succeeds once', async () => {
+    const alRecibir = vi.fn();
+    responder('red', error500, 'red', ok('1'));
+    req.post('appmovil/dologin', [], alRecibir);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(banners).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(envios).toHaveLength(4);
+    // no fields: an empty multipart form
+    expect(camposDe(envios[3].cuerpo)).toEqual([]);
+    expect(envios[3].cuerpo).toBeInstanceOf(FormData);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alRecibir).toHaveBeenCalledExactlyOnceWith('1');
+    expect(banners).toHaveLength(3);
+  });
+
+  it('leaves failures with their own handling or none to them, without a banner', async () => {
+    const propio = vi.fn();
+    responder(error500, 'red');
+    req.post('eventos/buscar/page:1.json', [], () => undefined, propio);
+    req.post('mensajes/msgLeido/', [], () => undefined, null);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(propio).toHaveBeenCalledOnce();
+    expect(propio.mock.calls[0][1]).toBe(500);
+    expect(banners).toHaveLength(0);
+    expect(envios).toHaveLength(2);
+  });
+
+  it('an aborted request runs neither handler; the slot aborts the one it held', async () => {
+    const viejo = vi.fn();
+    const nuevo = vi.fn();
+    responder(ok('viejo'), ok('nuevo'));
+    req.enSlotConexion(() => req.post('usuarios/existeAlias/a', [], viejo, viejo));
+    req.enSlotConexion(() => req.post('usuarios/existeAlias/ab', [], nuevo, null));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(viejo).not.toHaveBeenCalled();
+    expect(nuevo).toHaveBeenCalledWith('nuevo');
+  });
+
+  it('a handler that throws on an odd reply does not count as a failure', async () => {
+    responder(ok('{}'));
+    req.post('x', [], () => {
+      throw new TypeError('falta un campo');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(banners).toHaveLength(0);
+  });
+});
