@@ -15,7 +15,10 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: { index: resolve(import.meta.dirname, 'src/index.html'), main: resolve(import.meta.dirname, 'src/main.html') },
+      input: {
+        index: resolve(import.meta.dirname, 'src/index.html'),
+        main: resolve(import.meta.dirname, 'src/main.html'),
+      },
     },
   },
 }));

@@ -23,32 +23,36 @@ export function iniciarSesion(): void {
   const email = campoLogin('username')?.value ?? '';
   const password = campoLogin('password')?.value ?? '';
   showPreloader();
-  post('appmovil/dologin', [
-    ['email', email],
-    ['password', password],
-  ], (respuesta) => {
-    hidePreloader();
-    if (numero(respuesta) === 0) {
-      Dialog('Usuario y/o contraseña incorrectos');
-      return;
-    }
-    const r = parsearJSON<{ datos?: DatosUsuario }>(respuesta);
-    const datos = r?.datos;
-    if (!datos || typeof datos !== 'object' || !datos.Usuario || typeof datos.Usuario !== 'object') return;
-    void guardarSesion(datos).then(() => {
-      cerrarLogin();
-      Dialog('Bienvenido ' + texto(datos.Usuario.alias));
-      registrarKeyFirebase();
-      cargarNotificaciones();
-      if (tieneFotoPorDefecto(datos)) {
-        setUsuarioSinFoto(true);
-        goLink('/usuarios/cambiarfoto/');
-      } else {
-        setUsuarioSinFoto(false);
-        goLink('/home/');
+  post(
+    'appmovil/dologin',
+    [
+      ['email', email],
+      ['password', password],
+    ],
+    (respuesta) => {
+      hidePreloader();
+      if (numero(respuesta) === 0) {
+        Dialog('Usuario y/o contraseña incorrectos');
+        return;
       }
-    });
-  });
+      const r = parsearJSON<{ datos?: DatosUsuario }>(respuesta);
+      const datos = r?.datos;
+      if (!datos || typeof datos !== 'object' || !datos.Usuario || typeof datos.Usuario !== 'object') return;
+      void guardarSesion(datos).then(() => {
+        cerrarLogin();
+        Dialog('Bienvenido ' + texto(datos.Usuario.alias));
+        registrarKeyFirebase();
+        cargarNotificaciones();
+        if (tieneFotoPorDefecto(datos)) {
+          setUsuarioSinFoto(true);
+          goLink('/usuarios/cambiarfoto/');
+        } else {
+          setUsuarioSinFoto(false);
+          goLink('/home/');
+        }
+      });
+    },
+  );
 }
 
 // At start the seven root pages initialise together; a member without a photo is sent to the

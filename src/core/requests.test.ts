@@ -67,12 +67,21 @@ describe('forming requests', () => {
   });
 
   it('percent-encodes every value placed in a path', () => {
-    expect(req.ruta`appmovil/fotosUsuarios/${'Ana María/&?#'}`).toBe('appmovil/fotosUsuarios/Ana%20Mar%C3%ADa%2F%26%3F%23');
+    expect(req.ruta`appmovil/fotosUsuarios/${'Ana María/&?#'}`).toBe(
+      'appmovil/fotosUsuarios/Ana%20Mar%C3%ADa%2F%26%3F%23',
+    );
     expect(req.ruta`eventos/buscar/page:${3}.json`).toBe('eventos/buscar/page:3.json');
   });
 
   it('sends fields URL-encoded in their order, and an empty body without fields', () => {
-    req.post('x', [['b', '2 & 3'], ['a', 'ñ+']], () => undefined);
+    req.post(
+      'x',
+      [
+        ['b', '2 & 3'],
+        ['a', 'ñ+'],
+      ],
+      () => undefined,
+    );
     req.post('y', {}, () => undefined);
     expect(envios[0].cuerpo).toBe('b=2+%26+3&a=%C3%B1%2B');
     expect(envios[1].cuerpo).toBe('');
@@ -92,7 +101,9 @@ describe('forming requests', () => {
         return almacen.size;
       },
     });
-    await guardarSesion({ Usuario: { id: 1, email: 'a+b@x.es', password: 'p&q#1', alias: 'A', foto: 'f.jpg', fotototal: '' } });
+    await guardarSesion({
+      Usuario: { id: 1, email: 'a+b@x.es', password: 'p&q#1', alias: 'A', foto: 'f.jpg', fotototal: '' },
+    });
     req.postConCredenciales('appmovil/reporteabuso', [['tipoCont', 'muro']], () => undefined);
     expect(camposDe(envios[0].cuerpo)).toEqual([
       ['tipoCont', 'muro'],
@@ -136,7 +147,14 @@ describe('shared failure recovery', () => {
     const segundo = vi.fn();
     responder(error500, 'red', ok('["hecho"]'));
     setCargandoMensajesChat(true);
-    req.post('appmovil/getEvento/5', [['forceLogin', '1'], ['email', 'a@b.es']], primero);
+    req.post(
+      'appmovil/getEvento/5',
+      [
+        ['forceLogin', '1'],
+        ['email', 'a@b.es'],
+      ],
+      primero,
+    );
     req.post('appmovil/getConfigProvincias', [], segundo);
     await vi.advanceTimersByTimeAsync(0);
     expect(banners).toHaveLength(1);

@@ -34,7 +34,9 @@ const transporteFetch: Transporte = async (url, cuerpo, senal) => {
   const r = await fetch(url, {
     method: 'POST',
     body: cuerpo,
-    headers: esFormulario ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: esFormulario
+      ? undefined
+      : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     credentials: 'include',
     signal: senal,
   });

@@ -5,10 +5,12 @@ import { extractLastSlahs, routes, split_slash } from './routes';
 
 describe('route matching', () => {
   document.body.innerHTML = '<div id="app"><div class="view" id="v"></div></div>';
-  const app = new Framework7({ el: '#app', routes: routes as never, url: 'http://localhost/', init: false } as never);
+  const app = new Framework7({ el: '#app', routes: routes as never, url: 'http://localhost/', init: false });
   const vista = app.views.create('#v', { init: false } as never);
   const router = vista.router as unknown as {
-    findMatchingRoute(u: string): { route: { path: string }; params: Record<string, string>; path: string } | undefined;
+    findMatchingRoute(
+      u: string,
+    ): { route: { path: string }; params: Record<string, string>; path: string } | undefined;
   };
 
   it.each([

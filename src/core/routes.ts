@@ -1,5 +1,12 @@
 import type { Router } from 'framework7/types';
-import { parsearJSON, post, postConCredenciales, ruta, type CamposEntrada, type ManejoFallo } from './requests';
+import {
+  parsearJSON,
+  post,
+  postConCredenciales,
+  ruta,
+  type CamposEntrada,
+  type ManejoFallo,
+} from './requests';
 import { datosUsuario, leerSesion } from './session';
 import { Dialog, hidePreloader, showPreloader } from './ui';
 import { texto } from './html';
@@ -235,10 +242,15 @@ export const routes: RutaF7[] = [
   {
     path: '/usuarios/misfotos/',
     async: conCarga(PaginaMisFotos, (_d, abrir) =>
-      pedirJSON('appmovil/misfotos_ajax', true, (r) => abrir({ fotos: campo(r, 'fotos'), urlimg: campo(r, 'urlImg') })),
+      pedirJSON('appmovil/misfotos_ajax', true, (r) =>
+        abrir({ fotos: campo(r, 'fotos'), urlimg: campo(r, 'urlImg') }),
+      ),
     ),
   },
-  { path: '/usuarios/registro/', async: sinPeticion(PaginaRegistro, () => ({ provincias: jsonConfigProvincias })) },
+  {
+    path: '/usuarios/registro/',
+    async: sinPeticion(PaginaRegistro, () => ({ provincias: jsonConfigProvincias })),
+  },
   { path: '/usuarios/cambiarpassword/', async: sinPeticion(PaginaCambiarPassword) },
   { path: '/usuario/:alias/', alias: '/muro-de/:alias', async: conCarga(PaginaPerfil, perfilUsuario) },
   {
@@ -311,7 +323,9 @@ export const routes: RutaF7[] = [
   {
     path: '/fotos/',
     async: conCarga(PaginaFotos, (_d, abrir) =>
-      pedirJSON('galeria-de-fotos-de-eventos-para-solteros.json', false, (r) => abrir({ fotos: campo(r, 'galerias') })),
+      pedirJSON('galeria-de-fotos-de-eventos-para-solteros.json', false, (r) =>
+        abrir({ fotos: campo(r, 'galerias') }),
+      ),
     ),
   },
   {

@@ -13,14 +13,27 @@ vi.mock('./ui', () => ({
   getApp: vi.fn(),
 }));
 
-import { cargarSesionGuardada, datosUsuario, guardarSesion, resetSesionParaPruebas, usuarioSinFoto } from './session';
+import {
+  cargarSesionGuardada,
+  datosUsuario,
+  guardarSesion,
+  resetSesionParaPruebas,
+  usuarioSinFoto,
+} from './session';
 import { cerrar_session, guardaPagina, resetLoginParaPruebas } from './login';
 import { setTransporte } from './requests';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';
 
 const registro = (foto: string) => ({
-  Usuario: { id: 7, email: 'laura@quedalia.es', password: 'tok', alias: 'LauraMadrid', foto, fotototal: 'http://x/' + foto },
+  Usuario: {
+    id: 7,
+    email: 'laura@quedalia.es',
+    password: 'tok',
+    alias: 'LauraMadrid',
+    foto,
+    fotototal: 'http://x/' + foto,
+  },
 });
 
 beforeEach(() => {
@@ -39,7 +52,9 @@ describe('session record', () => {
     const r = await cargarSesionGuardada();
     expect(r?.Usuario.alias).toBe('LauraMadrid');
     expect(localStorage.getItem('CapacitorStorage.datosUsuario')).toBeNull();
-    expect(JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? 'null')).toEqual(registro('laura.jpg'));
+    expect(JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? 'null')).toEqual(
+      registro('laura.jpg'),
+    );
   });
 
   it('treats a damaged record as no session', async () => {
@@ -75,7 +90,8 @@ describe('page guard', () => {
   it('sends a member with a default photo to the change-photo page once, not from that page', async () => {
     vi.useFakeTimers();
     await guardarSesion(registro('default_F.png'));
-    for (const p of ['homeEventos', 'homeCitas', 'homeMuro', 'fotos', 'listaChat', 'usuariosSolteros']) guardaPagina(p);
+    for (const p of ['homeEventos', 'homeCitas', 'homeMuro', 'fotos', 'listaChat', 'usuariosSolteros'])
+      guardaPagina(p);
     vi.runAllTimers();
     expect(ui.goLink).toHaveBeenCalledExactlyOnceWith('/usuarios/cambiarfoto/');
     expect(usuarioSinFoto).toBe(true);

@@ -8,7 +8,9 @@ const PRODUCCION = 'https://www.quedalia.es/';
 function servidorPorDefecto(): string {
   const esNativa =
     typeof window !== 'undefined' &&
-    (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+    (
+      window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }
+    ).Capacitor?.isNativePlatform?.();
   if (esNativa || typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return PRODUCCION;
   return new URL('/', location.href).href;
 }

@@ -21,13 +21,25 @@ import { post, parsearJSON } from './requests';
 import { cargarSesionGuardada } from './session';
 import { setJsonConfigProvincias, type ListaProvincias } from './provincias';
 import { setApp, getApp, goLink, abrirPestana, onBackKeyDown, cerrarPaneles } from './ui';
-import { abrirRecuperarPassword, cargarPantallaRegistro, cerrar_session, guardaPagina, iniciarSesion, recuperarContrasena } from './login';
+import {
+  abrirRecuperarPassword,
+  cargarPantallaRegistro,
+  cerrar_session,
+  guardaPagina,
+  iniciarSesion,
+  recuperarContrasena,
+} from './login';
 import { urlServidor, enlaceTelefono, enlaceWhatsapp } from './settings';
 import { publicarOperaciones } from './globals';
 import { registrarKeyFirebase } from '../notifications/notificaciones';
 import { pintarMensajesBadge } from '../chat/lista';
 import { doInfiniteLoadCitas, setPaginaScrollCitas, vaciarListaCitas } from '../dates/citas';
-import { doInfiniteLoadMuro, setEntradaMuroIndividual, setPaginaScrollMuro, vaciarListaMuro } from '../wall/muro';
+import {
+  doInfiniteLoadMuro,
+  setEntradaMuroIndividual,
+  setPaginaScrollMuro,
+  vaciarListaMuro,
+} from '../wall/muro';
 import {
   doConsultarFiltros,
   doInfiniteLoadUsers,
@@ -205,7 +217,7 @@ export async function iniciarShell(): Promise<void> {
     darkMode: false,
     dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: 'Quedalia' },
     popup: { closeOnEscape: true },
-    view: { iosDynamicNavbar: true, stackPages: true, browserHistory: false },
+    view: { iosDynamicNavbar: true, stackPages: true, browserHistory: false, allowDuplicateUrls: true },
     touch: { tapHold: true },
     on: {
       init: alIniciarApp,
@@ -220,7 +232,7 @@ export async function iniciarShell(): Promise<void> {
   } as never);
   setApp(app);
   for (const [id, url] of VISTAS) {
-    const vista = app.views.create('#' + id, { url, main: id === 'view-home' } as never);
+    const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
     if (id === 'view-fotos') fotosView = vista;
   }
   publicarOperaciones();

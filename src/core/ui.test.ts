@@ -7,7 +7,12 @@ import { crearPlataformaWeb } from '../platform/web';
 
 const indicador = { show: vi.fn(), hide: vi.fn() };
 const vista = {
-  router: { history: ['/home/'], currentRoute: { path: '/home/', url: '/home/' }, back: vi.fn(), navigate: vi.fn() },
+  router: {
+    history: ['/home/'],
+    currentRoute: { path: '/home/', url: '/home/' },
+    back: vi.fn(),
+    navigate: vi.fn(),
+  },
 };
 const loginScreen = { open: vi.fn() };
 const toolbar = { show: vi.fn() };

@@ -58,7 +58,7 @@ interface VistaF7 {
 }
 
 export function vistaActual(): VistaF7 {
-  return getApp().views.current as unknown as VistaF7;
+  return getApp().views.current;
 }
 
 export function cerrarPaneles(): void {

@@ -40,7 +40,9 @@ function enlazarTabEventos(): void {
 /** Start-up of every page named homeEventos (the home and the special lists). */
 export function iniciarHomeEventos(paginaEl: HTMLElement): void {
   enlazarTabEventos();
-  void plataforma().barraEstadoSinSuperponer().catch(() => undefined);
+  void plataforma()
+    .barraEstadoSinSuperponer()
+    .catch(() => undefined);
   const home = document.querySelector<HTMLElement>('#eventosHome');
   if (home) home.dataset.number = '1';
   document.querySelectorAll<HTMLElement>('.spinner-eventos').forEach((s) => (s.style.display = 'none'));

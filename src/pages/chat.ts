@@ -5,5 +5,7 @@ import { barra, contenido, enlaceAtras, pagina } from './comun';
 export default pagina(
   'chatIndividual',
   'no-toolbar',
-  (props) => barra(enlaceAtras(), 'Mensajes con ' + texto(props.alias), '') + contenido('<div class="messages"></div>'),
+  (props) =>
+    barra(enlaceAtras(), 'Mensajes con ' + texto(props.alias), '') +
+    contenido('<div class="messages"></div>'),
 );

@@ -67,7 +67,9 @@ export function lista<T>(valor: unknown): T[] {
 }
 
 export function obj(valor: unknown): Record<string, unknown> {
-  return valor && typeof valor === 'object' && !Array.isArray(valor) ? (valor as Record<string, unknown>) : {};
+  return valor && typeof valor === 'object' && !Array.isArray(valor)
+    ? (valor as Record<string, unknown>)
+    : {};
 }
 
 /** Options of a province selector, in list order, from the start-up province list. */

@@ -103,7 +103,9 @@ export function crearPlataformaCapacitor(): Plataforma {
       await FirebaseMessaging.createChannel({ id, name: 'Quedalia', importance: Importance.High + 1 });
     },
     alRecibirPush: (primerPlano, segundoPlano) => {
-      void FirebaseMessaging.addListener('notificationReceived', (e) => primerPlano(mensajeDe(e.notification)));
+      void FirebaseMessaging.addListener('notificationReceived', (e) =>
+        primerPlano(mensajeDe(e.notification)),
+      );
       void FirebaseMessaging.addListener('notificationActionPerformed', (e) =>
         segundoPlano(mensajeDe(e.notification)),
       );

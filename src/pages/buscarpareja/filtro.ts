@@ -1,3 +1,7 @@
 import { barraInterior, contenido, pagina } from '../comun';
 
-export default pagina('buscarParejaFiltro', '', () => barraInterior('Filtro para buscar pareja') + contenido(''));
+export default pagina(
+  'buscarParejaFiltro',
+  '',
+  () => barraInterior('Filtro para buscar pareja') + contenido(''),
+);

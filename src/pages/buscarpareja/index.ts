@@ -3,5 +3,7 @@ import { barraRaiz, botonFiltro, contenido, pagina } from '../comun';
 export default pagina(
   'buscarPareja',
   '',
-  () => barraRaiz('Buscar pareja', botonFiltro('/buscarpareja/filtro/')) + contenido('<div class="block" id="cardPareja"></div>'),
+  () =>
+    barraRaiz('Buscar pareja', botonFiltro('/buscarpareja/filtro/')) +
+    contenido('<div class="block" id="cardPareja"></div>'),
 );

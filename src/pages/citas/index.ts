@@ -5,5 +5,8 @@ export default pagina(
   '',
   () =>
     barraRaiz('Citas', botonNuevo('/citas/nueva/')) +
-    contenido('<div class="list media-list lista-citas"><ul id="listaCitas"></ul></div>', 'infinite-scroll-content'),
+    contenido(
+      '<div class="list media-list lista-citas"><ul id="listaCitas"></ul></div>',
+      'infinite-scroll-content',
+    ),
 );

@@ -7,5 +7,7 @@ export default pagina(
   'lista-especial',
   (props) =>
     barraInterior(texto(props.tituloVentana)) +
-    contenido(`<div class="list media-list lista-eventos"><ul>${filasEventos(props.eventos, true)}</ul></div>`),
+    contenido(
+      `<div class="list media-list lista-eventos"><ul>${filasEventos(props.eventos, true)}</ul></div>`,
+    ),
 );

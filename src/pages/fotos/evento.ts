@@ -4,7 +4,10 @@ import { barraInterior, contenido, lista, obj, pagina } from '../comun';
 export default pagina('fotosEvento', '', (props) => {
   const d = obj(props.datos);
   const fotos = lista(d['fotos'])
-    .map((f, i) => `<div class="foto-galeria" data-posicion="${i}"><img src="${texto(obj(f)['img'])}" alt="" loading="lazy"></div>`)
+    .map(
+      (f, i) =>
+        `<div class="foto-galeria" data-posicion="${i}"><img src="${texto(obj(f)['img'])}" alt="" loading="lazy"></div>`,
+    )
     .join('');
   return (
     barraInterior(texto(d['titulo'])) +

@@ -10,7 +10,9 @@ export default pagina('fotos', '', (props) => {
     })
     .join('');
   return (
-    barraRaiz('Fotos', `<a href="#" class="link icon-only compartir-galerias">${icono('square_arrow_up', 'share')}</a>`) +
-    contenido(bloques)
+    barraRaiz(
+      'Fotos',
+      `<a href="#" class="link icon-only compartir-galerias">${icono('square_arrow_up', 'share')}</a>`,
+    ) + contenido(bloques)
   );
 });

@@ -5,5 +5,8 @@ export default pagina(
   'muroGeneral',
   () =>
     barraRaiz('¿Algo que contar?', botonNuevo('/muro/nuevo/')) +
-    contenido('<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>', 'infinite-scroll-content'),
+    contenido(
+      '<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>',
+      'infinite-scroll-content',
+    ),
 );

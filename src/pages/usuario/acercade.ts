@@ -25,9 +25,12 @@ const INTERES: [string, string][] = [
   ['¿Quienes somos?', 'quienes-somos'],
 ];
 
-export default pagina('acercaDe', '', () =>
-  barraInterior('Acerca de ' + texto(dominioSitio)) +
-  contenido(`<div class="block text-align-center acerca-logo"><img src="${logo}" alt="Quedalia" style="width: 60%">
+export default pagina(
+  'acercaDe',
+  '',
+  () =>
+    barraInterior('Acerca de ' + texto(dominioSitio)) +
+    contenido(`<div class="block text-align-center acerca-logo"><img src="${logo}" alt="Quedalia" style="width: 60%">
 <p>${fuera(urlServidor + 'resuelve-tu-dudas', icono('question_circle', 'help') + ' ¿Tienes dudas?')}</p></div>
 <div class="block acerca-contacto">
 <p>Si tienes alguna duda sobre el funcionamiento de la aplicación o sobre alguno de los eventos organizados por Quedalia puedes contactarnos por los siguientes medios:</p>

@@ -6,5 +6,7 @@ export default pagina(
   '',
   (props) =>
     barraInterior('Cambiar imagen de perfil') +
-    contenido(`<div class="block text-align-center"><img src="${texto(props.foto)}" alt="" class="foto-perfil-actual" data-nombre="${texto(props.nombrefoto)}"></div>`),
+    contenido(
+      `<div class="block text-align-center"><img src="${texto(props.foto)}" alt="" class="foto-perfil-actual" data-nombre="${texto(props.nombrefoto)}"></div>`,
+    ),
 );

@@ -5,5 +5,8 @@ export default pagina(
   '',
   () =>
     barraRaiz('Usuarios', botonFiltro('/usuarios/filtro/')) +
-    contenido('<div class="list media-list lista-solteros"><ul id="listaUsuariosSolteros"></ul></div>', 'infinite-scroll-content'),
+    contenido(
+      '<div class="list media-list lista-solteros"><ul id="listaUsuariosSolteros"></ul></div>',
+      'infinite-scroll-content',
+    ),
 );

@@ -1,0 +1,56 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const cuentas = {
+  laura: { email: 'laura@quedalia.es', password: 'laura123', alias: 'LauraMadrid' },
+  carlos: { email: 'carlos@quedalia.es', password: 'carlos123', alias: 'CarlosBcn' },
+  nuevo: { email: 'nuevo@quedalia.es', password: 'nuevo123', alias: 'NuevoSingle' },
+  marta: { email: 'marta@quedalia.es', password: 'ma&r+ta#1', alias: 'MartaSev' },
+};
+
+export function servidor(): string {
+  const url = process.env.QUEDALIA_URL;
+  if (!url) throw new Error('QUEDALIA_URL falta: el servidor de pruebas no arrancó');
+  return url;
+}
+
+interface Opciones {
+  plataforma: string;
+  abrirApp: (opts?: { sim?: Record<string, unknown> }) => Promise<void>;
+}
+
+export const test = base.extend<Opciones>({
+  plataforma: ['android', { option: true }],
+  abrirApp: async ({ page, plataforma }, use) => {
+    await use(async (opts = {}) => {
+      await page.addInitScript(
+        (sim) => {
+          (window as unknown as { __sim: unknown }).__sim = sim;
+        },
+        { plataforma, ...opts.sim },
+      );
+      await page.goto(servidor() + 'app/');
+      await page.waitForFunction(() => document.querySelector('#view-home .page') !== null);
+    });
+  },
+});
+
+export { expect };
+
+/** Signs in through the login screen and waits for the welcome alert. */
+export async function entrar(
+  page: Page,
+  cuenta: { email: string; password: string; alias: string },
+): Promise<void> {
+  const login = page.locator('#my-login-screen');
+  await expect(login).toBeVisible();
+  await login.locator('[name="username"]').fill(cuenta.email);
+  await login.locator('[name="password"]').fill(cuenta.password);
+  await login.getByText('ENTRAR', { exact: true }).click();
+  await expect(page.locator('.dialog-text')).toHaveText('Bienvenido ' + cuenta.alias);
+  await page.locator('.dialog-button').click();
+}
+
+/** The page currently shown in the selected tab's view. */
+export function paginaActual(page: Page) {
+  return page.locator('.view.tab-active > .page.page-current');
+}

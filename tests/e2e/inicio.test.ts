@@ -1,0 +1,185 @@
+import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
+
+test.describe('start-up and sign-in', () => {
+  test('without a session the login screen lies over Eventos, and start-up asks only what it needs @ios', async ({
+    page,
+    abrirApp,
+    plataforma,
+  }) => {
+    const pedidas: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(servidor()) && r.method() === 'POST')
+        pedidas.push(r.url().slice(servidor().length));
+    });
+    await abrirApp();
+    const login = page.locator('#my-login-screen');
+    await expect(login).toBeVisible();
+    await expect(login.locator('[name="username"]')).toHaveAttribute('placeholder', 'Tu email...');
+    await expect(login.locator('[name="password"]')).toHaveAttribute('placeholder', 'Tu contraseña...');
+    await expect(login.getByText('¿Olvidaste tu contraseña?')).toBeVisible();
+    await expect(login.getByText('Crear una cuenta nueva')).toBeVisible();
+    await expect(login.getByText('ENTRAR CON FACEBOOK')).toBeVisible();
+    // Sign in with Apple only on iOS
+    await expect(login.locator('#loginApple')).toBeVisible({ visible: plataforma === 'ios' });
+    await expect(page.locator('html')).toHaveClass(plataforma === 'ios' ? /ios/ : /md/);
+    await expect(
+      page.locator('#view-home .page[data-name="homeEventos"] .fila-evento').first(),
+    ).toBeAttached();
+    await page.waitForTimeout(500);
+    expect(pedidas.sort()).toEqual(
+      [
+        'appmovil/getConfigProvincias',
+        'appmovil/getEventosHome',
+        'galeria-de-fotos-de-eventos-para-solteros.json',
+      ].sort(),
+    );
+  });
+
+  test('a wrong password is refused and nothing is stored', async ({ page, abrirApp }) => {
+    await abrirApp();
+    const login = page.locator('#my-login-screen');
+    await login.locator('[name="username"]').fill(cuentas.laura.email);
+    await login.locator('[name="password"]').fill('no-es-esta');
+    await login.getByText('ENTRAR', { exact: true }).click();
+    await expect(page.locator('.dialog-text')).toHaveText('Usuario y/o contraseña incorrectos');
+    await page.locator('.dialog-button').click();
+    await expect(login).toBeVisible();
+    await expect(login.locator('[name="password"]')).toHaveValue('no-es-esta');
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+
+  test('a sign-in welcomes the member and loads a fresh events home with the credentials', async ({
+    page,
+    abrirApp,
+  }) => {
+    await abrirApp();
+    const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome') && !!r.postData());
+    await entrar(page, cuentas.laura);
+    const peticion = await home;
+    const campos = new URLSearchParams(peticion.postData() ?? '');
+    expect([...campos.keys()]).toEqual(['forceLogin', 'email', 'password']);
+    expect(campos.get('email')).toBe(cuentas.laura.email);
+    // the server's credential, never the typed password
+    expect(campos.get('password')).not.toBe(cuentas.laura.password);
+    await expect(page.locator('#my-login-screen')).toBeHidden();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    await expect(paginaActual(page).locator('.fila-evento').first()).toBeVisible();
+    const guardado = await page.evaluate(() => localStorage.getItem('capacitor-storage_datosUsuario'));
+    expect(JSON.parse(guardado ?? '{}').Usuario.alias).toBe('LauraMadrid');
+  });
+
+  test('a password with "&", "+" and "#" signs in intact', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.marta);
+  });
+
+  test('a member with a default photo lands on the change-photo page', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.nuevo);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await expect(paginaActual(page).locator('.navbar .title')).toHaveText('Cambiar imagen de perfil');
+  });
+
+  test('a record left in the plain store signs in at start and moves to the protected storage', async ({
+    page,
+    abrirApp,
+    request,
+  }) => {
+    const r = await request.post(servidor() + 'appmovil/dologin', {
+      form: { email: cuentas.carlos.email, password: cuentas.carlos.password },
+    });
+    const datos = (await r.json()).datos;
+    await page.addInitScript((d) => {
+      if (!sessionStorage.getItem('sembrado')) {
+        sessionStorage.setItem('sembrado', '1');
+        localStorage.setItem('CapacitorStorage.datosUsuario', d);
+      }
+    }, JSON.stringify(datos));
+    await abrirApp();
+    await expect(page.locator('#view-home .fila-evento').first()).toBeVisible();
+    await expect(page.locator('#my-login-screen')).toBeHidden();
+    const claves = await page.evaluate(() => Object.keys(localStorage));
+    expect(claves).toEqual(['capacitor-storage_datosUsuario']);
+  });
+
+  test('sign-out reopens the login screen and empties the stores', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.carlos);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.tokenPush', 'token-de-prueba'));
+    const logout = page.waitForRequest((r) => r.url().endsWith('appmovil/logout'));
+    await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
+    await page.locator('.panel-left').getByText('Cerrar sesión').click();
+    const campos = new URLSearchParams((await logout).postData() ?? '');
+    expect(campos.get('email')).toBe(cuentas.carlos.email);
+    await expect(page.locator('#my-login-screen')).toBeVisible();
+    await expect(page.locator('.panel-left')).toBeHidden();
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+});
+
+test.describe('recovery and failures', () => {
+  test('password recovery sends the e-mail and always shows the same alert', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await page.locator('#my-login-screen').getByText('¿Olvidaste tu contraseña?').click();
+    await expect(page.locator('#my-login-screen')).toBeHidden();
+    const pagina = paginaActual(page);
+    await expect(pagina).toHaveAttribute('data-name', 'recuperar_password');
+    await expect(page.locator('#toolbarPrincipal')).toHaveClass(/toolbar-hidden/);
+    await pagina.locator('#emailRecuperarPassword').fill('alguien@ejemplo.es');
+    const envio = page.waitForRequest((r) => r.url().endsWith('appmovil/recuperarContrasena'));
+    await pagina.getByText('Recuperar', { exact: true }).click();
+    expect((await envio).postData()).toBe('email=alguien%40ejemplo.es');
+    await expect(page.locator('.dialog-text')).toHaveText(
+      'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.Revísa tu cuenta de correo para continuar con el proceso.',
+    );
+    await expect(page.locator('#my-login-screen')).toBeVisible();
+  });
+
+  test('a failed request shows the banner and the page opens after the re-send', async ({
+    page,
+    abrirApp,
+  }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    let fallos = 0;
+    const cuerpos: (string | null)[] = [];
+    await page.route(/appmovil\/getEvento\/\d+$/, async (route) => {
+      cuerpos.push(route.request().headers()['content-type'] ?? null);
+      if (fallos++ === 0) await route.fulfill({ status: 500, body: 'Error interno' });
+      else await route.continue();
+    });
+    await paginaActual(page).locator('.fila-evento a').first().click();
+    const banner = page.locator('.notification');
+    await expect(banner.locator('.notification-title')).toHaveText('Fallo de conexión');
+    await expect(banner.locator('.notification-text')).toHaveText(
+      'No hemos podido establecer conexión con el servidor, lo intentaremos nuevamente.',
+    );
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'detalleEvento', { timeout: 6000 });
+    expect(fallos).toBe(2);
+    expect(cuerpos[0]).toContain('application/x-www-form-urlencoded');
+    expect(cuerpos[1]).toContain('multipart/form-data');
+  });
+
+  test('an unknown route opens "¡Ups!"', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await page.evaluate(() => (window as unknown as { goLink(u: string): void }).goLink('/funcion-nueva/'));
+    const pagina = paginaActual(page);
+    await expect(pagina.locator('.navbar .title')).toHaveText('¡Ups!');
+    await expect(pagina.getByText('Aplicación desactualizada')).toBeVisible();
+  });
+
+  test('the back key goes back, and on a root page ends the app', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    const salidas = () =>
+      page.evaluate(() => (window as unknown as { __sim: { salidas: number } }).__sim.salidas);
+    // after the sign-in the home view holds two homes
+    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await page.waitForTimeout(600);
+    expect(await salidas()).toBe(0);
+    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    expect(await salidas()).toBe(1);
+  });
+});
