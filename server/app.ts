@@ -1,0 +1,178 @@
+// The reference server: the built app under /app/, the API the app calls, and the site pages.
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { bodyLimit } from 'hono/body-limit';
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve, extname } from 'node:path';
+import { isEmpty, openDatabase } from './db/index.js';
+import { seed } from './db/seed.js';
+import type { ServerDeps } from './http.js';
+import { sendFile } from './media.js';
+import { registerAuth } from './auth.js';
+import { registerShell } from './shell.js';
+import { registerEvents } from './events.js';
+import { registerGalleries } from './galleries.js';
+import { registerPeople } from './people.js';
+import { registerAccount } from './account.js';
+import { registerWall } from './wall.js';
+import { registerSite } from './site.js';
+
+export interface StartOptions {
+  port: number;
+  dataDir: string;
+  staticDir: string;
+  fresh: boolean;
+  /** Interface to listen on; all of them by default, so a phone on the network can reach it. */
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The path as routes see it. The app joins its base URL (ending in "/") with paths that may
+ * start with "/", so "//appmovil/..." arrives: repeated slashes collapse, and a trailing slash is
+ * dropped ("citas/index/" is "citas/index"), except inside the app's own folder.
+ */
+export function routePath(request: Request): string {
+  const url = request.url;
+  const start = url.indexOf('/', url.indexOf('://') + 3);
+  if (start === -1) return '/';
+  const q = url.indexOf('?', start);
+  let path = (q === -1 ? url.slice(start) : url.slice(start, q)).replace(/\/{2,}/g, '/');
+  if (path.length > 1 && path.endsWith('/') && !path.startsWith('/app/')) path = path.slice(0, -1);
+  return path;
+}
+
+// Uploads are phone pictures; anything far larger is refused before it is read.
+const MAX_BODY_BYTES = 15 * 1024 * 1024;
+
+// The native shells and the dev server post from their own origins; their replies must be readable.
+const ALLOWED_ORIGIN =
+  /^(capacitor|ionic):\/\/localhost$|^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function createApp(deps: ServerDeps, staticDir: string): Hono {
+  const app = new Hono({ getPath: routePath });
+
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = origin && ALLOWED_ORIGIN.test(origin) ? origin : null;
+    if (c.req.method === 'OPTIONS' && allowed) {
+      return c.body(null, 204, {
+        'access-control-allow-origin': allowed,
+        'access-control-allow-credentials': 'true',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': c.req.header('access-control-request-headers') ?? 'content-type',
+        'access-control-max-age': '600',
+        vary: 'origin',
+      });
+    }
+    await next();
+    if (allowed) {
+      c.res.headers.set('access-control-allow-origin', allowed);
+      c.res.headers.set('access-control-allow-credentials', 'true');
+      c.res.headers.append('vary', 'origin');
+    }
+  });
+
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text('La petición es demasiado grande', 413) }),
+  );
+
+  if (process.env.QUEDALIA_LOG === '1') {
+    app.use('*', async (c, next) => {
+      await next();
+      // Path only: query strings of upload targets carry credentials.
+      console.log(`${c.req.method} ${c.req.path} ${c.res.status}`);
+    });
+  }
+
+  app.onError((err, c) => {
+    if (err instanceof HTTPException) return c.text(err.message, err.status);
+    console.error(err);
+    return c.text('Error interno del servidor', 500);
+  });
+  app.notFound((c) => c.text('No encontrado', 404));
+
+  app.get('/', (c) => c.redirect('/app/'));
+  app.get('/app', (c) => c.redirect('/app/'));
+  const root = resolve(staticDir);
+  app.get('/app/*', (c) => {
+    const rel = c.req.path.slice('/app/'.length) || 'index.html';
+    const isIndex = rel === 'index.html';
+    const hashed = rel.startsWith('assets/');
+    const res = sendFile(
+      c,
+      root,
+      rel,
+      isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (res) return res;
+    // Paths without an extension are the app's own addresses: hand it its page.
+    if (isIndex || !extname(rel)) {
+      const index = sendFile(c, root, 'index.html', 'no-cache');
+      if (index) return index;
+      return c.text('La app no está compilada todavía: ejecuta "npm run build".', 503);
+    }
+    return c.text('No encontrado', 404);
+  });
+  app.get(
+    '/img/*',
+    (c) =>
+      sendFile(c, deps.imgDir, c.req.path.slice('/img/'.length), 'public, max-age=3600') ??
+      c.text('No encontrado', 404),
+  );
+
+  registerAuth(app, deps);
+  registerShell(app, deps);
+  registerEvents(app, deps);
+  registerGalleries(app, deps);
+  registerPeople(app, deps);
+  registerAccount(app, deps);
+  registerWall(app, deps);
+  registerSite(app, deps);
+  return app;
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const dataDir = resolve(opts.dataDir);
+  const dbFile = join(dataDir, 'quedalia.db');
+  const imgDir = join(dataDir, 'img');
+  mkdirSync(dataDir, { recursive: true });
+  if (opts.fresh) {
+    for (const f of [dbFile, dbFile + '-wal', dbFile + '-shm']) rmSync(f, { force: true });
+  }
+  const db = openDatabase(dbFile);
+  if (isEmpty(db)) {
+    // Pictures belong to the data they illustrate: a new database gets a new folder of them.
+    rmSync(imgDir, { recursive: true, force: true });
+    await seed(db, imgDir);
+  } else if (!existsSync(imgDir)) {
+    mkdirSync(imgDir, { recursive: true });
+  }
+
+  const app = createApp({ db, dataDir, imgDir }, opts.staticDir);
+  const server = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host });
+  await new Promise<void>((res, rej) => {
+    server.once('listening', () => res());
+    server.once('error', rej);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((res) => {
+        server.close(() => {
+          db.close();
+          res();
+        });
+        // Keep-alive connections would hold close() open.
+        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,213 @@
+// Sign-in, the credential triple, the session cookie and password recovery.
+import type { Context, Hono } from 'hono';
+import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { baseUrl, fail, fields, jsonReply, text, textReply, type Fields, type ServerDeps } from './http.js';
+import type { UsuarioRow } from './db/rows.js';
+import { nowIso } from './db/index.js';
+import { fotoUsuarioUrl } from './media.js';
+
+export const SESSION_COOKIE = 'quedalia_sesion';
+const CREDENTIAL_PREFIX = 'qdc_';
+// A member signs in from a few devices; older credentials beyond this are dropped.
+const MAX_CREDENTIALS = 10;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+    expected.length,
+  );
+  return timingSafeEqual(key, expected);
+}
+
+const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
+
+/** A new sign-in credential for the member; only its hash is kept. */
+export function issueCredential(db: Database, usuarioId: number): string {
+  const token = CREDENTIAL_PREFIX + randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO credenciales (token_hash, usuario_id, creado) VALUES (?, ?, ?)').run(
+    sha256(token),
+    usuarioId,
+    nowIso(),
+  );
+  db.prepare(
+    `DELETE FROM credenciales WHERE usuario_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM credenciales WHERE usuario_id = ? ORDER BY creado DESC, rowid DESC LIMIT ?)`,
+  ).run(usuarioId, usuarioId, MAX_CREDENTIALS);
+  return token;
+}
+
+/** After a password change every credential handed out before is void. */
+export function revokeCredentials(db: Database, usuarioId: number): void {
+  db.prepare('DELETE FROM credenciales WHERE usuario_id = ?').run(usuarioId);
+}
+
+function memberByEmail(db: Database, email: string): UsuarioRow | undefined {
+  return db.prepare('SELECT * FROM usuarios WHERE email = ? AND activo = 1').get(email) as
+    UsuarioRow | undefined;
+}
+
+function credentialMatches(db: Database, usuarioId: number, secret: string): boolean {
+  if (!secret.startsWith(CREDENTIAL_PREFIX)) return false;
+  const row = db
+    .prepare('SELECT 1 FROM credenciales WHERE token_hash = ? AND usuario_id = ?')
+    .get(sha256(secret), usuarioId);
+  return row !== undefined;
+}
+
+/** How a secret matched: as a credential already handed out, or as the real password. */
+type Match = { usuario: UsuarioRow; via: 'credencial' | 'password' };
+
+export async function checkSecret(db: Database, email: string, secret: string): Promise<Match | null> {
+  if (!email || !secret) return null;
+  const usuario = memberByEmail(db, email);
+  if (!usuario) return null;
+  if (credentialMatches(db, usuario.id, secret)) return { usuario, via: 'credencial' };
+  if (await verifyPassword(secret, usuario.pass_hash)) return { usuario, via: 'password' };
+  return null;
+}
+
+/** The member named by the credential triple of the request, or null when it is absent or wrong. */
+export async function tripleMember(db: Database, f: Fields): Promise<UsuarioRow | null> {
+  const force = text(f, 'forceLogin');
+  if (force !== '1' && force !== 'true') return null;
+  const match = await checkSecret(db, text(f, 'email'), text(f, 'password'));
+  return match?.usuario ?? null;
+}
+
+/** The member of a request that must carry the credential triple; 401 otherwise. */
+export async function requireMember(db: Database, f: Fields): Promise<UsuarioRow> {
+  if (!text(f, 'email') && !text(f, 'password')) fail(401, 'Faltan las credenciales');
+  const usuario = await tripleMember(db, f);
+  if (!usuario) fail(401, 'Credenciales no válidas');
+  return usuario;
+}
+
+/** The member of the session cookie (set at sign-in), for the few requests without credentials. */
+export function cookieMember(db: Database, c: Context): UsuarioRow | null {
+  const token = getCookie(c, SESSION_COOKIE);
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
+        WHERE s.token_hash = ? AND u.activo = 1`,
+    )
+    .get(sha256(token)) as UsuarioRow | undefined;
+  return row ?? null;
+}
+
+/** Triple when the request carries one, else the session cookie; 401 when neither names a member. */
+export async function requireMemberOrCookie(db: Database, c: Context, f: Fields): Promise<UsuarioRow> {
+  if (text(f, 'email') || text(f, 'password')) return requireMember(db, f);
+  const usuario = cookieMember(db, c);
+  if (!usuario) fail(401, 'No hay sesión iniciada');
+  return usuario;
+}
+
+function startSession(db: Database, c: Context, usuarioId: number): void {
+  const token = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO sesiones (token_hash, usuario_id, creado) VALUES (?, ?, ?)').run(
+    sha256(token),
+    usuarioId,
+    nowIso(),
+  );
+  setCookie(c, SESSION_COOKIE, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    maxAge: 60 * 60 * 24 * 365,
+  });
+}
+
+function endSession(db: Database, c: Context): void {
+  const token = getCookie(c, SESSION_COOKIE);
+  if (token) db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(sha256(token));
+  deleteCookie(c, SESSION_COOKIE, { path: '/' });
+}
+
+/** The session record the app keeps (`datos` of the sign-in reply, and of the account forms later). */
+export function datosSesion(db: Database, base: string, usuario: UsuarioRow, credencial: string) {
+  const provincia = db.prepare('SELECT id, nombre FROM provincias WHERE id = ?').get(usuario.provincia_id) as
+    { id: number; nombre: string } | undefined;
+  return {
+    Usuario: {
+      id: usuario.id,
+      email: usuario.email,
+      password: credencial,
+      alias: usuario.alias,
+      foto: usuario.foto,
+      fotototal: fotoUsuarioUrl(base, usuario.foto),
+      nombres: usuario.nombres,
+      apellidos: usuario.apellidos,
+      fecha_nacimiento: usuario.fecha_nacimiento,
+      genero: usuario.genero,
+      biografia: usuario.biografia,
+    },
+    Provincia: { id: provincia?.id ?? usuario.provincia_id, nombre: provincia?.nombre ?? '' },
+  };
+}
+
+export function registerAuth(app: Hono, { db }: ServerDeps): void {
+  app.post('/appmovil/dologin', async (c) => {
+    const f = await fields(c);
+    const email = text(f, 'email');
+    const secret = text(f, 'password');
+    const match = await checkSecret(db, email, secret);
+    // The app reads "0" as wrong credentials and tells the member so.
+    if (!match) return textReply(c, '0');
+    // Signing in again with a credential keeps it, so the member's other devices stay signed in.
+    const credencial = match.via === 'credencial' ? secret : issueCredential(db, match.usuario.id);
+    db.prepare('UPDATE usuarios SET last_login = ? WHERE id = ?').run(nowIso(), match.usuario.id);
+    startSession(db, c, match.usuario.id);
+    return jsonReply(c, { datos: datosSesion(db, baseUrl(c), match.usuario, credencial) });
+  });
+
+  app.post('/appmovil/logout', async (c) => {
+    const f = await fields(c);
+    const usuario = await tripleMember(db, f);
+    endSession(db, c);
+    // The app may re-send a sign-out whose first attempt already went through: that is no error.
+    if (!usuario) return textReply(c, '0');
+    db.prepare('DELETE FROM credenciales WHERE token_hash = ?').run(sha256(text(f, 'password')));
+    return textReply(c, '1');
+  });
+
+  app.post('/appmovil/recuperarContrasena', async (c) => {
+    const f = await fields(c);
+    const email = text(f, 'email').trim();
+    const usuario = email ? memberByEmail(db, email) : undefined;
+    if (email) {
+      db.prepare('INSERT INTO recuperaciones (email, usuario_id, creado) VALUES (?, ?, ?)').run(
+        email.slice(0, 254),
+        usuario?.id ?? null,
+        nowIso(),
+      );
+    }
+    // Same answer whether or not the address belongs to a member, so it reveals nothing.
+    return textReply(c, '1');
+  });
+}

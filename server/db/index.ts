@@ -1,0 +1,31 @@
+// Opens the SQLite database and creates the schema on an empty one.
+import Database from 'better-sqlite3';
+import type { Database as Db } from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const SCHEMA_FILE = fileURLToPath(new URL('./schema.sql', import.meta.url));
+const SCHEMA_VERSION = 1;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.exec(readFileSync(SCHEMA_FILE, 'utf8'));
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+  // Later schema versions add their migrations here, keyed by user_version.
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
+  return row.n === 0;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,467 @@
+// Events: the home selection, special lists, search, the event detail and its filter options.
+import type { Context, Hono } from 'hono';
+import type { Database } from 'better-sqlite3';
+import { requireMember, tripleMember } from './auth.js';
+import {
+  baseUrl,
+  fail,
+  fields,
+  htmlReply,
+  idParam,
+  jsonReply,
+  text,
+  textReply,
+  type ServerDeps,
+} from './http.js';
+import type { EventoRow, UsuarioRow } from './db/rows.js';
+import { fotoEventoUrl, fotoOrganizadorUrl, fotoUsuarioUrl } from './media.js';
+import {
+  comingFriday,
+  esc,
+  escMultiline,
+  euros,
+  fechaHora,
+  fechaLarga,
+  isoDay,
+  jsArg,
+  slugify,
+} from './text.js';
+import { sitePage } from './site.js';
+
+const SEARCH_PAGE_SIZE = 10;
+
+interface ListRow extends EventoRow {
+  provincia: string;
+  organizador: string;
+  ncom: number;
+  nasis: number;
+}
+
+const LIST_SELECT = `
+  SELECT e.*, p.nombre AS provincia, o.nombre AS organizador,
+    (SELECT COUNT(*) FROM evento_comentarios c WHERE c.evento_id = e.id) AS ncom,
+    (SELECT COUNT(*) FROM evento_asistentes a WHERE a.evento_id = e.id) AS nasis
+  FROM eventos e
+  JOIN provincias p ON p.id = e.provincia_id
+  JOIN organizadores o ON o.id = e.organizador_id`;
+
+function upcoming(db: Database, where: string, params: unknown[], limit = 50): ListRow[] {
+  return db
+    .prepare(
+      `${LIST_SELECT} WHERE e.fecha_inicio >= ? ${where ? 'AND ' + where : ''}
+      ORDER BY e.fecha_inicio, e.hora, e.id LIMIT ?`,
+    )
+    .all(isoDay(0), ...params, limit) as ListRow[];
+}
+
+/** One row of an event list, as the lists of the app read it. */
+function eventRow(base: string, e: ListRow, txtHead?: string) {
+  return {
+    Evento: {
+      id: e.id,
+      titulo: e.titulo,
+      img: fotoEventoUrl(base, e.img),
+      fecha_inicio: fechaLarga(e.fecha_inicio),
+      tipo: e.tipo,
+    },
+    Provincia: { nombre: e.provincia },
+    Organizador: { nombre: e.organizador },
+    Eventocomentario: e.ncom,
+    Asistente: e.nasis,
+    ...(txtHead ? { txtHead } : {}),
+  };
+}
+
+function head(title: string, more?: { href: string; label: string }): string {
+  const link = more ? ` <a href="${esc(more.href)}" class="link txtHeadMas">${esc(more.label)}</a>` : '';
+  return `<div class="block-title txtHeadEventos">${esc(title)}${link}</div>`;
+}
+
+/** Groups of rows, each group's first row carrying its heading. */
+function grouped(
+  base: string,
+  groups: { title: string; more?: { href: string; label: string }; rows: ListRow[] }[],
+) {
+  const seen = new Set<number>();
+  const out: ReturnType<typeof eventRow>[] = [];
+  for (const g of groups) {
+    const rows = g.rows.filter((r) => !seen.has(r.id));
+    rows.forEach((r, i) => {
+      seen.add(r.id);
+      out.push(eventRow(base, r, i === 0 ? head(g.title, g.more) : undefined));
+    });
+  }
+  return out;
+}
+
+function homeSelection(db: Database, base: string, usuario: UsuarioRow | null) {
+  const trips = {
+    title: 'Viajes y escapadas para singles',
+    more: { href: '/lista_eventos/viajes/', label: 'Ver todos' },
+    rows: upcoming(db, "e.tipo = 'V'", [], 4),
+  };
+  if (!usuario) {
+    return grouped(base, [
+      { title: 'Planes destacados', rows: upcoming(db, 'e.destacado = 1', [], 6) },
+      trips,
+      { title: 'Próximos eventos', rows: upcoming(db, "e.tipo = 'E'", [], 12) },
+    ]);
+  }
+  const provincia = db.prepare('SELECT nombre FROM provincias WHERE id = ?').get(usuario.provincia_id) as {
+    nombre: string;
+  };
+  return grouped(base, [
+    {
+      title: `Próximos eventos en ${provincia.nombre}`,
+      more: { href: `/lista_eventos/${slugify(provincia.nombre)}/`, label: 'Ver todos' },
+      rows: upcoming(db, "e.provincia_id = ? AND e.tipo = 'E'", [usuario.provincia_id], 6),
+    },
+    trips,
+    { title: 'Más planes para singles', rows: upcoming(db, "e.tipo = 'E'", [], 12) },
+  ]);
+}
+
+/**
+ * From today to the Sunday after the coming Friday: on a Friday to Sunday that spans this weekend
+ * and the next, so the list is never empty just because the weekend has begun.
+ */
+function weekendWindow(today = new Date()): [string, string] {
+  const friday = comingFriday(today);
+  const sunday = new Date(friday.getFullYear(), friday.getMonth(), friday.getDate() + 2);
+  return [isoDay(0, today), isoDay(0, sunday)];
+}
+
+interface SpecialList {
+  titulo: string;
+  where: string;
+  params: unknown[];
+}
+
+function specialList(db: Database, tipo: string): SpecialList | null {
+  switch (tipo) {
+    case 'viajes':
+      return { titulo: 'Viajes para singles', where: "e.tipo = 'V'", params: [] };
+    case 'eventos':
+      return { titulo: 'Eventos para singles', where: "e.tipo = 'E'", params: [] };
+    case 'destacados':
+      return { titulo: 'Planes destacados', where: 'e.destacado = 1', params: [] };
+    case 'fin-de-semana': {
+      const [from, to] = weekendWindow();
+      return {
+        titulo: 'Planes para el fin de semana',
+        where: "e.fecha_inicio BETWEEN ? AND ? AND strftime('%w', e.fecha_inicio) IN ('5', '6', '0')",
+        params: [from, to],
+      };
+    }
+  }
+  const provincias = db.prepare('SELECT id, nombre FROM provincias').all() as {
+    id: number;
+    nombre: string;
+  }[];
+  const prov = provincias.find((p) => slugify(p.nombre) === tipo);
+  if (prov)
+    return {
+      titulo: `Eventos para singles en ${prov.nombre}`,
+      where: 'e.provincia_id = ?',
+      params: [prov.id],
+    };
+  const subs = db.prepare('SELECT id, descripcion FROM subcategorias').all() as {
+    id: number;
+    descripcion: string;
+  }[];
+  const sub = subs.find((s) => slugify(s.descripcion) === tipo);
+  if (sub)
+    return { titulo: `${sub.descripcion} para singles`, where: 'e.subcategoria_id = ?', params: [sub.id] };
+  return null;
+}
+
+const icon = (ios: string, md: string) =>
+  `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
+
+function likeMarkup(comentarioId: number, alias: string, likes: number, liked: boolean): string {
+  const people =
+    likes > 0
+      ? `<a href="#" class="link" onclick="verLikes('Eventocomentariolike', ${comentarioId}); return false;">${icon('person_2', 'people')}</a>`
+      : '';
+  const control = liked
+    ? `<span class="likeComentarioEvento yaLike">${icon('hand_thumbsup_fill', 'thumb_up')} ${likes} me gusta${people ? ' - ' + people : ''}</span>`
+    : `<a href="#" class="link likeComentarioEvento" rel="${likes}" onclick="likeComentarioEvento(${comentarioId}, this); return false;">${icon('hand_thumbsup', 'thumb_up_off_alt')} ${likes} me gusta</a>${people ? ' - ' + people : ''}`;
+  const reply = ` · <a href="#" class="link responderComentario" onclick="responderComentario(${comentarioId}, '${jsArg(alias)}'); return false;">Responder</a>`;
+  return `<div class="likesComentarioEvento">${control}${reply}</div>`;
+}
+
+interface PrecioRow {
+  id: number;
+  descripcion: string;
+  importe_cent: number;
+}
+
+/** The markup blocks of a detail: contact note, prices, attendance. */
+function detailMarkup(db: Database, e: EventoRow, usuario: UsuarioRow) {
+  const org = db.prepare('SELECT * FROM organizadores WHERE id = ?').get(e.organizador_id) as {
+    nombre: string;
+    telefono: string;
+    email: string;
+  };
+  const tel = org.telefono.replace(/[^+\d]/g, '');
+  const txtInfoContacto =
+    `<div class="txtInfoContacto">¿Tienes dudas? Llama al <a href="tel:${esc(tel)}" class="external">${esc(org.telefono)}</a>` +
+    ` o escribe a <a href="mailto:${esc(org.email)}" class="external">${esc(org.email)}</a></div>`;
+  const precios = db
+    .prepare(
+      'SELECT id, descripcion, importe_cent FROM evento_precios WHERE evento_id = ? ORDER BY importe_cent, id',
+    )
+    .all(e.id) as PrecioRow[];
+  const attending =
+    db
+      .prepare('SELECT 1 FROM evento_asistentes WHERE evento_id = ? AND usuario_id = ?')
+      .get(e.id, usuario.id) !== undefined;
+
+  if (e.tipo === 'V' && precios.length) {
+    const from = precios[0].importe_cent;
+    const movil = precios
+      .map(
+        (p) =>
+          `<div class="paqueteViaje"><span>${esc(p.descripcion)}</span> <b>${euros(p.importe_cent)}</b> ` +
+          `<a href="#" class="button button-small button-fill" onclick="reservarViajeDirecto(${e.id}, ${p.id}); return false;">Reservar</a></div>`,
+      )
+      .join('');
+    const rows = precios
+      .map(
+        (p) =>
+          `<tr><td>${esc(p.descripcion)}</td><td>${euros(p.importe_cent)}</td>` +
+          `<td><input type="number" min="0" max="10" class="cantValores" rel="${p.id}" value="" placeholder="0"></td></tr>`,
+      )
+      .join('');
+    return {
+      txtInfoContacto,
+      VariosPreciosMovil: `<div class="variosPreciosMovil">${movil}</div>`,
+      Precio: `<div class="precioEvento">Desde <b>${euros(from)}</b></div>`,
+      enlaceAsistir: '',
+      VariosPrecios:
+        `<table class="variosPrecios"><thead><tr><th>Paquete</th><th>Precio</th><th>Cantidad</th></tr></thead><tbody>${rows}</tbody></table>` +
+        `<a href="#" class="button button-fill button-large" onclick="reservarViaje(${e.id}); return false;">Reservar paquetes</a>`,
+    };
+  }
+  const enlaceAsistir = attending
+    ? `<a href="#" class="button button-fill color-red" onclick="noAsistirEvento(${e.id}); return false;">Ya no asistiré</a>`
+    : `<a href="#" class="button button-fill" onclick="asistirEvento(${e.id}); return false;">¡Asistiré!</a>`;
+  return {
+    txtInfoContacto,
+    VariosPreciosMovil: '',
+    Precio: `<div class="precioEvento">Precio: <b>${e.precio_cent ? euros(e.precio_cent) : 'Gratis'}</b></div>`,
+    enlaceAsistir,
+    VariosPrecios: '',
+  };
+}
+
+interface ComentarioRow {
+  id: number;
+  usuario_id: number;
+  parent_id: number | null;
+  texto: string;
+  creado: string;
+  alias: string;
+  foto: string;
+  likes: number;
+  liked: number;
+  parent_alias: string | null;
+}
+
+/** The detail record of one event for the signed-in member. */
+export function eventDetail(db: Database, base: string, e: EventoRow, usuario: UsuarioRow) {
+  const prov = db.prepare('SELECT nombre FROM provincias WHERE id = ?').get(e.provincia_id) as {
+    nombre: string;
+  };
+  const org = db.prepare('SELECT nombre, img FROM organizadores WHERE id = ?').get(e.organizador_id) as {
+    nombre: string;
+    img: string;
+  };
+  const coordinan = db
+    .prepare(
+      `SELECT u.id, u.alias, u.foto FROM evento_coordinadores c JOIN usuarios u ON u.id = c.usuario_id
+      WHERE c.evento_id = ? AND u.activo = 1 ORDER BY u.alias`,
+    )
+    .all(e.id) as { id: number; alias: string; foto: string }[];
+  const asistentes = db
+    .prepare(
+      `SELECT u.id, u.alias, u.foto FROM evento_asistentes a JOIN usuarios u ON u.id = a.usuario_id
+      WHERE a.evento_id = ? AND u.activo = 1 ORDER BY a.creado, u.id`,
+    )
+    .all(e.id) as { id: number; alias: string; foto: string }[];
+  const otras = db
+    .prepare(
+      `SELECT id, fecha_inicio FROM eventos WHERE grupo = ? AND id <> ? AND fecha_inicio >= ?
+      ORDER BY fecha_inicio, id`,
+    )
+    .all(e.grupo, e.id, isoDay(0)) as { id: number; fecha_inicio: string }[];
+  const comentarios = db
+    .prepare(
+      `SELECT c.id, c.usuario_id, c.parent_id, c.texto, c.creado, u.alias, u.foto,
+        (SELECT COUNT(*) FROM evento_comentario_likes l WHERE l.comentario_id = c.id) AS likes,
+        EXISTS (SELECT 1 FROM evento_comentario_likes l WHERE l.comentario_id = c.id AND l.usuario_id = ?) AS liked,
+        pu.alias AS parent_alias
+      FROM evento_comentarios c
+      JOIN usuarios u ON u.id = c.usuario_id
+      LEFT JOIN evento_comentarios pc ON pc.id = c.parent_id
+      LEFT JOIN usuarios pu ON pu.id = pc.usuario_id
+      WHERE c.evento_id = ? AND u.activo = 1
+      ORDER BY COALESCE(c.parent_id, c.id), c.parent_id IS NOT NULL, c.creado, c.id`,
+    )
+    .all(usuario.id, e.id) as ComentarioRow[];
+
+  return {
+    Evento: {
+      id: e.id,
+      titulo: e.titulo,
+      urlReal: `${base}evento/${encodeURIComponent(e.slug)}`,
+      // Start day only, as in the lists; the time and the length of a trip are in the description.
+      fecha_inicio: fechaLarga(e.fecha_inicio),
+      lugar: e.lugar,
+      img: fotoEventoUrl(base, e.img),
+      descripcion: e.descripcion,
+      permite_comentarios: e.permite_comentarios,
+      tipo: e.tipo,
+    },
+    Provincia: { nombre: prov.nombre },
+    Organizador: { nombre: org.nombre, img: fotoOrganizadorUrl(base, org.img) },
+    EventocomentarioCant: comentarios.length,
+    AsistenteCant: asistentes.length,
+    ...detailMarkup(db, e, usuario),
+    Coordinan: coordinan.map((u) => ({
+      Usuario: { id: u.id, alias: u.alias, foto: fotoUsuarioUrl(base, u.foto) },
+    })),
+    Asistente: asistentes.map((u) => ({
+      Usuario: {
+        id: u.id,
+        alias: u.alias,
+        foto: fotoUsuarioUrl(base, u.foto),
+        // An action the app runs on tap; aliases are letters, digits and "-", so it needs no quoting.
+        enlaceApp: `goLink('/usuario/${encodeURIComponent(u.alias)}/')`,
+      },
+    })),
+    otrasfechas: otras.map((o) => ({ Evento: { id: o.id, fecha_inicio: fechaLarga(o.fecha_inicio) } })),
+    Eventocomentario: comentarios.map((c) => ({
+      id: c.id,
+      usuario_id: c.usuario_id,
+      parent_id: c.parent_id,
+      fecha: fechaHora(c.creado),
+      texto:
+        (c.parent_alias
+          ? `<span class="respuestaA">En respuesta a <b>${esc(c.parent_alias)}</b>:</span><br>`
+          : '') + escMultiline(c.texto),
+      Usuario: { alias: c.alias, foto: fotoUsuarioUrl(base, c.foto) },
+      Eventocomentariolike: likeMarkup(c.id, c.alias, c.likes, c.liked === 1),
+    })),
+  };
+}
+
+export function findEvent(db: Database, id: number): EventoRow {
+  const e = db.prepare('SELECT * FROM eventos WHERE id = ?').get(id) as EventoRow | undefined;
+  if (!e) fail(404, 'No existe ese evento');
+  return e;
+}
+
+function searchPage(db: Database, c: Context, f: Record<string, string | File>, page: number) {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  const provincia = text(f, 'provincia');
+  if (provincia) {
+    where.push('e.provincia_id = ?');
+    params.push(Number(provincia));
+  }
+  const categoria = text(f, 'categoria');
+  if (categoria) {
+    where.push('e.subcategoria_id = ?');
+    params.push(Number(categoria));
+  }
+  const desde = text(f, 'fecha');
+  if (/^\d{4}-\d{2}-\d{2}$/.test(desde)) {
+    where.push('e.fecha_inicio >= ?');
+    params.push(desde);
+  }
+  const hasta = text(f, 'fecha2');
+  if (/^\d{4}-\d{2}-\d{2}$/.test(hasta)) {
+    where.push('e.fecha_inicio <= ?');
+    params.push(hasta);
+  }
+  const tipo = text(f, 'tipo');
+  if (tipo === 'E' || tipo === 'V') {
+    where.push('e.tipo = ?');
+    params.push(tipo);
+  }
+  const rows = db
+    .prepare(
+      `${LIST_SELECT} WHERE e.fecha_inicio >= ? ${where.map((w) => 'AND ' + w).join(' ')}
+      ORDER BY e.fecha_inicio, e.hora, e.id LIMIT ? OFFSET ?`,
+    )
+    .all(isoDay(0), ...params, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE) as ListRow[];
+  // An empty text ends the app's paged list ("No hay resultados" on the first page).
+  if (!rows.length) return textReply(c, '');
+  return jsonReply(
+    c,
+    rows.map((r) => eventRow(baseUrl(c), r)),
+  );
+}
+
+export function registerEvents(app: Hono, { db }: ServerDeps): void {
+  app.post('/appmovil/getEventosHome', async (c) => {
+    const f = await fields(c);
+    // Without a session record the app asks with no fields: the public selection.
+    const usuario = text(f, 'email') || text(f, 'password') ? await requireMember(db, f) : null;
+    return jsonReply(c, homeSelection(db, baseUrl(c), usuario));
+  });
+
+  app.post('/appmovil/getEventosEspeciales/:tipo', async (c) => {
+    const f = await fields(c);
+    if (text(f, 'email') || text(f, 'password')) await requireMember(db, f);
+    const list = specialList(db, c.req.param('tipo'));
+    if (!list) fail(404, 'No existe esa lista de eventos');
+    const base = baseUrl(c);
+    return jsonReply(c, {
+      titulo: list.titulo,
+      eventos: upcoming(db, list.where, list.params).map((r) => eventRow(base, r)),
+    });
+  });
+
+  app.post('/appmovil/getEvento/:id', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const e = findEvent(db, idParam(c.req.param('id')));
+    return jsonReply(c, [eventDetail(db, baseUrl(c), e, usuario)]);
+  });
+
+  app.post('/appmovil/getConfigFiltroEventos', (c) => {
+    const subs = db.prepare('SELECT id, descripcion FROM subcategorias').all() as {
+      id: number;
+      descripcion: string;
+    }[];
+    subs.sort((a, b) => a.descripcion.localeCompare(b.descripcion, 'es'));
+    return jsonReply(c, { Subcategorias: subs.map((s) => ({ Subcategoria: s })) });
+  });
+
+  app.post('/eventos/buscar/:pagina', async (c) => {
+    const m = /^page:(\d{1,6})\.json$/.exec(c.req.param('pagina'));
+    if (!m || Number(m[1]) < 1) fail(404, 'Página no válida');
+    const f = await fields(c);
+    if (text(f, 'email') || text(f, 'password')) await requireMember(db, f);
+    return searchPage(db, c, f, Number(m[1]));
+  });
+
+  // The public page of an event (the share link).
+  app.get('/evento/:slug', (c) => {
+    const e = db.prepare('SELECT * FROM eventos WHERE slug = ?').get(c.req.param('slug')) as
+      EventoRow | undefined;
+    if (!e) fail(404, 'No existe ese evento');
+    const base = baseUrl(c);
+    return htmlReply(
+      c,
+      sitePage(
+        e.titulo,
+        `<img src="${esc(fotoEventoUrl(base, e.img))}" alt="" style="max-width:100%">` +
+          `<p><b>Fecha:</b> ${esc(fechaLarga(e.fecha_inicio))}, ${esc(e.hora)} h<br><b>Lugar:</b> ${esc(e.lugar)}</p>${e.descripcion}` +
+          `<p>Descárgate la app de Quedalia para apuntarte.</p>`,
+      ),
+    );
+  });
+}
