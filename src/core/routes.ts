@@ -79,6 +79,7 @@ interface RutaF7 {
   async?: (ctx: {
     router: Router.Router;
     to: Destino;
+    direction?: 'forward' | 'backward';
     resolve: (params: { component: Pagina }, opciones?: { props?: Props }) => void;
     reject: () => void;
   }) => void;
@@ -96,7 +97,12 @@ export function navegar(router: Router.Router, url: string, opciones: Record<str
 }
 
 function conCarga(pagina: Pagina, cargar: Cargador): RutaF7['async'] {
-  return ({ router, to, resolve, reject }) => {
+  return ({ router, to, resolve, reject, direction }) => {
+    // going back rebuilds the earlier page from the data it was opened with
+    if (direction === 'backward') {
+      resolve({ component: pagina });
+      return;
+    }
     const lista = preparadas.get(router);
     if (lista && lista.url === to.url) {
       preparadas.delete(router);
@@ -120,7 +126,10 @@ function conCarga(pagina: Pagina, cargar: Cargador): RutaF7['async'] {
 
 /** Loader without a request: opens its page at once. */
 function sinPeticion(pagina: Pagina, props: (destino: Destino) => Props = () => ({})): RutaF7['async'] {
-  return ({ to, resolve }) => resolve({ component: pagina }, { props: props(to) });
+  return ({ to, resolve, direction }) => {
+    if (direction === 'backward') resolve({ component: pagina });
+    else resolve({ component: pagina }, { props: props(to) });
+  };
 }
 
 /** showPreloader, post, hidePreloader, parse; a reply that is not JSON opens nothing. */

@@ -46,8 +46,8 @@ export async function entrar(
   await login.locator('[name="username"]').fill(cuenta.email);
   await login.locator('[name="password"]').fill(cuenta.password);
   await login.getByText('ENTRAR', { exact: true }).click();
-  await expect(page.locator('.dialog-text')).toHaveText('Bienvenido ' + cuenta.alias);
-  await page.locator('.dialog-button').click();
+  await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText('Bienvenido ' + cuenta.alias);
+  await page.locator('.dialog.modal-in .dialog-button').click();
 }
 
 /** The page currently shown in the selected tab's view. */

@@ -1,0 +1,114 @@
+import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
+import type { Page } from '@playwright/test';
+
+function irA(page: Page, ruta: string): Promise<void> {
+  return page.evaluate((r) => (window as unknown as { goLink(u: string): void }).goLink(r), ruta);
+}
+
+function contarPeticiones(page: Page): string[] {
+  const pedidas: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().startsWith(servidor()))
+      pedidas.push(r.url().slice(servidor().length));
+  });
+  return pedidas;
+}
+
+test.describe('route table', () => {
+  test.beforeEach(async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+  });
+
+  test('/muro-de/<alias> opens the same profile as /usuario/<alias>/', async ({ page }) => {
+    const pedidas = contarPeticiones(page);
+    await irA(page, '/muro-de/CarlosBcn');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
+    const titulo = await paginaActual(page).locator('.navbar .title').textContent();
+    expect(pedidas).toEqual(['appmovil/fotosUsuarios/CarlosBcn', 'muro-de/CarlosBcn.json']);
+    await page.locator('.view.tab-active .page-current .link.back').click();
+    await irA(page, '/usuario/CarlosBcn/');
+    await expect(paginaActual(page).locator('.navbar .title')).toHaveText(titulo ?? '');
+  });
+
+  test('a profile that no longer exists shows the alert over an empty profile', async ({ page }) => {
+    await irA(page, '/usuario/NoExiste<b>/');
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'Lo sentimos, el usuario NoExiste<b> ya no existe',
+    );
+    await expect(page.locator('.dialog.modal-in .dialog-text b')).toHaveText('NoExiste<b>');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
+  });
+
+  test('the new-entry route fetches cities then events once, then opens from its cache', async ({ page }) => {
+    const pedidas = contarPeticiones(page);
+    await irA(page, '/muro/nuevo/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
+    expect(pedidas).toEqual(['ciudades.json', 'eventos.json']);
+    await page.locator('.view.tab-active .page-current .link.back').click();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    await irA(page, '/muro/nuevo/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
+    expect(pedidas).toEqual(['ciudades.json', 'eventos.json']);
+  });
+
+  test('a special list is built as an events home with its title', async ({ page }) => {
+    await irA(page, '/lista_eventos/viajes/');
+    const pagina = paginaActual(page);
+    await expect(pagina).toHaveAttribute('data-name', 'homeEventos');
+    await expect(pagina.locator('.navbar .title')).not.toBeEmpty();
+    await expect(pagina.locator('.fila-evento').first()).toBeVisible();
+    await expect(pagina.locator('.li_ViajesQuedalia').first()).toHaveCSS(
+      'background-color',
+      'rgb(249, 244, 249)',
+    );
+  });
+
+  test('an account entry tapped while Muro is selected opens inside the Muro view', async ({ page }) => {
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect(page.locator('#view-muro')).toHaveClass(/tab-active/);
+    await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
+    await page.locator('.panel-left').getByText('Acerca de...').click();
+    await expect(page.locator('#view-muro .page-current')).toHaveAttribute('data-name', 'acercaDe');
+    await expect(page.locator('.panel-left')).toBeHidden();
+    await expect(page.locator('#view-muro .page-current .navbar .title')).toHaveText('Acerca de quedalia.es');
+  });
+
+  test('the gallery entry selects the gallery view; the blog opens outside the app', async ({ page }) => {
+    await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
+    await page.locator('.panel-left').getByText('Galería de fotos').click();
+    await expect(page.locator('#view-fotos')).toHaveClass(/tab-active/);
+    await expect(page.locator('#view-fotos .page-current')).toHaveAttribute('data-name', 'fotos');
+    await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
+    await page.locator('.panel-left').getByText('Blog').click();
+    const abiertos = await page.evaluate(
+      () => (window as unknown as { __sim: { abiertos: string[] } }).__sim.abiertos,
+    );
+    expect(abiertos).toEqual([servidor() + 'blog/']);
+  });
+
+  test('a tap on the Eventos tab reloads a fresh home with ?v=<seconds>', async ({ page }) => {
+    const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome'));
+    await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+    await home;
+    const historial = () =>
+      page.evaluate(
+        () =>
+          (document.querySelector('#view-home') as unknown as { f7View: { router: { history: string[] } } })
+            .f7View.router.history,
+      );
+    await expect.poll(historial).toHaveLength(3);
+    expect((await historial())[2]).toMatch(/^\/home\/\?v=\d{10}$/);
+  });
+});
+
+test('without a session /home/ loads without credentials', async ({ page, abrirApp }) => {
+  const cuerpos: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('appmovil/getEventosHome')) cuerpos.push(r.postData() ?? '');
+  });
+  await abrirApp();
+  await expect(page.locator('#view-home .fila-evento').first()).toBeAttached();
+  expect(cuerpos).toEqual(['']);
+});
