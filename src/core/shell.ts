@@ -124,7 +124,7 @@ function alIniciarApp(): void {
   pintarMensajesBadge();
 }
 
-function onDeviceReady(): void {
+export function onDeviceReady(): void {
   pictureSource = { PHOTOLIBRARY: 'PHOTOS', CAMERA: 'CAMERA' };
   destinationType = { DATA_URL: 'base64', FILE_URI: 'uri' };
   const p = plataforma();
@@ -237,8 +237,14 @@ export async function iniciarShell(): Promise<void> {
   }
   publicarOperaciones();
   enlazarEventosGlobales();
-  await p.listo();
+  await onLoad();
+}
+
+/** The main page has loaded: wait for the device's ready signal, then initialise. */
+export async function onLoad(): Promise<void> {
+  await plataforma().listo();
+  // the guard reads the record on every page, so it is loaded before the first page
   await cargarSesionGuardada();
-  app.init();
+  getApp().init();
   onDeviceReady();
 }

@@ -112,3 +112,70 @@ test('without a session /home/ loads without credentials', async ({ page, abrirA
   await expect(page.locator('#view-home .fila-evento').first()).toBeAttached();
   expect(cuerpos).toEqual(['']);
 });
+
+test.describe('every route', () => {
+  // path, page name, the one request its loader sends (or none), a text its page shows
+  const tabla: [string, string, string | null, string][] = [
+    ['/noticias/', 'listaChat', null, 'Mensajes privados'],
+    ['/buscarpareja/', 'buscarPareja', null, 'Buscar pareja'],
+    ['/buscarpareja/filtro/', 'buscarParejaFiltro', 'appmovil/getConfigFiltroUsuairo', 'Filtro para buscar pareja'],
+    ['/chat/CarlosBcn/', 'chatIndividual', null, 'Mensajes con CarlosBcn'],
+    ['/acercade/', 'acercaDe', null, 'Acerca de quedalia.es'],
+    ['/usuarios/', 'usuariosSolteros', null, 'Usuarios'],
+    ['/usuarios/editar/', 'editarDatosUsuario', null, 'Editar mi perfil'],
+    ['/usuarios/cambiarfoto/', 'cambiarFotoPerfil', null, 'Cambiar imagen de perfil'],
+    ['/usuarios/misfotos/', 'misFotos', 'appmovil/misfotos_ajax', 'Mis fotografias'],
+    ['/usuarios/registro/', 'registroUsuario', null, '¡Hazte con una cuenta!'],
+    ['/usuarios/cambiarpassword/', 'cambiarPassword', null, 'Cambiar tu contraseña'],
+    ['/usuarios/filtro/', 'usuariosFiltro', 'appmovil/getConfigFiltroUsuairo', 'Filtro de usuarios'],
+    ['/usuarios/gustos/', 'editarGustos', 'appmovil/getConfigEditarGustos', 'Me gusta...'],
+    ['/evento/1/', 'detalleEvento', 'appmovil/getEvento/1', 'Fecha:'],
+    ['/eventos/filtro/', 'eventosFiltro', 'appmovil/getConfigFiltroEventos', 'Filtro de eventos'],
+    ['/citas/', 'homeCitas', null, 'Citas'],
+    ['/citas/nueva/', 'nuevaCita', 'appmovil/getConfigFiltroUsuairo', 'Crea tu cita a ciegas'],
+    ['/muro/', 'homeMuro', null, '¿Algo que contar?'],
+    ['/muro-individual/3/', 'homeMuro', null, 'Entrada del muro'],
+    ['/fotos/', 'fotos', 'galeria-de-fotos-de-eventos-para-solteros.json', 'Fotos'],
+    ['/fotos-del-evento/viaje-a-roma/', 'fotosEvento', 'fotos-del-evento/viaje-a-roma.json', 'Fecha:'],
+    ['/recuperarpassword/', 'recuperar_password', null, '¿Olvidaste tu contraseña?'],
+  ];
+
+  test('each path opens its page with the request its loader names', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    const pedidas = contarPeticiones(page);
+    for (const [ruta, nombre, peticion, textoVisible] of tabla) {
+      pedidas.length = 0;
+      await irA(page, ruta);
+      const pagina = paginaActual(page);
+      await expect(pagina, ruta).toHaveAttribute('data-name', nombre);
+      await expect(pagina.getByText(textoVisible, { exact: false }).first(), ruta).toBeVisible();
+      expect(pedidas.filter((p) => !p.startsWith('appmovil/getNotificaciones')), ruta).toEqual(peticion ? [peticion] : []);
+      await page.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
+      if (nombre === 'registroUsuario') {
+        // the back key there reopens the login screen instead
+        await expect(page.locator('#my-login-screen')).toBeVisible();
+        await page.evaluate(() => {
+          const v = document.querySelector('#view-home') as unknown as { f7View: { router: { back(): void } } };
+          v.f7View.router.back();
+        });
+        await entrar(page, cuentas.laura);
+        await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+      }
+      await expect(paginaActual(page), ruta).toHaveAttribute('data-name', 'homeEventos');
+    }
+  });
+
+  test('a reply that is not JSON opens nothing and leaves the view free to move', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await page.route(/appmovil\/getEvento\/\d+$/, (route) => route.fulfill({ status: 200, body: '<html>Mantenimiento</html>' }));
+    await paginaActual(page).locator('.fila-evento a').first().click();
+    await page.waitForTimeout(800);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+    await irA(page, '/acercade/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'acercaDe');
+  });
+});
