@@ -215,8 +215,25 @@ export async function iniciarShell(): Promise<void> {
     routes: routes as never,
     colors: { primary: '#644990' },
     darkMode: false,
-    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar', title: 'Quedalia' },
+    // the framework's own words, in Spanish
+    dialog: {
+      buttonOk: 'Aceptar',
+      buttonCancel: 'Cancelar',
+      title: 'Quedalia',
+      usernamePlaceholder: 'Usuario',
+      passwordPlaceholder: 'Contraseña',
+      preloaderTitle: 'Cargando...',
+      progressTitle: 'Cargando...',
+    },
     popup: { closeOnEscape: true },
+    smartSelect: {
+      sheetCloseLinkText: 'Listo',
+      popupCloseLinkText: 'Cerrar',
+      searchbarPlaceholder: 'Buscar',
+      searchbarDisableText: 'Cancelar',
+    },
+    photoBrowser: { navbarOfText: 'de', popupCloseLinkText: 'Cerrar', pageBackLinkText: 'Atrás' },
+    calendar: { locale: 'es' },
     view: { iosDynamicNavbar: true, stackPages: true, browserHistory: false, allowDuplicateUrls: true },
     touch: { tapHold: true },
     on: {
