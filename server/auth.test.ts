@@ -131,7 +131,7 @@ describe('the credential triple', () => {
     ['a made-up credential', { forceLogin: '1', email: 'laura@quedalia.es', password: 'qdc_inventado' }],
     ['an unknown e-mail', { forceLogin: '1', email: 'x@y.z', password: 'laura123' }],
   ])('is refused with 401 when the request carries %s', async (_case, fields) => {
-    const { status, text } = await postText(s.url, 'appmovil/getEvento/1', fields as Record<string, string>);
+    const { status, text } = await postText(s.url, 'appmovil/getEvento/1', fields);
     expect(status).toBe(401);
     expect(text.length).toBeGreaterThan(0);
   });

@@ -1,7 +1,7 @@
 // Events: the home selection, special lists, search, the event detail and its filter options.
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { requireMember, tripleMember } from './auth.js';
+import { requireMember } from './auth.js';
 import {
   baseUrl,
   fail,

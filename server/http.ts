@@ -18,7 +18,7 @@ export type Fields = Record<string, string | File>;
  * in names the body lacks.
  */
 export async function fields(c: Context): Promise<Fields> {
-  let body: Record<string, unknown> = {};
+  let body: Record<string, string | File | (string | File)[]> = {};
   if (c.req.method === 'POST') {
     try {
       body = await c.req.parseBody();
