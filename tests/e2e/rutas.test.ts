@@ -118,7 +118,12 @@ test.describe('every route', () => {
   const tabla: [string, string, string | null, string][] = [
     ['/noticias/', 'listaChat', null, 'Mensajes privados'],
     ['/buscarpareja/', 'buscarPareja', null, 'Buscar pareja'],
-    ['/buscarpareja/filtro/', 'buscarParejaFiltro', 'appmovil/getConfigFiltroUsuairo', 'Filtro para buscar pareja'],
+    [
+      '/buscarpareja/filtro/',
+      'buscarParejaFiltro',
+      'appmovil/getConfigFiltroUsuairo',
+      'Filtro para buscar pareja',
+    ],
     ['/chat/CarlosBcn/', 'chatIndividual', null, 'Mensajes con CarlosBcn'],
     ['/acercade/', 'acercaDe', null, 'Acerca de quedalia.es'],
     ['/usuarios/', 'usuariosSolteros', null, 'Usuarios'],
@@ -151,13 +156,18 @@ test.describe('every route', () => {
       const pagina = paginaActual(page);
       await expect(pagina, ruta).toHaveAttribute('data-name', nombre);
       await expect(pagina.getByText(textoVisible, { exact: false }).first(), ruta).toBeVisible();
-      expect(pedidas.filter((p) => !p.startsWith('appmovil/getNotificaciones')), ruta).toEqual(peticion ? [peticion] : []);
+      expect(
+        pedidas.filter((p) => !p.startsWith('appmovil/getNotificaciones')),
+        ruta,
+      ).toEqual(peticion ? [peticion] : []);
       await page.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
       if (nombre === 'registroUsuario') {
         // the back key there reopens the login screen instead
         await expect(page.locator('#my-login-screen')).toBeVisible();
         await page.evaluate(() => {
-          const v = document.querySelector('#view-home') as unknown as { f7View: { router: { back(): void } } };
+          const v = document.querySelector('#view-home') as unknown as {
+            f7View: { router: { back(): void } };
+          };
           v.f7View.router.back();
         });
         await entrar(page, cuentas.laura);
@@ -167,10 +177,15 @@ test.describe('every route', () => {
     }
   });
 
-  test('a reply that is not JSON opens nothing and leaves the view free to move', async ({ page, abrirApp }) => {
+  test('a reply that is not JSON opens nothing and leaves the view free to move', async ({
+    page,
+    abrirApp,
+  }) => {
     await abrirApp();
     await entrar(page, cuentas.laura);
-    await page.route(/appmovil\/getEvento\/\d+$/, (route) => route.fulfill({ status: 200, body: '<html>Mantenimiento</html>' }));
+    await page.route(/appmovil\/getEvento\/\d+$/, (route) =>
+      route.fulfill({ status: 200, body: '<html>Mantenimiento</html>' }),
+    );
     await paginaActual(page).locator('.fila-evento a').first().click();
     await page.waitForTimeout(800);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
