@@ -8,7 +8,16 @@ import {
   tieneFotoPorDefecto,
   type DatosUsuario,
 } from './session';
-import { abrirLogin, cerrarLogin, cerrarPaneles, Dialog, goLink, hidePreloader, showPreloader } from './ui';
+import {
+  abrirLogin,
+  cerrarLogin,
+  cerrarPaneles,
+  Dialog,
+  goLink,
+  hidePreloader,
+  showPreloader,
+  vistaActualTienePagina,
+} from './ui';
 import { texto } from './html';
 import { cargarNotificaciones, registrarKeyFirebase } from '../notifications/notificaciones';
 
@@ -74,8 +83,15 @@ export function guardaPagina(nombrePagina: string | undefined): void {
     }
     if (cambioFotoPedido) return;
     cambioFotoPedido = true;
-    // let the page that is initialising finish before the view moves on
-    setTimeout(() => goLink('/usuarios/cambiarfoto/'), 0);
+    // let the page that is initialising finish before the view moves on; while the selected
+    // view has no page yet, its own first page will ask again
+    setTimeout(() => {
+      if (!vistaActualTienePagina()) {
+        cambioFotoPedido = false;
+        return;
+      }
+      goLink('/usuarios/cambiarfoto/');
+    }, 0);
   } else {
     cambioFotoPedido = false;
   }

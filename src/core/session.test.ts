@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ abrirLogin: vi.fn(), goLink: vi.fn() }));
+const ui = vi.hoisted(() => ({ abrirLogin: vi.fn(), goLink: vi.fn(), tienePagina: true }));
 vi.mock('./ui', () => ({
   abrirLogin: ui.abrirLogin,
   goLink: ui.goLink,
@@ -11,6 +11,7 @@ vi.mock('./ui', () => ({
   showPreloader: vi.fn(),
   hidePreloader: vi.fn(),
   getApp: vi.fn(),
+  vistaActualTienePagina: () => ui.tienePagina,
 }));
 
 import {
@@ -102,6 +103,20 @@ describe('page guard', () => {
     guardaPagina('detalleEvento');
     vi.runAllTimers();
     expect(ui.goLink).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  it('waits for the selected view to have a page before moving it', async () => {
+    vi.useFakeTimers();
+    await guardarSesion(registro('default_M.png'));
+    ui.tienePagina = false;
+    guardaPagina('homeCitas');
+    vi.runAllTimers();
+    expect(ui.goLink).not.toHaveBeenCalled();
+    ui.tienePagina = true;
+    guardaPagina('homeEventos');
+    vi.runAllTimers();
+    expect(ui.goLink).toHaveBeenCalledExactlyOnceWith('/usuarios/cambiarfoto/');
     vi.useRealTimers();
   });
 

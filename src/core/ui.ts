@@ -61,6 +61,11 @@ export function vistaActual(): VistaF7 {
   return getApp().views.current;
 }
 
+/** False while the selected tab's view is still loading its first page. */
+export function vistaActualTienePagina(): boolean {
+  return !!(vistaActual().router as unknown as { currentPageEl?: unknown }).currentPageEl;
+}
+
 export function cerrarPaneles(): void {
   const a = getApp();
   for (const lado of ['left', 'right'] as const) {

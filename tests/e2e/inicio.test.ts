@@ -183,3 +183,24 @@ test.describe('recovery and failures', () => {
     expect(await salidas()).toBe(1);
   });
 });
+
+test('a stored member with a default photo starts on the change-photo page, once', async ({
+  page,
+  abrirApp,
+  request,
+}) => {
+  const r = await request.post(servidor() + 'appmovil/dologin', {
+    form: { email: cuentas.nuevo.email, password: cuentas.nuevo.password },
+  });
+  const datos = JSON.stringify((await r.json()).datos);
+  await page.addInitScript((d) => localStorage.setItem('capacitor-storage_datosUsuario', d), datos);
+  await abrirApp();
+  await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+  await page.waitForTimeout(800);
+  const historial = await page.evaluate(
+    () =>
+      (document.querySelector('#view-home') as unknown as { f7View: { router: { history: string[] } } })
+        .f7View.router.history,
+  );
+  expect(historial).toEqual(['/home/', '/usuarios/cambiarfoto/']);
+});
