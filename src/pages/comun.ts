@@ -45,7 +45,7 @@ export function enlaceAtras(etiqueta = 'Back'): string {
 
 export function barra(izquierda: string, titulo: string, derecha: string): string {
   return `<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-<div class="left">${izquierda}</div><div class="title">${titulo}</div><div class="right">${derecha}</div></div></div>`;
+<div class="left">${izquierda}</div><div class="title">${titulo}</div>${derecha ? `<div class="right">${derecha}</div>` : ''}</div></div>`;
 }
 
 /** Root page of a view: menu, title, page action, notifications. `titulo` is markup-safe text. */
