@@ -160,13 +160,16 @@ test.describe('recovery and failures', () => {
     expect(cuerpos[1]).toContain('multipart/form-data');
   });
 
-  test('an unknown route opens "¡Ups!"', async ({ page, abrirApp }) => {
+  test('an unknown route opens "¡Ups!" @ios', async ({ page, abrirApp, plataforma }) => {
     await abrirApp();
     await entrar(page, cuentas.laura);
     await page.evaluate(() => (window as unknown as { goLink(u: string): void }).goLink('/funcion-nueva/'));
     const pagina = paginaActual(page);
     await expect(pagina.locator('.navbar .title')).toHaveText('¡Ups!');
     await expect(pagina.getByText('Aplicación desactualizada')).toBeVisible();
+    await expect(pagina.getByText(/^Probablemente estás viendo esta pantalla/)).toBeVisible();
+    // the back link is labelled only in the iOS look
+    await expect(pagina.locator('.navbar .link.back')).toHaveText(plataforma === 'ios' ? 'Atrás' : /^\s*$/);
   });
 
   test('the back key goes back, and on a root page ends the app', async ({ page, abrirApp }) => {
