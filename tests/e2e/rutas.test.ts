@@ -146,6 +146,8 @@ test.describe('every route', () => {
   ];
 
   test('each path opens its page with the request its loader names', async ({ page, abrirApp }) => {
+    // one long walk through every route: well over the default per-test time
+    test.setTimeout(120_000);
     await abrirApp();
     await entrar(page, cuentas.laura);
     await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
