@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, postText, signIn, startTestServer, type SignedIn, type TestServer } from './testing.js';
+import {
+  DEMO,
+  postJson,
+  postText,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from './testing.js';
 import { isoDay } from './text.js';
 
 let s: TestServer;
@@ -12,11 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const json = async (path: string, fields: Record<string, string> = {}) => {
-  const { status, text } = await postText(s.url, path, fields);
-  expect(status, text).toBe(200);
-  return JSON.parse(text);
-};
+const json = (path: string, fields: Record<string, string> = {}) => postJson(s.url, path, fields);
 
 const FECHA =
   /^(Lun|Mar|Mié|Jue|Vie|Sáb|Dom) \d{1,2} de (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre) de \d{4}$/;

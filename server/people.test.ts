@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, postText, signIn, startTestServer, type SignedIn, type TestServer } from './testing.js';
+import {
+  DEMO,
+  postJson,
+  postText,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from './testing.js';
 import { MEMBERS } from './db/seed-data.js';
 
 let s: TestServer;
@@ -10,11 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const json = async (path: string, fields: Record<string, string> = {}) => {
-  const { status, text } = await postText(s.url, path, fields);
-  expect(status, text).toBe(200);
-  return JSON.parse(text);
-};
+const json = (path: string, fields: Record<string, string> = {}) => postJson(s.url, path, fields);
 
 describe('muro-de/<alias>.json', () => {
   it('gives the profile record with tastes and the photos the member is tagged on', async () => {

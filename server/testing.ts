@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 // Helpers for the server's tests: a seeded server in a temporary folder and a client that posts like the app.
 import Database from 'better-sqlite3';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -71,6 +72,13 @@ export async function post(
 export async function postText(url: string, path: string, fields: FieldList = {}, opts: PostOptions = {}) {
   const res = await post(url, path, fields, opts);
   return { status: res.status, text: await res.text(), res };
+}
+
+/** A JSON reply that must come with status 200. */
+export async function postJson(url: string, path: string, fields: FieldList = {}): Promise<any> {
+  const { status, text } = await postText(url, path, fields);
+  expect(status, text).toBe(200);
+  return JSON.parse(text);
 }
 
 export interface SignedIn {

@@ -1,7 +1,7 @@
 // Conversation list and the unread badge.
 
 /** Aliases of partners with unread messages. */
-export let mensajesNuevos: string[] = [];
+export const mensajesNuevos: string[] = [];
 
 export function pintarMensajesBadge(): void {
   const n = mensajesNuevos.length;
@@ -17,8 +17,4 @@ export function escribirAUsuario(_alias: string): void {
 
 export function cargarListaChatUsuarios(): void {
   // conversation list load: owned by the chat work
-}
-
-export function resetListaChatParaPruebas(): void {
-  mensajesNuevos = [];
 }

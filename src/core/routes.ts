@@ -7,11 +7,11 @@ import {
   type CamposEntrada,
   type ManejoFallo,
 } from './requests';
-import { datosUsuario, leerSesion } from './session';
+import { leerSesion } from './session';
 import { Dialog, hidePreloader, showPreloader } from './ui';
 import { texto } from './html';
 import { jsonConfigProvincias } from './provincias';
-import type { Pagina, Props } from '../pages/comun';
+import { obj, type Pagina, type Props } from '../pages/comun';
 import {
   jsonConfigMuroCiudades,
   jsonConfigMuroEventos,
@@ -147,16 +147,12 @@ function pedirJSON(
     if (datos === undefined) return;
     alListo(datos);
   };
-  const triple = conTriple === true || (conTriple === 'si-hay-sesion' && datosUsuario !== null);
+  const triple = conTriple === true || (conTriple === 'si-hay-sesion' && leerSesion() !== null);
   if (triple) {
     if (!postConCredenciales(path, campos, alRecibir, alFallar)) hidePreloader();
   } else {
     post(path, campos, alRecibir, alFallar);
   }
-}
-
-function campo(v: unknown, k: string): unknown {
-  return v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined;
 }
 
 function perfilUsuario(destino: Destino, abrir: Abrir): void {
@@ -173,7 +169,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
     hidePreloader();
     const r = parsearJSON(t);
     setUrlDeMisFotos(r);
-    fotos = Array.isArray(campo(r, 'fotos')) ? campo(r, 'fotos') : [];
+    fotos = Array.isArray(obj(r)['fotos']) ? obj(r)['fotos'] : [];
     llegaronFotos = true;
     siAmbos();
   });
@@ -252,7 +248,7 @@ export const routes: RutaF7[] = [
     path: '/usuarios/misfotos/',
     async: conCarga(PaginaMisFotos, (_d, abrir) =>
       pedirJSON('appmovil/misfotos_ajax', true, (r) =>
-        abrir({ fotos: campo(r, 'fotos'), urlimg: campo(r, 'urlImg') }),
+        abrir({ fotos: obj(r)['fotos'], urlimg: obj(r)['urlImg'] }),
       ),
     ),
   },
@@ -286,7 +282,7 @@ export const routes: RutaF7[] = [
     path: '/lista_eventos/:eventoTipo/',
     async: conCarga(PaginaListaEventos, (d, abrir) =>
       pedirJSON(ruta`appmovil/getEventosEspeciales/${d.params.eventoTipo}`, 'si-hay-sesion', (r) =>
-        abrir({ eventos: campo(r, 'eventos'), tituloVentana: campo(r, 'titulo') }),
+        abrir({ eventos: obj(r)['eventos'], tituloVentana: obj(r)['titulo'] }),
       ),
     ),
   },
@@ -333,7 +329,7 @@ export const routes: RutaF7[] = [
     path: '/fotos/',
     async: conCarga(PaginaFotos, (_d, abrir) =>
       pedirJSON('galeria-de-fotos-de-eventos-para-solteros.json', false, (r) =>
-        abrir({ fotos: campo(r, 'galerias') }),
+        abrir({ fotos: obj(r)['galerias'] }),
       ),
     ),
   },

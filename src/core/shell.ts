@@ -164,10 +164,26 @@ function accionPanel(el: HTMLElement): void {
   cerrarPaneles();
 }
 
+// Buttons of the login screen and the recovery page, by id.
+const BOTONES: Record<string, () => void> = {
+  'login-button': iniciarSesion,
+  linkOlvidoPassword: abrirRecuperarPassword,
+  botonCrearCuenta: cargarPantallaRegistro,
+  recuperarContrasena,
+  linkYaRecorde: () => getApp().loginScreen.open('#my-login-screen', true),
+};
+
 function enlazarEventosGlobales(): void {
   document.addEventListener('click', (ev) => {
     const objetivo = ev.target as HTMLElement | null;
     if (!objetivo) return;
+    const boton = objetivo.closest<HTMLElement>('[id]');
+    const accion = boton ? BOTONES[boton.id] : undefined;
+    if (accion) {
+      ev.preventDefault();
+      accion();
+      return;
+    }
     const entrada = objetivo.closest<HTMLElement>('.entrada-panel');
     if (entrada) {
       ev.preventDefault();
@@ -186,20 +202,6 @@ function enlazarEventosGlobales(): void {
       goLink(enlace.dataset.golink ?? '');
     }
   });
-  const porId = (id: string, fn: () => void): void => {
-    document.addEventListener('click', (ev) => {
-      const t = ev.target as HTMLElement | null;
-      if (t?.closest('#' + id)) {
-        ev.preventDefault();
-        fn();
-      }
-    });
-  };
-  porId('login-button', iniciarSesion);
-  porId('linkOlvidoPassword', abrirRecuperarPassword);
-  porId('botonCrearCuenta', cargarPantallaRegistro);
-  porId('recuperarContrasena', recuperarContrasena);
-  porId('linkYaRecorde', () => getApp().loginScreen.open('#my-login-screen', true));
 }
 
 /** Start-up: application object, seven views, then init at the device's ready signal. */
@@ -238,9 +240,9 @@ export async function iniciarShell(): Promise<void> {
     touch: { tapHold: true },
     on: {
       init: alIniciarApp,
-      pageInit(pagina: { name?: string; el: HTMLElement }) {
+      pageInit(pagina: { name?: string }) {
         guardaPagina(pagina.name);
-        if (pagina.name === 'homeEventos') iniciarHomeEventos(pagina.el);
+        if (pagina.name === 'homeEventos') iniciarHomeEventos();
       },
       tabShow(tab: HTMLElement) {
         if (tab.classList.contains('view')) alMostrarPestana(tab.id);

@@ -1,7 +1,6 @@
 import type Framework7 from 'framework7';
 import { plataforma } from '../platform';
 import { myPhotoBrowserStandalone, setVisorAbierto } from '../events/visor';
-import { texto } from './html';
 
 // The one application object, shared by every module through these primitives.
 let app: Framework7 | null = null;
@@ -39,11 +38,6 @@ export function hidePreloader(): void {
 
 export function Dialog(msg: string): void {
   getApp().dialog.alert(msg);
-}
-
-/** Alert with text that is not markup (server or member text). */
-export function alertaTexto(msg: string): void {
-  Dialog(texto(msg));
 }
 
 interface VistaF7 {

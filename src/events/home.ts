@@ -38,7 +38,7 @@ function enlazarTabEventos(): void {
 }
 
 /** Start-up of every page named homeEventos (the home and the special lists). */
-export function iniciarHomeEventos(paginaEl: HTMLElement): void {
+export function iniciarHomeEventos(): void {
   enlazarTabEventos();
   void plataforma()
     .barraEstadoSinSuperponer()
@@ -47,17 +47,10 @@ export function iniciarHomeEventos(paginaEl: HTMLElement): void {
   if (home) home.dataset.number = '1';
   document.querySelectorAll<HTMLElement>('.spinner-eventos').forEach((s) => (s.style.display = 'none'));
   cargarNotificaciones();
-  void paginaEl;
   yaCargoAppAlgunaVez = true;
   if (enlaceCargarAppAlAbrir !== '') {
     const enlace = enlaceCargarAppAlAbrir;
     enlaceCargarAppAlAbrir = '';
     parsearEnlaceAccionNotificacion(enlace);
   }
-}
-
-export function resetHomeParaPruebas(): void {
-  yaCargoAppAlgunaVez = false;
-  enlaceCargarAppAlAbrir = '';
-  tabEventosEnlazado = false;
 }

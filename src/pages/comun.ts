@@ -71,14 +71,3 @@ export function obj(valor: unknown): Record<string, unknown> {
     ? (valor as Record<string, unknown>)
     : {};
 }
-
-/** Options of a province selector, in list order, from the start-up province list. */
-export function opcionesProvincias(provincias: unknown, seleccionada?: unknown): string {
-  return lista<{ provincias?: { id?: unknown; nombre?: unknown } }>(obj(provincias)['Provincias'])
-    .map((p) => {
-      const id = String(p.provincias?.id ?? '');
-      const sel = seleccionada !== undefined && String(seleccionada) === id ? ' selected' : '';
-      return `<option value="${texto(id)}"${sel}>${texto(p.provincias?.nombre)}</option>`;
-    })
-    .join('');
-}
