@@ -18,6 +18,9 @@ import { registerPeople } from './people.js';
 import { registerAccount } from './account.js';
 import { registerWall } from './wall.js';
 import { registerSite } from './site.js';
+import { registerAcciones } from './acciones.js';
+import { registerChat } from './chat.js';
+import { registerNotifications } from './notifications.js';
 
 export interface StartOptions {
   port: number;
@@ -135,6 +138,9 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   registerPeople(app, deps);
   registerAccount(app, deps);
   registerWall(app, deps);
+  registerAcciones(app, deps);
+  registerChat(app, deps);
+  registerNotifications(app, deps);
   registerSite(app, deps);
   return app;
 }

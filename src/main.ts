@@ -2,6 +2,9 @@ import 'framework7/css/bundle';
 import 'framework7-icons/css/framework7-icons.css';
 import '@material-design-icons/font/filled.css';
 import './styles/app.css';
+import './styles/eventos.css';
+import './styles/chat.css';
+import './styles/muro.css';
 import { elegirPlataforma } from './platform';
 import { iniciarShell } from './core/shell';
 

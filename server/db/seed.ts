@@ -6,6 +6,8 @@ import { hashPassword } from '../auth.js';
 import { avatar, defaultAvatar, galleryPhoto, poster, thumbnail } from '../images.js';
 import { comingFriday, fechaLarga, isoDay, slugify } from '../text.js';
 import { CIUDADES, PROVINCIAS } from './provincias.js';
+import { seedMuro } from './seed-muro.js';
+import { seedChat } from './seed-chat.js';
 import {
   COMENTARIOS,
   COORDINADORES,
@@ -272,4 +274,7 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
   });
   insert();
   await runJobs(jobs);
+  // Features seed their own tables after the members, events and galleries exist.
+  await seedMuro(db, imgDir);
+  await seedChat(db, imgDir);
 }

@@ -1,7 +1,9 @@
 import { goLink, onBackKeyDown } from './ui';
 import { cargarPantallaRegistro, cerrar_session } from './login';
-import { escribirAUsuario } from '../chat/lista';
-import { recargarEventosHome } from '../events/home';
+import { operacionesAcciones } from './acciones';
+import { operacionesEventos } from '../events/publicas';
+import { operacionesChat } from '../chat/publicas';
+import { operacionesMuro } from '../wall/publicas';
 
 // The operations that server markup calls by name; nothing else is global.
 const operaciones: Record<string, unknown> = {
@@ -9,8 +11,10 @@ const operaciones: Record<string, unknown> = {
   onBackKeyDown,
   cerrar_session,
   cargarPantallaRegistro,
-  escribirAUsuario,
-  recargarEventosHome,
+  ...operacionesAcciones,
+  ...operacionesEventos,
+  ...operacionesChat,
+  ...operacionesMuro,
 };
 
 export function publicarOperaciones(): void {

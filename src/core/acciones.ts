@@ -1,0 +1,81 @@
+// Actions offered from many screens: who liked something, reporting content, sharing a link.
+import type { Popup } from 'framework7/types';
+import { plataforma } from '../platform';
+import { post, postConCredenciales, ruta } from './requests';
+import { getApp, Dialog } from './ui';
+
+/** The popup most recently opened by popupHtml. */
+export let dynamicPopup: Popup.Popup | null = null;
+
+export function popupHtml(markup: string): void {
+  const app = getApp();
+  dynamicPopup = app.popup.create({
+    content: `<div class="popup popup-html"><div class="page-content"><div class="block">${markup}</div>
+<div class="block"><a class="button button-fill button-large boton-cerrar-popup" href="#">Cerrar</a></div></div></div>`,
+    on: {
+      closed: (p: Popup.Popup) => p.destroy(),
+    },
+  });
+  const popup = dynamicPopup;
+  popup.el.querySelector('.boton-cerrar-popup')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    popup.close();
+  });
+  popup.open();
+}
+
+export function closePopup(): void {
+  dynamicPopup?.close();
+}
+
+export function verLikes(modelo: string, id: string | number): void {
+  // Written with its own leading slash: the server's base already ends in one.
+  post(ruta`/usuarios/makelike/${modelo}/${id}`, [['appmovil', '1']], (html) => popupHtml(html));
+}
+
+const GRACIAS =
+  'Hemos enviado tu reporte, en las próximas 24 horas uno de nuestros agentes analizará y dará solución al caso. Gracias!';
+
+export function denunciarContenido(tipo: string, id: string | number): void {
+  const app = getApp();
+  app.dialog.confirm('¿Te parece que este contenido es ofensivo, abusivo o inapropiado?', () => {
+    app.dialog.prompt('¿Puedes darnos tus razones?', (razones: string) => {
+      postConCredenciales(
+        'appmovil/reporteabuso',
+        [
+          ['tipoCont', tipo],
+          ['idCont', String(id)],
+          ['txtCont', razones ?? ''],
+        ],
+        () => {
+          if (tipo === 'cita')
+            document.querySelectorAll(`#idCita${id}, .idCita${id}`).forEach((el) => el.remove());
+          else if (tipo === 'muro') document.querySelectorAll(`.muroId${id}`).forEach((el) => el.remove());
+          Dialog(GRACIAS);
+        },
+      );
+    });
+  });
+}
+
+export function compartirEnlace(texto: string, enlace: string): void {
+  plataforma()
+    .compartir(texto, enlace)
+    .then((como) => {
+      // Without a share sheet the link went to the clipboard: say so.
+      if (como === 'copiado') {
+        getApp().toast.create({ text: 'Enlace copiado', closeTimeout: 2500, position: 'center' }).open();
+      }
+    })
+    .catch(() => {
+      // The member closed the share sheet.
+    });
+}
+
+export const operacionesAcciones: Record<string, unknown> = {
+  verLikes,
+  popupHtml,
+  closePopup,
+  denunciarContenido,
+  compartirEnlace,
+};

@@ -1,0 +1,3 @@
+// Wall operations that server markup calls by name.
+
+export const operacionesMuro: Record<string, unknown> = {};
