@@ -1,5 +1,61 @@
 // Actions offered from many screens: who liked something, and abuse reports.
 import type { Hono } from 'hono';
-import type { ServerDeps } from './http.js';
+import { requireMember } from './auth.js';
+import { fail, fields, htmlReply, idParam, text, textReply, type ServerDeps } from './http.js';
+import { esc } from './text.js';
 
-export function registerAcciones(_app: Hono, _deps: ServerDeps): void {}
+/**
+ * Who liked what, by the model name the app sends: an SQL query giving `alias` and `foto` of
+ * the members who liked the object whose id is its one parameter. Features add their models.
+ */
+export const consultasLikes = new Map<string, string>([
+  [
+    'Eventocomentariolike',
+    `SELECT u.alias, u.foto FROM evento_comentario_likes l JOIN usuarios u ON u.id = l.usuario_id
+     WHERE l.comentario_id = ? ORDER BY l.creado DESC, u.alias`,
+  ],
+]);
+
+const TIPOS_DENUNCIA = new Set(['cita', 'muro', 'usuario']);
+const MAX_RAZONES = 2000;
+
+export function registerAcciones(app: Hono, { db }: ServerDeps): void {
+  app.post('/usuarios/makelike/:modelo/:id', (c) => {
+    const sql = consultasLikes.get(c.req.param('modelo'));
+    if (!sql) fail(404, 'No encontrado');
+    const id = idParam(c.req.param('id'));
+    const rows = db.prepare(sql).all(id) as { alias: string; foto: string }[];
+    const base = new URL(c.req.url);
+    const img = `${base.protocol}//${base.host}/img/usuarios/`;
+    if (!rows.length) return htmlReply(c, '<p class="likes-vacio">Todavía no le gusta a nadie.</p>');
+    const filas = rows
+      .map(
+        (
+          r,
+        ) => `<li><a href="/usuario/${encodeURIComponent(r.alias)}/" class="item-link item-content" onclick="closePopup()">
+<div class="item-media"><img src="${esc(img + encodeURIComponent(r.foto))}" width="40" height="40" style="border-radius:50%" alt=""></div>
+<div class="item-inner"><div class="item-title">${esc(r.alias)}</div></div></a></li>`,
+      )
+      .join('');
+    const titulo = rows.length === 1 ? 'A 1 persona le gusta' : `A ${rows.length} personas les gusta`;
+    return htmlReply(
+      c,
+      `<div class="block-title">${titulo}</div><div class="list list-likes"><ul>${filas}</ul></div>`,
+    );
+  });
+
+  app.post('/appmovil/reporteabuso', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const tipo = text(f, 'tipoCont');
+    const idCont = text(f, 'idCont').trim();
+    const razones = text(f, 'txtCont');
+    if (!TIPOS_DENUNCIA.has(tipo)) fail(400, 'Tipo de contenido no válido');
+    if (!idCont || idCont.length > 100) fail(400, 'Contenido no válido');
+    if (razones.length > MAX_RAZONES) fail(400, 'Las razones son demasiado largas');
+    db.prepare(
+      'INSERT INTO denuncias (usuario_id, tipo, contenido_id, texto, creado) VALUES (?, ?, ?, ?, ?)',
+    ).run(usuario.id, tipo, idCont, razones, new Date().toISOString());
+    return textReply(c, '1');
+  });
+}
