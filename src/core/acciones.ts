@@ -13,7 +13,11 @@ export function popupHtml(markup: string): void {
     content: `<div class="popup popup-html"><div class="page-content"><div class="block">${markup}</div>
 <div class="block"><a class="button button-fill button-large boton-cerrar-popup" href="#">Cerrar</a></div></div></div>`,
     on: {
-      closed: (p: Popup.Popup) => p.destroy(),
+      closed: (p: Popup.Popup) => {
+        // A closed popup is gone: there is nothing left for closePopup to close.
+        if (dynamicPopup === p) dynamicPopup = null;
+        p.destroy();
+      },
     },
   });
   const popup = dynamicPopup;
