@@ -28,6 +28,11 @@ function paginaDetalle(): HTMLElement | null {
   return todas.length ? todas[todas.length - 1] : null;
 }
 
+/** Ids in selectors: comment ids and block names are plain words; anything else matches nothing. */
+function limpio(id: string | number): string {
+  return String(id).replace(/[^\w-]/g, '');
+}
+
 function enPagina<T extends Element>(selector: string): T | null {
   return paginaDetalle()?.querySelector<T>(selector) ?? null;
 }
@@ -43,7 +48,7 @@ export function scrollToElem(bloque: string): void {
 
 function scrollEnPagina(pagina: HTMLElement | null, bloque: string): void {
   const contenido = contenidoDe(pagina);
-  const objetivo = pagina?.querySelector<HTMLElement>('#' + CSS.escape(bloque));
+  const objetivo = pagina?.querySelector<HTMLElement>(`[id="${limpio(bloque)}"]`);
   if (!contenido || !objetivo) return;
   setTimeout(() => {
     // from where the block sits now, so that it lands just below the navigation bar
@@ -147,7 +152,7 @@ export function btnEnviarComentarioDetalle(): void {
 
 export function eliminarComentarioEvento(id: string | number): void {
   getApp().dialog.confirm('¿Estás seguro de querer eliminar este comentario del Evento?', () => {
-    const fila = document.querySelectorAll<HTMLElement>(`.cmd_${CSS.escape(String(id))}`);
+    const fila = document.querySelectorAll<HTMLElement>(`.cmd_${limpio(id)}`);
     fila.forEach((f) => (f.style.display = 'none'));
     postConCredenciales('appmovil/eliminarComentarioEvento', [['id', String(id)]], () => {
       Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
@@ -165,7 +170,7 @@ function moverFormularioA(destino: HTMLElement): void {
 
 export function responderComentario(id: string | number, nick: string): void {
   const pagina = paginaDetalle();
-  const slot = pagina?.querySelector<HTMLElement>('#respuesta_' + CSS.escape(String(id)));
+  const slot = pagina?.querySelector<HTMLElement>(`[id="respuesta_${limpio(id)}"]`);
   const lugar = pagina?.querySelector<HTMLElement>('#lugarFormComentario');
   const form = pagina?.querySelector<HTMLElement>('#contenedorTxtComment');
   if (!pagina || !slot || !lugar || !form) return;
