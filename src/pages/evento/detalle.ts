@@ -20,7 +20,8 @@ function filaComentario(c: Record<string, unknown>, miId: unknown): string {
   const borrar = propio
     ? `<a href="#" class="link borrar-comentario" data-borrar-comentario="${id}">X</a>`
     : '';
-  return `<li id="cmd_${id}" class="cmd_${id} comentario-evento">
+  const respuesta = c['parent_id'] ? ' comentario-respuesta' : '';
+  return `<li id="cmd_${id}" class="cmd_${id} comentario-evento${respuesta}">
 <div class="item-content"><div class="item-media"><a href="#" data-golink="${texto(rutaUsuario(alias))}"><img src="${texto(u['foto'])}" alt="" class="foto-circular foto-comentario"></a></div>
 <div class="item-inner"><div class="item-title-row"><div class="item-title"><a href="#" class="alias-comentario" data-golink="${texto(rutaUsuario(alias))}"><b>${texto(alias)}</b></a></div>${borrar ? `<div class="item-after">${borrar}</div>` : ''}</div>
 <div class="fecha-comentario">${texto(c['fecha'])}</div>
@@ -81,8 +82,7 @@ export default pagina('detalleEvento', '', (props) => {
             : '<li class="sin-comentarios"><div class="item-content"><div class="item-inner">Aún no hay comentarios, ¿Haces el primero?</div></div></li>'
         }</ul></div>
 <div class="block" id="lugarFormComentario"><div id="contenedorTxtComment" class="contenedor-comentario">
-<div class="list no-hairlines-md"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap">
-<textarea id="txtComentarioEvento" name="txtComentarioEvento" class="resizable" placeholder="${PLACEHOLDER}"></textarea></div></div></li></ul></div>
+<div class="campo-comentario"><textarea id="txtComentarioEvento" name="txtComentarioEvento" placeholder="${PLACEHOLDER}"></textarea></div>
 <a href="#" class="button button-fill" id="btnEnviarComentarioDetalle">Enviar</a></div></div>
 <input type="hidden" id="eventoComentarioID" name="eventoComentarioID" value="">
 <input type="hidden" id="eventoId" name="eventoId" value="${texto(e['id'])}">`
