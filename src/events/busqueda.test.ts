@@ -164,6 +164,18 @@ describe('search paging', () => {
     expect(envios).toHaveLength(3);
   });
 
+  it('a special list puts the home back to mode 1: the search stays but pages no more until applied again', async () => {
+    const home = montarHome();
+    busqueda.aplicarFiltroEventos();
+    await envios[0].responder(ok([fila(1)]));
+    busqueda.setModoHome(1);
+    busqueda.alLlegarAlFinal(home);
+    expect(envios).toHaveLength(1);
+    expect(filas(home)).toEqual(['Evento 1']);
+    busqueda.aplicarFiltroEventos();
+    expect(envios[1].url).toMatch(/page:1\.json$/);
+  });
+
   it('a home rebuilt on the way back gets the search back, and later pages go there', async () => {
     const home = montarHome();
     busqueda.aplicarFiltroEventos();

@@ -120,6 +120,17 @@ describe('reply mode', () => {
     expect(envios[0].campos.find(([k]) => k === 'eventocomentario_id')).toEqual(['eventocomentario_id', '']);
   });
 
+  it('a reply that arrives after the member left the detail rebuilds nothing', async () => {
+    const pagina = montarDetalle();
+    textoArea().value = 'me voy';
+    detalle.btnEnviarComentarioDetalle();
+    pagina.classList.replace('page-current', 'page-previous');
+    await tick();
+    expect(envios).toHaveLength(1);
+    expect(navegar).not.toHaveBeenCalled();
+    expect(detalle.hacerScroll).toBe(false);
+  });
+
   it('refuses a comment of blanks only and sends nothing', () => {
     montarDetalle();
     textoArea().value = '  \n\t ';

@@ -106,18 +106,22 @@ export function iniciarDetalleEvento(pagina: HTMLElement, reconstruida = false):
   });
 }
 
-/** Fetches the detail again and puts it in place of the one shown, with no new history entry. */
-export function recargarDetalle(eventoId: string | number): void {
-  const pagina = paginaDetalle();
-  const vista = pagina?.closest<HTMLElement>('.view') as
+/**
+ * Fetches the detail again and puts it in place of the one shown, with no new history entry.
+ * A reply that arrives after the member has left that detail changes nothing.
+ */
+export function recargarDetalle(
+  eventoId: string | number,
+  pagina: HTMLElement | null = paginaDetalle(),
+  desplazamiento: number | false = false,
+): void {
+  if (!pagina || !pagina.isConnected || !pagina.classList.contains('page-current')) return;
+  const vista = pagina.closest<HTMLElement>('.view') as
     (HTMLElement & { f7View?: { router: Parameters<typeof navegar>[0] } }) | null;
   const router = vista?.f7View?.router;
-  const destino = ruta`/evento/${eventoId}/`;
-  if (!router) {
-    goLink(destino);
-    return;
-  }
-  navegar(router, destino, { reloadCurrent: true, animate: false });
+  if (!router) return;
+  hacerScroll = desplazamiento;
+  navegar(router, ruta`/evento/${eventoId}/`, { reloadCurrent: true, animate: false });
 }
 
 export function btnEnviarComentarioDetalle(): void {
@@ -131,6 +135,7 @@ export function btnEnviarComentarioDetalle(): void {
   }
   const u = leerSesion()?.Usuario;
   if (!u) return;
+  const pagina = paginaDetalle();
   showPreloader();
   post(
     'appmovil/doComentarioEvento',
@@ -144,8 +149,8 @@ export function btnEnviarComentarioDetalle(): void {
     () => {
       hidePreloader();
       if (area) area.value = '';
-      hacerScroll = 1000000;
-      recargarDetalle(eventoId);
+      // beyond any page: the rebuilt detail opens at its end, where the comments are
+      recargarDetalle(eventoId, pagina, 1000000);
     },
   );
 }
@@ -221,14 +226,16 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
 }
 
 export function asistirEvento(eventoId: string | number): void {
+  const pagina = paginaDetalle();
   postConCredenciales('appmovil/asistir_evento', [['eventoId', String(eventoId)]], () =>
-    recargarDetalle(eventoId),
+    recargarDetalle(eventoId, pagina),
   );
 }
 
 export function noAsistirEvento(eventoId: string | number): void {
+  const pagina = paginaDetalle();
   postConCredenciales('appmovil/no_asistir_evento', [['eventoId', String(eventoId)]], () =>
-    recargarDetalle(eventoId),
+    recargarDetalle(eventoId, pagina),
   );
 }
 

@@ -75,6 +75,19 @@ test.describe('events, signed in', () => {
       .toBe(true);
     expect(await historial(page)).toEqual(antes);
     await expect(page.locator('#view-home > .page[data-name="detalleEvento"]')).toHaveCount(1);
+
+    // and delete it again, after a confirmation
+    const borrar = page.waitForRequest((r) => r.url().endsWith('appmovil/eliminarComentarioEvento'));
+    await ultimo.locator('.borrar-comentario').click();
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      '¿Estás seguro de querer eliminar este comentario del Evento?',
+    );
+    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await expect(ultimo).toBeHidden();
+    await borrar;
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'Hemos eliminado el comentario, ya no la volverás a ver.',
+    );
   });
 
   test('answer a comment: the form moves under it and the answer goes out with its id', async ({ page }) => {
