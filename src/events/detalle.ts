@@ -106,6 +106,8 @@ export function iniciarDetalleEvento(pagina: HTMLElement, reconstruida = false):
   });
 }
 
+type VistaConRouter = Element & { f7View?: { router: Parameters<typeof navegar>[0] } };
+
 /**
  * Fetches the detail again and puts it in place of the one shown, with no new history entry.
  * A reply that arrives after the member has left that detail changes nothing.
@@ -116,8 +118,7 @@ export function recargarDetalle(
   desplazamiento: number | false = false,
 ): void {
   if (!pagina || !pagina.isConnected || !pagina.classList.contains('page-current')) return;
-  const vista = pagina.closest<HTMLElement>('.view') as
-    (HTMLElement & { f7View?: { router: Parameters<typeof navegar>[0] } }) | null;
+  const vista = pagina.closest('.view') as VistaConRouter | null;
   const router = vista?.f7View?.router;
   if (!router) return;
   hacerScroll = desplazamiento;
