@@ -118,7 +118,7 @@ export function recargarDetalle(
   desplazamiento: number | false = false,
 ): void {
   if (!pagina || !pagina.isConnected || !pagina.classList.contains('page-current')) return;
-  const vista = pagina.closest('.view') as VistaConRouter | null;
+  const vista = pagina.closest<VistaConRouter>('.view');
   const router = vista?.f7View?.router;
   if (!router) return;
   hacerScroll = desplazamiento;
