@@ -267,3 +267,29 @@ test.describe('events, signed in', () => {
     await expect(home.getByText('No hay resultados')).toHaveCount(1);
   });
 });
+
+test('a tap on the Eventos tab from another tab reloads the home in the Eventos view', async ({
+  page,
+  abrirApp,
+}) => {
+  await abrirApp();
+  await entrar(page, cuentas.laura);
+  await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+  await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
+  await expect(page.locator('#view-citas')).toHaveClass(/tab-active/);
+  const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome'));
+  await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+  await home;
+  await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
+  await expect(page.locator('#view-home > .page.page-current')).toHaveAttribute('data-name', 'homeEventos');
+  await expect(page.locator('#view-citas .page[data-name="homeEventos"]')).toHaveCount(0);
+  const historial = (id: string) =>
+    page.evaluate(
+      (v) =>
+        (document.getElementById(v) as unknown as { f7View: { router: { history: string[] } } }).f7View.router
+          .history,
+      id,
+    );
+  await expect.poll(() => historial('view-home')).toHaveLength(3);
+  expect(await historial('view-citas')).toHaveLength(1);
+});
