@@ -48,6 +48,13 @@ test.describe('events, signed in', () => {
     await expect(detalle).toHaveAttribute('data-name', 'detalleEvento');
     await expect(detalle.locator('.datos-evento')).toContainText('Fecha:');
     await expect(contenido(page)).toHaveJSProperty('scrollTop', 0);
+    // the tab bar hides while scrolling down and comes back when scrolling up
+    const barra = page.locator('#toolbarPrincipal');
+    await contenido(page).hover();
+    await page.mouse.wheel(0, 600);
+    await expect(barra).toHaveClass(/toolbar-hidden/);
+    await page.mouse.wheel(0, -300);
+    await expect(barra).not.toHaveClass(/toolbar-hidden/);
     const antes = await historial(page);
     await detalle.locator('#txtComentarioEvento').fill('   ');
     await detalle.locator('#btnEnviarComentarioDetalle').click();
