@@ -275,3 +275,200 @@ describe('eventos/buscar/page:<n>.json', () => {
     expect((await search(1, { provincia: '52' })).text).toBe('');
   });
 });
+
+describe('comments on an event', () => {
+  const comentar = (who: SignedIn, f: Record<string, string>) =>
+    postText(s.url, 'appmovil/doComentarioEvento', {
+      email: String(who.datos.Usuario.email),
+      password: who.datos.Usuario.password,
+      commentar: 'Hola',
+      eventoId: '2',
+      eventocomentario_id: '',
+      ...f,
+    });
+  const comentarios = async (eventoId: number, who = laura) =>
+    (await json(`appmovil/getEvento/${eventoId}`, who.triple))[0].Eventocomentario as any[];
+
+  it('takes a comment sent with e-mail and password but no forceLogin, and keeps its text as typed', async () => {
+    const r = await comentar(laura, { commentar: '  <b>Nos vemos</b> allí  ' });
+    expect(r.status).toBe(200);
+    const ultimo = (await comentarios(2)).at(-1);
+    expect(ultimo.usuario_id).toBe(laura.datos.Usuario.id);
+    expect(ultimo.texto).toBe('  &lt;b&gt;Nos vemos&lt;/b&gt; allí  ');
+  });
+
+  it('puts an answer under the comment it answers, in that comment’s thread', async () => {
+    const [raiz] = (await comentarios(2)).filter((c) => !c.parent_id);
+    expect(
+      (await comentar(carlos, { commentar: 'Primera respuesta', eventocomentario_id: String(raiz.id) }))
+        .status,
+    ).toBe(200);
+    const respuesta = (await comentarios(2)).find((c) => c.texto.endsWith('Primera respuesta'));
+    expect(respuesta.parent_id).toBe(raiz.id);
+    await comentar(laura, {
+      commentar: 'Respuesta a la respuesta',
+      eventocomentario_id: String(respuesta.id),
+    });
+    const todos = await comentarios(2);
+    const segunda = todos.find((c) => c.texto.endsWith('Respuesta a la respuesta'));
+    expect(segunda.parent_id).toBe(raiz.id);
+    expect(segunda.texto).toContain(`En respuesta a <b>${carlos.datos.Usuario.alias}</b>`);
+    const ids = todos.map((c) => c.id);
+    expect(ids.indexOf(segunda.id)).toBeGreaterThan(ids.indexOf(respuesta.id));
+  });
+
+  it.each([
+    ['blank text', { commentar: '   \n ' }, 400],
+    ['wrong password', { password: 'no-es' }, 401],
+    ['no such event', { eventoId: '99999' }, 404],
+    ['not an id', { eventoId: 'x' }, 400],
+    ['an answer to a comment of another event', { eventocomentario_id: 'OTRO' }, 400],
+    ['a text too long', { commentar: 'a'.repeat(2001) }, 400],
+  ])('refuses %s and stores nothing', async (_n, f, status) => {
+    const otro = s.db.prepare('SELECT id FROM evento_comentarios WHERE evento_id <> 2 LIMIT 1').get() as {
+      id: number;
+    };
+    const campos = { ...f } as Record<string, string>;
+    if (campos.eventocomentario_id === 'OTRO') campos.eventocomentario_id = String(otro.id);
+    const antes = s.db.prepare('SELECT COUNT(*) AS n FROM evento_comentarios').get() as { n: number };
+    expect((await comentar(laura, campos)).status).toBe(status);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM evento_comentarios').get()).toEqual(antes);
+  });
+
+  it('refuses a comment on an event whose comments are closed', async () => {
+    const cerrado = s.db.prepare('SELECT id FROM eventos WHERE permite_comentarios = 0').get() as {
+      id: number;
+    };
+    expect((await comentar(laura, { eventoId: String(cerrado.id) })).status).toBe(403);
+  });
+
+  it('deletes only the member’s own comment', async () => {
+    await comentar(carlos, { commentar: 'De Carlos' });
+    const suyo = (await comentarios(2)).find((c) => c.texto === 'De Carlos');
+    const borrar = (who: SignedIn) =>
+      postText(s.url, 'appmovil/eliminarComentarioEvento', { id: String(suyo.id), ...who.triple });
+    expect((await borrar(laura)).status).toBe(403);
+    expect((await comentarios(2)).some((c) => c.id === suyo.id)).toBe(true);
+    expect((await borrar(carlos)).status).toBe(200);
+    expect((await comentarios(2)).some((c) => c.id === suyo.id)).toBe(false);
+    expect((await borrar(carlos)).status).toBe(404);
+  });
+
+  it('counts one like per member and lists who liked', async () => {
+    await comentar(carlos, { commentar: 'Para gustar' });
+    const c = (await comentarios(2)).find((x) => x.texto === 'Para gustar');
+    const like = () => postText(s.url, `eventos/likecomentario/${c.id}`, laura.triple);
+    expect((await like()).text).toBe('1');
+    expect((await like()).text).toBe('1');
+    expect((await postText(s.url, `eventos/likecomentario/${c.id}`)).status).toBe(401);
+    const lista = await postText(s.url, `/usuarios/makelike/Eventocomentariolike/${c.id}`, { appmovil: '1' });
+    expect(lista.text).toContain(laura.datos.Usuario.alias);
+    const mio = (await comentarios(2)).find((x) => x.id === c.id);
+    expect(mio.Eventocomentariolike).toContain('yaLike');
+    expect(mio.Eventocomentariolike).not.toContain('likeComentarioEvento(');
+  });
+});
+
+describe('attendance', () => {
+  it('declares and withdraws attendance, and the detail follows', async () => {
+    const asistir = (path: string) => postText(s.url, path, { eventoId: '4', ...carlos.triple });
+    s.db
+      .prepare('DELETE FROM evento_asistentes WHERE evento_id = 4 AND usuario_id = ?')
+      .run(carlos.datos.Usuario.id);
+    expect((await asistir('appmovil/asistir_evento')).status).toBe(200);
+    expect((await asistir('appmovil/asistir_evento')).status).toBe(200);
+    let [e] = await json('appmovil/getEvento/4', carlos.triple);
+    expect(e.enlaceAsistir).toContain('noAsistirEvento(4)');
+    expect(e.Asistente.filter((a: any) => a.Usuario.alias === carlos.datos.Usuario.alias)).toHaveLength(1);
+    expect((await asistir('appmovil/no_asistir_evento')).status).toBe(200);
+    [e] = await json('appmovil/getEvento/4', carlos.triple);
+    expect(e.enlaceAsistir).not.toContain('noAsistirEvento');
+  });
+
+  it.each([
+    [{ eventoId: '4' }, 401],
+    [{ eventoId: '99999', ...{} }, 404],
+  ])('refuses %o', async (f, status) => {
+    const campos = status === 401 ? f : { ...f, ...laura.triple };
+    expect((await postText(s.url, 'appmovil/asistir_evento', campos)).status).toBe(status);
+  });
+});
+
+describe('the booking page', () => {
+  let viaje: number;
+  let precios: { id: number; importe_cent: number }[];
+  beforeAll(() => {
+    viaje = (
+      s.db.prepare("SELECT id FROM eventos WHERE tipo = 'V' ORDER BY id LIMIT 1").get() as { id: number }
+    ).id;
+    precios = s.db
+      .prepare('SELECT id, importe_cent FROM evento_precios WHERE evento_id = ? ORDER BY id')
+      .all(viaje) as { id: number; importe_cent: number }[];
+  });
+  const abrir = (pedido: string, who: SignedIn | null = laura, email?: string) =>
+    fetch(
+      `${s.url}usuarios/pago/viaje-${pedido}?forceLogin=true&email=${encodeURIComponent(email ?? String(who?.datos.Usuario.email ?? ''))}&password=${encodeURIComponent(who?.datos.Usuario.password ?? 'x')}`,
+    );
+
+  it('checks the credentials and shows the order received, with its total, and keeps it', async () => {
+    const pedido = `${viaje}-${precios[0].id}@2-${precios[1].id}@1`;
+    const r = await abrir(pedido);
+    const html = await r.text();
+    expect(r.status).toBe(200);
+    expect(r.headers.get('cache-control')).toBe('no-store');
+    expect(html).toContain('Tu reserva');
+    const total = (precios[0].importe_cent * 2 + precios[1].importe_cent) / 100;
+    expect(html.replace(/\s/g, ' ')).toContain(String(total).replace('.', ','));
+    const guardada = s.db.prepare('SELECT * FROM evento_reservas ORDER BY id DESC LIMIT 1').get() as any;
+    expect(guardada).toMatchObject({ evento_id: viaje, usuario_id: laura.datos.Usuario.id, pedido });
+  });
+
+  it('reads an e-mail with a plus sign from the query', async () => {
+    const u = s.db.prepare('SELECT id FROM usuarios WHERE email = ?').get(DEMO.marta[0]) as { id: number };
+    s.db.prepare('UPDATE usuarios SET email = ? WHERE id = ?').run('marta+viajes@quedalia.es', u.id);
+    try {
+      const marta = await signIn(s.url, 'marta+viajes@quedalia.es', DEMO.marta[1]);
+      const r = await abrir(`${viaje}-${precios[0].id}@1`, marta);
+      expect(r.status).toBe(200);
+      expect(await r.text()).toContain('marta+viajes@quedalia.es');
+    } finally {
+      s.db.prepare('UPDATE usuarios SET email = ? WHERE id = ?').run(DEMO.marta[0], u.id);
+    }
+  });
+
+  it.each([
+    ['wrong credentials', () => abrir(`${viaje}-${precios[0].id}@1`, null, 'laura@quedalia.es'), 401],
+    ['no package', () => abrir(`${viaje}`), 400],
+    ['a price of another event', () => abrir(`${viaje}-99999@1`), 400],
+    ['a quantity of 0', () => abrir(`${viaje}-${precios[0].id}@0`), 400],
+    ['no such event', () => abrir(`99999-${precios[0].id}@1`), 404],
+  ])('answers %s with a page saying so and keeps nothing', async (_n, go, status) => {
+    const antes = s.db.prepare('SELECT COUNT(*) AS n FROM evento_reservas').get();
+    const r = await go();
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM evento_reservas').get()).toEqual(antes);
+  });
+});
+
+describe('a database kept from before answers and bookings', () => {
+  it('gains the answered-comment column and the booking tables, once', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const { upgradeEventTables } = await import('./events.js');
+    const old = new Database(':memory:');
+    old.exec(
+      'CREATE TABLE evento_comentarios (id INTEGER PRIMARY KEY, evento_id INTEGER, usuario_id INTEGER, parent_id INTEGER, texto TEXT, creado TEXT)',
+    );
+    upgradeEventTables(old);
+    upgradeEventTables(old);
+    const cols = (old.prepare('PRAGMA table_info(evento_comentarios)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    expect(cols).toContain('responde_a');
+    const tablas = (
+      old.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    ).map((t) => t.name);
+    expect(tablas).toEqual(expect.arrayContaining(['evento_reservas', 'evento_reserva_lineas']));
+    old.close();
+  });
+});

@@ -1,7 +1,7 @@
 // Events: the home selection, special lists, search, the event detail and its filter options.
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { requireMember } from './auth.js';
+import { checkSecret, requireMember, tripleMember } from './auth.js';
 import {
   baseUrl,
   fail,
@@ -27,8 +27,11 @@ import {
   slugify,
 } from './text.js';
 import { sitePage } from './site.js';
+import { nowIso } from './db/index.js';
 
 const SEARCH_PAGE_SIZE = 10;
+const MAX_COMENTARIO = 2000;
+const MAX_PAQUETES = 20;
 
 interface ListRow extends EventoRow {
   provincia: string;
@@ -179,13 +182,15 @@ const icon = (ios: string, md: string) =>
   `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
 
 function likeMarkup(comentarioId: number, alias: string, likes: number, liked: boolean): string {
-  const people =
+  const verLikes = `verLikes('Eventocomentariolike', ${comentarioId})`;
+  // Inside the like control, the people icon must not like the comment as well.
+  const people = (tag: 'a' | 'span') =>
     likes > 0
-      ? `<a href="#" class="link" onclick="verLikes('Eventocomentariolike', ${comentarioId}); return false;">${icon('person_2', 'people')}</a>`
+      ? ` - <${tag}${tag === 'a' ? ' href="#"' : ''} class="link verLikesComentario" onclick="event.stopPropagation(); ${verLikes}; return false;">${icon('person_2', 'people')}</${tag}>`
       : '';
   const control = liked
-    ? `<span class="likeComentarioEvento yaLike">${icon('hand_thumbsup_fill', 'thumb_up')} ${likes} me gusta${people ? ' - ' + people : ''}</span>`
-    : `<a href="#" class="link likeComentarioEvento" rel="${likes}" onclick="likeComentarioEvento(${comentarioId}, this); return false;">${icon('hand_thumbsup', 'thumb_up_off_alt')} ${likes} me gusta</a>${people ? ' - ' + people : ''}`;
+    ? `<span class="likeComentarioEvento yaLike">${icon('hand_thumbsup_fill', 'thumb_up')} ${likes} me gusta${people('a')}</span>`
+    : `<a href="#" class="link likeComentarioEvento" rel="${likes}" onclick="likeComentarioEvento(${comentarioId}, this); return false;">${icon('hand_thumbsup', 'thumb_up_off_alt')} ${likes} me gusta${people('span')}</a>`;
   const reply = ` · <a href="#" class="link responderComentario" onclick="responderComentario(${comentarioId}, '${jsArg(alias)}'); return false;">Responder</a>`;
   return `<div class="likesComentarioEvento">${control}${reply}</div>`;
 }
@@ -303,7 +308,7 @@ export function eventDetail(db: Database, base: string, e: EventoRow, usuario: U
         pu.alias AS parent_alias
       FROM evento_comentarios c
       JOIN usuarios u ON u.id = c.usuario_id
-      LEFT JOIN evento_comentarios pc ON pc.id = c.parent_id
+      LEFT JOIN evento_comentarios pc ON pc.id = COALESCE(c.responde_a, c.parent_id)
       LEFT JOIN usuarios pu ON pu.id = pc.usuario_id
       WHERE c.evento_id = ? AND u.activo = 1
       ORDER BY COALESCE(c.parent_id, c.id), c.parent_id IS NOT NULL, c.creado, c.id`,
@@ -404,7 +409,124 @@ function searchPage(db: Database, c: Context, f: Record<string, string | File>, 
   );
 }
 
+/** An event id from a form field: 400 when it is not an id, 404 when there is no such event. */
+function eventFromField(db: Database, raw: string): EventoRow {
+  return findEvent(db, idParam(raw.trim(), 400));
+}
+
+interface LineaReserva {
+  precio: PrecioRow;
+  cantidad: number;
+}
+
+/** "57-3@2-9@1": the event, then price and quantity of each package. Null when it does not read. */
+export function parseBookingText(t: string): { eventoId: number; lineas: [number, number][] } | null {
+  const m = /^(\d{1,9})((?:-\d{1,9}@\d{1,3})+)$/.exec(t);
+  if (!m) return null;
+  const lineas = m[2]
+    .slice(1)
+    .split('-')
+    .map((l) => l.split('@').map(Number) as [number, number]);
+  return { eventoId: Number(m[1]), lineas };
+}
+
+function bookingPage(title: string, body: string, status: 200 | 400 | 401 | 404 = 200) {
+  return { html: sitePage(title, body), status };
+}
+
+function booking(db: Database, usuario: UsuarioRow | null, pedido: string) {
+  if (!usuario)
+    return bookingPage(
+      'Inicia sesión para reservar',
+      '<p>No hemos podido comprobar tu cuenta. Vuelve a la app de Quedalia, inicia sesión y pulsa de nuevo «Reservar».</p>',
+      401,
+    );
+  const leido = parseBookingText(pedido);
+  if (!leido)
+    return bookingPage('Reserva no válida', '<p>No entendemos el pedido que nos ha llegado.</p>', 400);
+  const e = db.prepare('SELECT * FROM eventos WHERE id = ?').get(leido.eventoId) as EventoRow | undefined;
+  if (!e) return bookingPage('Viaje no encontrado', '<p>Ese viaje ya no existe.</p>', 404);
+  const porId = new Map(
+    (
+      db
+        .prepare('SELECT id, descripcion, importe_cent FROM evento_precios WHERE evento_id = ?')
+        .all(e.id) as PrecioRow[]
+    ).map((p) => [p.id, p]),
+  );
+  const vistos = new Set<number>();
+  const lineas: LineaReserva[] = [];
+  for (const [precioId, cantidad] of leido.lineas) {
+    const precio = porId.get(precioId);
+    if (!precio || vistos.has(precioId) || cantidad < 1 || cantidad > MAX_PAQUETES)
+      return bookingPage(
+        'Reserva no válida',
+        `<p>Revisa los paquetes elegidos: cada uno debe ser de este viaje y de 1 a ${MAX_PAQUETES} unidades.</p>`,
+        400,
+      );
+    vistos.add(precioId);
+    lineas.push({ precio, cantidad });
+  }
+  const total = lineas.reduce((s, l) => s + l.precio.importe_cent * l.cantidad, 0);
+  const guardar = db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO evento_reservas (evento_id, usuario_id, pedido, importe_cent, creado) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(e.id, usuario.id, pedido, total, nowIso()).lastInsertRowid,
+    );
+    const linea = db.prepare(
+      'INSERT INTO evento_reserva_lineas (reserva_id, precio_id, cantidad, importe_cent) VALUES (?, ?, ?, ?)',
+    );
+    for (const l of lineas) linea.run(id, l.precio.id, l.cantidad, l.precio.importe_cent);
+    return id;
+  });
+  const reservaId = guardar();
+  const filas = lineas
+    .map(
+      (l) =>
+        `<tr><td>${esc(l.precio.descripcion)}</td><td style="text-align:center">${l.cantidad}</td>` +
+        `<td style="text-align:right">${euros(l.precio.importe_cent)}</td>` +
+        `<td style="text-align:right">${euros(l.precio.importe_cent * l.cantidad)}</td></tr>`,
+    )
+    .join('');
+  return bookingPage(
+    'Tu reserva',
+    `<p><b>${esc(e.titulo)}</b><br>${esc(fechaLarga(e.fecha_inicio))} · ${esc(e.lugar)}</p>
+<table class="reserva" style="width:100%;border-collapse:collapse">
+<thead><tr><th style="text-align:left">Paquete</th><th>Cantidad</th><th style="text-align:right">Precio</th><th style="text-align:right">Importe</th></tr></thead>
+<tbody>${filas}</tbody>
+<tfoot><tr><td colspan="3"><b>Total</b></td><td style="text-align:right"><b>${euros(total)}</b></td></tr></tfoot></table>
+<p>Reserva nº ${reservaId} a nombre de <b>${esc(usuario.alias)}</b>. Te enviaremos a <b>${esc(usuario.email)}</b> las instrucciones para completar el pago.</p>`,
+  );
+}
+
+/** A database kept from before answers and bookings were stored gains what they need. */
+export function upgradeEventTables(db: Database): void {
+  const cols = db.prepare('PRAGMA table_info(evento_comentarios)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'responde_a'))
+    db.exec(
+      'ALTER TABLE evento_comentarios ADD COLUMN responde_a INTEGER REFERENCES evento_comentarios(id) ON DELETE SET NULL',
+    );
+  db.exec(`CREATE TABLE IF NOT EXISTS evento_reservas (
+    id INTEGER PRIMARY KEY,
+    evento_id INTEGER NOT NULL REFERENCES eventos(id) ON DELETE CASCADE,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    pedido TEXT NOT NULL,
+    importe_cent INTEGER NOT NULL,
+    creado TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS evento_reserva_lineas (
+    reserva_id INTEGER NOT NULL REFERENCES evento_reservas(id) ON DELETE CASCADE,
+    precio_id INTEGER NOT NULL REFERENCES evento_precios(id),
+    cantidad INTEGER NOT NULL,
+    importe_cent INTEGER NOT NULL,
+    PRIMARY KEY (reserva_id, precio_id)
+  );`);
+}
+
 export function registerEvents(app: Hono, { db }: ServerDeps): void {
+  upgradeEventTables(db);
   app.post('/appmovil/getEventosHome', async (c) => {
     const f = await fields(c);
     // Without a session record the app asks with no fields: the public selection.
@@ -446,6 +568,94 @@ export function registerEvents(app: Hono, { db }: ServerDeps): void {
     const f = await fields(c);
     if (text(f, 'email') || text(f, 'password')) await requireMember(db, f);
     return searchPage(db, c, f, Number(m[1]));
+  });
+
+  app.post('/appmovil/doComentarioEvento', async (c) => {
+    const f = await fields(c);
+    // This request carries e-mail and password without forceLogin.
+    const match = await checkSecret(db, text(f, 'email'), text(f, 'password'));
+    if (!match) fail(401, 'Credenciales no válidas');
+    const comentario = text(f, 'commentar');
+    if (!comentario.trim()) fail(400, 'Debes escribir un comentario');
+    if (comentario.length > MAX_COMENTARIO) fail(400, 'El comentario es demasiado largo');
+    const e = eventFromField(db, text(f, 'eventoId'));
+    if (e.permite_comentarios !== 1) fail(403, 'Este evento no admite comentarios');
+    const respuesta = text(f, 'eventocomentario_id').trim();
+    let parent: number | null = null;
+    let respondeA: number | null = null;
+    if (respuesta) {
+      const answered = db
+        .prepare('SELECT id, parent_id FROM evento_comentarios WHERE id = ? AND evento_id = ?')
+        .get(idParam(respuesta, 400), e.id) as { id: number; parent_id: number | null } | undefined;
+      if (!answered) fail(400, 'Ese comentario no es de este evento');
+      // Answers stay in the thread of the first comment, under the one they answer.
+      parent = answered.parent_id ?? answered.id;
+      respondeA = answered.id;
+    }
+    db.prepare(
+      'INSERT INTO evento_comentarios (evento_id, usuario_id, parent_id, responde_a, texto, creado) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(e.id, match.usuario.id, parent, respondeA, comentario, nowIso());
+    return textReply(c, '1');
+  });
+
+  app.post('/appmovil/eliminarComentarioEvento', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const id = idParam(text(f, 'id').trim(), 400);
+    const row = db.prepare('SELECT usuario_id FROM evento_comentarios WHERE id = ?').get(id) as
+      { usuario_id: number } | undefined;
+    if (!row) fail(404, 'No existe ese comentario');
+    if (row.usuario_id !== usuario.id) fail(403, 'Solo puedes eliminar tus comentarios');
+    db.prepare('DELETE FROM evento_comentarios WHERE id = ?').run(id);
+    return textReply(c, '1');
+  });
+
+  app.post('/eventos/likecomentario/:id', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const id = idParam(c.req.param('id'));
+    if (!db.prepare('SELECT 1 FROM evento_comentarios WHERE id = ?').get(id))
+      fail(404, 'No existe ese comentario');
+    db.prepare(
+      'INSERT OR IGNORE INTO evento_comentario_likes (comentario_id, usuario_id, creado) VALUES (?, ?, ?)',
+    ).run(id, usuario.id, nowIso());
+    const n = db
+      .prepare('SELECT COUNT(*) AS n FROM evento_comentario_likes WHERE comentario_id = ?')
+      .get(id) as {
+      n: number;
+    };
+    return textReply(c, String(n.n));
+  });
+
+  app.post('/appmovil/asistir_evento', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const e = eventFromField(db, text(f, 'eventoId'));
+    db.prepare(
+      'INSERT OR IGNORE INTO evento_asistentes (evento_id, usuario_id, creado) VALUES (?, ?, ?)',
+    ).run(e.id, usuario.id, nowIso());
+    return textReply(c, '1');
+  });
+
+  app.post('/appmovil/no_asistir_evento', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const e = eventFromField(db, text(f, 'eventoId'));
+    db.prepare('DELETE FROM evento_asistentes WHERE evento_id = ? AND usuario_id = ?').run(e.id, usuario.id);
+    return textReply(c, '1');
+  });
+
+  // The booking page, opened in the system browser with the credentials in its query.
+  app.get('/usuarios/pago/:pedido', async (c) => {
+    const raw = c.req.param('pedido');
+    if (!raw.startsWith('viaje-')) fail(404, 'No encontrado');
+    const f = await fields(c);
+    const usuario = await tripleMember(db, f);
+    const { html, status } = booking(db, usuario, raw.slice('viaje-'.length));
+    // The query holds a credential: keep it out of caches and of the next site's referrer.
+    c.header('Cache-Control', 'no-store');
+    c.header('Referrer-Policy', 'no-referrer');
+    return c.html(html, status);
   });
 
   // The public page of an event (the share link).

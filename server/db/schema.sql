@@ -140,7 +140,8 @@ CREATE TABLE evento_comentarios (
   id INTEGER PRIMARY KEY,
   evento_id INTEGER NOT NULL REFERENCES eventos(id) ON DELETE CASCADE,
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  parent_id INTEGER REFERENCES evento_comentarios(id) ON DELETE CASCADE,
+  parent_id INTEGER REFERENCES evento_comentarios(id) ON DELETE CASCADE,  -- thread: the first comment
+  responde_a INTEGER REFERENCES evento_comentarios(id) ON DELETE SET NULL, -- the comment answered
   texto TEXT NOT NULL,
   creado TEXT NOT NULL
 );
@@ -151,6 +152,24 @@ CREATE TABLE evento_comentario_likes (
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
   creado TEXT NOT NULL,
   PRIMARY KEY (comentario_id, usuario_id)
+);
+
+-- Trip bookings received by the booking page; payment follows on the site.
+CREATE TABLE evento_reservas (
+  id INTEGER PRIMARY KEY,
+  evento_id INTEGER NOT NULL REFERENCES eventos(id) ON DELETE CASCADE,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  pedido TEXT NOT NULL,            -- the booking text as received, e.g. 57-3@2-9@1
+  importe_cent INTEGER NOT NULL,
+  creado TEXT NOT NULL
+);
+
+CREATE TABLE evento_reserva_lineas (
+  reserva_id INTEGER NOT NULL REFERENCES evento_reservas(id) ON DELETE CASCADE,
+  precio_id INTEGER NOT NULL REFERENCES evento_precios(id),
+  cantidad INTEGER NOT NULL,
+  importe_cent INTEGER NOT NULL,
+  PRIMARY KEY (reserva_id, precio_id)
 );
 
 CREATE TABLE galerias (

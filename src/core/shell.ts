@@ -49,6 +49,8 @@ import {
 } from '../people/solteros';
 import { doConsultarFiltrosPareja } from '../people/pareja';
 import { iniciarHomeEventos } from '../events/home';
+import { iniciarDetalleEvento } from '../events/detalle';
+import { iniciarFiltroEventos } from '../events/busqueda';
 
 Framework7.use([
   Dialog,
@@ -240,9 +242,11 @@ export async function iniciarShell(): Promise<void> {
     touch: { tapHold: true },
     on: {
       init: alIniciarApp,
-      pageInit(pagina: { name?: string }) {
+      pageInit(pagina: { name?: string; el: HTMLElement; direction?: string }) {
         guardaPagina(pagina.name);
-        if (pagina.name === 'homeEventos') iniciarHomeEventos();
+        if (pagina.name === 'homeEventos') iniciarHomeEventos(pagina.el, pagina.direction === 'backward');
+        if (pagina.name === 'detalleEvento') iniciarDetalleEvento(pagina.el, pagina.direction === 'backward');
+        if (pagina.name === 'eventosFiltro') iniciarFiltroEventos(pagina.el);
       },
       tabShow(tab: HTMLElement) {
         if (tab.classList.contains('view')) alMostrarPestana(tab.id);

@@ -1,6 +1,8 @@
 import { plataforma } from '../platform';
 import { goLink } from '../core/ui';
 import { cargarNotificaciones, parsearEnlaceAccionNotificacion } from '../notifications/notificaciones';
+import { adoptarHomeReconstruida, alLlegarAlFinal, setModoHome, setPaginaHome } from './busqueda';
+import { goTolinkAncla } from './detalle';
 
 export let yaCargoAppAlgunaVez = false;
 export let enlaceCargarAppAlAbrir = '';
@@ -37,15 +39,36 @@ function enlazarTabEventos(): void {
   tab.addEventListener('touchmove', cancelar);
 }
 
+/** Taps on a row's counters open the detail at that block; the row itself opens it at its top. */
+function enlazarFilas(pagina: HTMLElement): void {
+  pagina.addEventListener('click', (ev) => {
+    const contador = (ev.target as HTMLElement | null)?.closest<HTMLElement>('[data-ancla]');
+    if (!contador || !pagina.contains(contador)) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    goTolinkAncla(contador.dataset.rutaAncla ?? '', contador.dataset.ancla ?? '');
+  });
+}
+
 /** Start-up of every page named homeEventos (the home and the special lists). */
-export function iniciarHomeEventos(): void {
+export function iniciarHomeEventos(pagina?: HTMLElement, reconstruida = false): void {
+  if (pagina) {
+    enlazarFilas(pagina);
+    const contenido = pagina.querySelector<HTMLElement>('.page-content');
+    contenido?.addEventListener('infinite', () => alLlegarAlFinal(pagina));
+  }
+  // Going back rebuilds pages the view had dropped: that is no new home, so the search goes on.
+  if (reconstruida) {
+    if (pagina) adoptarHomeReconstruida(pagina);
+    return;
+  }
   enlazarTabEventos();
   void plataforma()
     .barraEstadoSinSuperponer()
     .catch(() => undefined);
-  const home = document.querySelector<HTMLElement>('#eventosHome');
-  if (home) home.dataset.number = '1';
-  document.querySelectorAll<HTMLElement>('.spinner-eventos').forEach((s) => (s.style.display = 'none'));
+  // a special list has no list of its own: it puts the home back to its selection
+  if (pagina?.querySelector('#eventosHome')) setPaginaHome(pagina);
+  setModoHome(1);
   cargarNotificaciones();
   yaCargoAppAlgunaVez = true;
   if (enlaceCargarAppAlAbrir !== '') {

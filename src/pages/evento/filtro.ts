@@ -1,3 +1,58 @@
-import { barraInterior, contenido, pagina } from '../comun';
+import { texto } from '../../core/html';
+import {
+  categoriaFiltroEventos,
+  fechaFinEventosFiltro,
+  fechaInicioEventosFiltro,
+  provinciaFiltroEventos,
+  tipoActividadFiltroEventos,
+} from '../../events/busqueda';
+import { barraInterior, contenido, lista, obj, pagina } from '../comun';
 
-export default pagina('eventosFiltro', '', () => barraInterior('Filtro de eventos') + contenido(''));
+function opciones(vacia: string, valores: [string, string][], actual: string): string {
+  return [['', vacia] as [string, string], ...valores]
+    .map(([v, t]) => `<option value="${texto(v)}"${v === actual ? ' selected' : ''}>${texto(t)}</option>`)
+    .join('');
+}
+
+function selector(etiqueta: string, nombre: string, contenidoOpciones: string): string {
+  return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${etiqueta}</div>
+<div class="item-input-wrap input-dropdown-wrap"><select name="${nombre}" id="${nombre}">${contenidoOpciones}</select></div></div></li>`;
+}
+
+function fecha(etiqueta: string, nombre: string, valor: string): string {
+  return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${etiqueta}</div>
+<div class="item-input-wrap"><input type="date" name="${nombre}" id="${nombre}" placeholder="Please choose..." value="${texto(valor)}"></div></div></li>`;
+}
+
+export default pagina('eventosFiltro', '', (props) => {
+  const provincias = lista<Record<string, unknown>>(obj(props.provincias)['Provincias']).map((p) => {
+    const pr = obj(p['provincias']);
+    return [String(pr['id'] ?? ''), String(pr['nombre'] ?? '')] as [string, string];
+  });
+  const categorias = lista<Record<string, unknown>>(obj(props.datos)['Subcategorias']).map((s) => {
+    const sc = obj(s['Subcategoria']);
+    return [String(sc['id'] ?? ''), String(sc['descripcion'] ?? '')] as [string, string];
+  });
+  return (
+    barraInterior('Filtro de eventos') +
+    contenido(`<form class="list form-filtro-eventos" id="formFiltroEventos"><ul>
+${selector('Provincia', 'provinciaFiltroEventos', opciones('Selecciona una provincia', provincias, provinciaFiltroEventos))}
+${selector('Categoría', 'categoriaFiltroEventos', opciones('Selecciona una categoria', categorias, categoriaFiltroEventos))}
+${fecha('Desde', 'fechaInicioEventosFiltro', fechaInicioEventosFiltro)}
+${fecha('Hasta', 'fechaFinEventosFiltro', fechaFinEventosFiltro)}
+${selector(
+  'Tipo de actividad',
+  'tipoActividadFiltroEventos',
+  opciones(
+    'Selecciona un tipo de actividad',
+    [
+      ['E', 'Evento'],
+      ['V', 'Viaje'],
+    ],
+    tipoActividadFiltroEventos,
+  ),
+)}
+</ul></form>
+<div class="block"><a href="#" class="button button-fill button-large" id="btnAplicarFiltroEventos">Aplicar filtro</a></div>`)
+  );
+});

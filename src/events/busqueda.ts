@@ -1,0 +1,182 @@
+// The events search: its criteria, the paged list it fills on the home, and the filter screen.
+import { parsearJSON, postConCredenciales, type Peticion } from '../core/requests';
+import { goLink, onBackKeyDown } from '../core/ui';
+import { filasEventos } from './filas';
+
+export let provinciaFiltroEventos = '';
+export let categoriaFiltroEventos = '';
+export let fechaInicioEventosFiltro = '';
+export let fechaFinEventosFiltro = '';
+export let tipoActividadFiltroEventos = '';
+export let paginaScrollEventos = 1;
+export let allowInfiniteEventos = true;
+export let infiniteScrollEventosDestruido = false;
+export let controlLoad = 0;
+
+/** The page of the events home that search results go into (the one built last). */
+let paginaHome: HTMLElement | null = null;
+// What the search put on the home, to rebuild it when the view rebuilds the home page.
+let modoActual: 1 | 2 = 1;
+let htmlBusqueda = '';
+let spinnerVisible = false;
+
+export function setPaginaHome(pagina: HTMLElement | null): void {
+  paginaHome = pagina;
+}
+
+/** A home page rebuilt on the way back takes the place of the one the view dropped. */
+export function adoptarHomeReconstruida(pagina: HTMLElement): void {
+  const lista = pagina.querySelector<HTMLElement>('#eventosHome');
+  if (!lista || (paginaHome && paginaHome.isConnected)) return;
+  paginaHome = pagina;
+  if (modoActual === 2) {
+    const ul = lista.querySelector('ul');
+    if (ul) ul.innerHTML = htmlBusqueda;
+  }
+  lista.dataset.number = String(modoActual);
+  spinner(spinnerVisible);
+}
+
+function listaHome(): HTMLElement | null {
+  return paginaHome?.querySelector<HTMLElement>('#eventosHome') ?? null;
+}
+
+function spinner(visible: boolean): void {
+  spinnerVisible = visible;
+  const s = paginaHome?.querySelector<HTMLElement>('.spinner-eventos');
+  if (s) s.style.display = visible ? '' : 'none';
+}
+
+/** Mode of the home list: 1 the server's selection, 2 search results paged on scroll. */
+export function setModoHome(modo: 1 | 2): void {
+  modoActual = modo;
+  const lista = listaHome();
+  if (lista) lista.dataset.number = String(modo);
+  if (modo === 1) spinner(false);
+}
+
+export function modoHome(pagina: HTMLElement): number {
+  return Number(pagina.querySelector<HTMLElement>('#eventosHome')?.dataset.number ?? '1');
+}
+
+function anadirAlFinal(html: string): void {
+  htmlBusqueda += html;
+  listaHome()?.querySelector('ul')?.insertAdjacentHTML('beforeend', html);
+}
+
+export function destruirInfiniteScrollEventos(): void {
+  infiniteScrollEventosDestruido = true;
+  spinner(false);
+  if (paginaScrollEventos === 1) {
+    anadirAlFinal(
+      '<li class="sin-resultados"><div class="item-content"><div class="item-inner">No hay resultados</div></div></li>',
+    );
+  }
+}
+
+export function doInfiniteLoadEventos(): Peticion | null {
+  if (!allowInfiniteEventos) return null;
+  if (controlLoad === 0) spinner(true);
+  allowInfiniteEventos = false;
+  const peticion = postConCredenciales(
+    `eventos/buscar/page:${paginaScrollEventos}.json`,
+    [
+      ['provincia', provinciaFiltroEventos],
+      ['categoria', categoriaFiltroEventos],
+      ['fecha', fechaInicioEventosFiltro],
+      ['fecha2', fechaFinEventosFiltro],
+      ['tipo', tipoActividadFiltroEventos],
+      ['filtro', '1'],
+      ['appmovil', '1'],
+    ],
+    (t) => {
+      allowInfiniteEventos = true;
+      const filas = parsearJSON(t);
+      if (filas === undefined) {
+        controlLoad = 1;
+        destruirInfiniteScrollEventos();
+        return;
+      }
+      anadirAlFinal(filasEventos(filas, false));
+      paginaScrollEventos++;
+      spinner(false);
+    },
+    () => {
+      // stays closed until the filter is applied again
+      destruirInfiniteScrollEventos();
+    },
+  );
+  if (!peticion) {
+    // nobody signed in: nothing can be searched
+    allowInfiniteEventos = true;
+    spinner(false);
+  }
+  return peticion;
+}
+
+/** Scroll-end on a home page: only search results page. */
+export function alLlegarAlFinal(pagina: HTMLElement): void {
+  if (modoHome(pagina) === 1 || pagina !== paginaHome || infiniteScrollEventosDestruido) return;
+  doInfiniteLoadEventos();
+}
+
+function valorCampo(pagina: ParentNode, nombre: string): string {
+  return pagina.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${nombre}"]`)?.value ?? '';
+}
+
+export function aplicarFiltroEventos(): void {
+  setModoHome(2);
+  if (infiniteScrollEventosDestruido) {
+    infiniteScrollEventosDestruido = false;
+    spinner(true);
+  }
+  paginaScrollEventos = 1;
+  allowInfiniteEventos = true;
+  const filtro = document.querySelector<HTMLElement>('.page-current[data-name="eventosFiltro"]') ?? document;
+  provinciaFiltroEventos = valorCampo(filtro, 'provinciaFiltroEventos');
+  categoriaFiltroEventos = valorCampo(filtro, 'categoriaFiltroEventos');
+  fechaInicioEventosFiltro = valorCampo(filtro, 'fechaInicioEventosFiltro');
+  fechaFinEventosFiltro = valorCampo(filtro, 'fechaFinEventosFiltro');
+  tipoActividadFiltroEventos = valorCampo(filtro, 'tipoActividadFiltroEventos');
+  const ul = listaHome()?.querySelector('ul');
+  if (ul) ul.innerHTML = '';
+  htmlBusqueda = '';
+  doInfiniteLoadEventos();
+  onBackKeyDown();
+}
+
+export function abrirFiltroEventosDefaultValues(
+  provincia_id: string,
+  fechaInicio: string,
+  fechaFin: string,
+): void {
+  paginaScrollEventos = 1;
+  allowInfiniteEventos = true;
+  provinciaFiltroEventos = String(provincia_id ?? '');
+  fechaInicioEventosFiltro = String(fechaInicio ?? '');
+  fechaFinEventosFiltro = String(fechaFin ?? '');
+  goLink('/eventos/filtro/');
+}
+
+export function iniciarFiltroEventos(pagina: HTMLElement): void {
+  pagina.querySelector('#btnAplicarFiltroEventos')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    aplicarFiltroEventos();
+  });
+}
+
+export function resetBusquedaParaPruebas(): void {
+  provinciaFiltroEventos = '';
+  categoriaFiltroEventos = '';
+  fechaInicioEventosFiltro = '';
+  fechaFinEventosFiltro = '';
+  tipoActividadFiltroEventos = '';
+  paginaScrollEventos = 1;
+  allowInfiniteEventos = true;
+  infiniteScrollEventosDestruido = false;
+  controlLoad = 0;
+  paginaHome = null;
+  modoActual = 1;
+  htmlBusqueda = '';
+  spinnerVisible = false;
+}
