@@ -283,7 +283,7 @@ describe('composer', () => {
       texto: 'Foto',
       tipoMedia: '1',
       anguloRotarImagen: '90',
-      file: new File([png], 'foto.png', { type: 'image/png' }),
+      file: new File([new Uint8Array(png)], 'foto.png', { type: 'image/png' }),
     });
     expect(r).toEqual({ status: 200, text: '' });
     const fila = s.db.prepare('SELECT imagen FROM muros ORDER BY id DESC LIMIT 1').get() as {

@@ -189,7 +189,7 @@ function textoMarkup(db: Database, m: FilaMuro): string {
   const patron = m.bg_patron ? ` bgPatron${m.bg_patron} paddingBgPatron txtBgPatron` : '';
   const pregunta = m.pregunta ? `<div class="preguntaMuro">${esc(m.pregunta)}</div>` : '';
   const etiquetas: string[] = [];
-  if (m.ciudad) etiquetas.push(`${icon('placemark', 'place')} En <b>${esc(m.ciudad)}</b>`);
+  if (m.ciudad) etiquetas.push(`${icon('placemark', 'place')} <b>${esc(m.ciudad)}</b>`);
   if (m.evento && m.evento_id)
     etiquetas.push(
       `${icon('calendar', 'event')} <a href="/evento/${m.evento_id}/" class="linkMorado">${esc(m.evento)}</a>`,
