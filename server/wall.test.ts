@@ -365,15 +365,17 @@ describe('composer', () => {
 
 describe('date text', () => {
   it('reads like a feed', () => {
-    const ahora = new Date(2027, 0, 16, 12, 0);
-    const casos: [Date, string][] = [
-      [new Date(2027, 0, 16, 11, 59, 40), 'Ahora mismo'],
-      [new Date(2027, 0, 16, 11, 59), 'Hace 1 minuto'],
-      [new Date(2027, 0, 16, 11, 15), 'Hace 45 minutos'],
-      [new Date(2027, 0, 16, 8, 5), 'Hoy a las 08:05'],
-      [new Date(2027, 0, 15, 21, 30), 'Ayer a las 21:30'],
-      [new Date(2027, 0, 3, 10, 0), '3 de enero de 2027'],
+    // 12:00 in Madrid
+    const ahora = new Date('2027-01-16T11:00:00Z');
+    const casos: [string, string][] = [
+      ['2027-01-16T10:59:40Z', 'Ahora mismo'],
+      ['2027-01-16T10:59:00Z', 'Hace 1 minuto'],
+      ['2027-01-16T10:15:00Z', 'Hace 45 minutos'],
+      ['2027-01-16T07:05:00Z', 'Hoy a las 08:05'],
+      ['2027-01-15T23:30:00Z', 'Hoy a las 00:30'],
+      ['2027-01-15T20:30:00Z', 'Ayer a las 21:30'],
+      ['2027-01-03T10:00:00Z', '3 de enero de 2027'],
     ];
-    for (const [d, t] of casos) expect(fechaMuro(d.toISOString(), ahora)).toBe(t);
+    for (const [d, t] of casos) expect(fechaMuro(d, ahora)).toBe(t);
   });
 });

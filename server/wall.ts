@@ -120,17 +120,33 @@ export function videoMarkup(v: Video): string {
 <span class="videoMuro-texto">Ver vídeo en ${sitio}</span></a>`;
 }
 
+// Members read times as they are in Spain, wherever the server runs.
+const HORA_ESPANA = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Madrid',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function enEspana(d: Date): { dia: string; hora: string } {
+  const p = Object.fromEntries(HORA_ESPANA.formatToParts(d).map((x) => [x.type, x.value]));
+  return { dia: `${p.year}-${p.month}-${p.day}`, hora: `${p.hour}:${p.minute}` };
+}
+
+const hoyEnEspana = (): string => enEspana(new Date()).dia;
+
 /** "Hace 5 minutos", "Hoy a las 10:15", "Ayer a las 21:30", "3 de enero de 2027". */
 export function fechaMuro(isoInstant: string, ahora = new Date()): string {
   const d = new Date(isoInstant);
   const minutos = Math.floor((ahora.getTime() - d.getTime()) / 60000);
-  const dos = (n: number) => String(n).padStart(2, '0');
-  const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
   if (minutos < 1) return 'Ahora mismo';
   if (minutos < 60) return minutos === 1 ? 'Hace 1 minuto' : `Hace ${minutos} minutos`;
-  const dia = isoDay(0, d);
-  if (dia === isoDay(0, ahora)) return `Hoy a las ${hora}`;
-  if (dia === isoDay(-1, ahora)) return `Ayer a las ${hora}`;
+  const { dia, hora } = enEspana(d);
+  if (dia === enEspana(ahora).dia) return `Hoy a las ${hora}`;
+  if (dia === enEspana(new Date(ahora.getTime() - 86400_000)).dia) return `Ayer a las ${hora}`;
   return fechaSinDia(dia);
 }
 
@@ -171,7 +187,7 @@ function likeEntrada(m: FilaMuro): string {
 }
 
 function comentariosAbiertos(m: { comentarios_hasta: string | null }): boolean {
-  return !m.comentarios_hasta || m.comentarios_hasta >= isoDay(0);
+  return !m.comentarios_hasta || m.comentarios_hasta >= hoyEnEspana();
 }
 
 function mediaMarkup(base: string, m: FilaMuro): string {
@@ -202,7 +218,9 @@ function textoMarkup(db: Database, m: FilaMuro): string {
     );
   const tags = etiquetas.length ? `<div class="tagsMuro">${etiquetas.join('<br>')}</div>` : '';
   const comentarios = m.ncom === 1 ? '1 comentario' : `${m.ncom} comentarios`;
-  return `${pregunta}<div class="textoMuro${patron}">${textoConMenciones(db, m.texto)}</div>${tags}
+  const cuerpo =
+    m.texto || patron ? `<div class="textoMuro${patron}">${textoConMenciones(db, m.texto)}</div>` : '';
+  return `${pregunta}${cuerpo}${tags}
 <div class="likeycomm">${likeEntrada(m)}
 <a href="#" class="linkMorado abrirComentariosMuro" onclick="togleCommentsMuro(${m.id}); return false;">${icon('chat_bubble_2', 'forum')} ${comentarios}</a></div>
 <div id="commentsMuro${m.id}" class="commentsMuro"></div>`;
@@ -375,7 +393,7 @@ function leerPublicacion(db: Database, f: Fields): Publicacion | string {
     const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(hastaTxt);
     const fecha = d ? new Date(Date.UTC(+d[1], +d[2] - 1, +d[3])) : null;
     if (!fecha || fecha.toISOString().slice(0, 10) !== hastaTxt) fail(400, 'Fecha no válida');
-    if (hastaTxt < isoDay(0)) return 'La fecha hasta la que permites respuestas no puede haber pasado ya.';
+    if (hastaTxt < hoyEnEspana()) return 'La fecha hasta la que permites respuestas no puede haber pasado ya.';
     hasta = hastaTxt;
   }
 

@@ -54,10 +54,16 @@ export function getPrefixMuro(): string {
   return entradaMuroIndividual === null ? '.muroGeneral' : '.muroIndividual';
 }
 
-/** The wall page of that scope: the one on screen, else the latest built. */
+/** The wall page of that scope: the one on screen, else the current one of a view, else the latest built. */
 function paginaMuro(prefijo: string): HTMLElement | null {
   const paginas = [...document.querySelectorAll<HTMLElement>(`.page${prefijo}`)];
-  return paginas.find((p) => p.classList.contains('page-current')) ?? paginas[paginas.length - 1] ?? null;
+  const actual = (p: HTMLElement): boolean => p.classList.contains('page-current');
+  return (
+    paginas.find((p) => actual(p) && p.closest('.view.tab-active')) ??
+    paginas.find(actual) ??
+    paginas[paginas.length - 1] ??
+    null
+  );
 }
 
 function enMuro<T extends Element = HTMLElement>(selector: string, prefijo = getPrefixMuro()): T | null {
