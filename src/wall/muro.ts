@@ -1,8 +1,16 @@
-// Wall feed state shared with the routes and the shell.
+// Wall feed: the general wall paged on scroll, the single entry, likes, comments and answers.
+import { marcado, texto } from '../core/html';
+import { parsearJSON, post, postConCredenciales, ruta } from '../core/requests';
+import { credenciales, leerSesion } from '../core/session';
+import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
+import { denunciarContenido } from '../core/acciones';
+import { icono, obj } from '../pages/comun';
+import { addTagUserEvents } from './menciones';
 
+export let allowInfiniteMuro = true;
+export let paginaScrollMuro = 1;
 export let entradaMuroIndividual: string | null = null;
 export let paginaMuroIndividual = 1;
-export let paginaScrollMuro = 1;
 export let jsonConfigMuroCiudades: string | null = null;
 export let jsonConfigMuroEventos: string | null = null;
 
@@ -18,6 +26,10 @@ export function setPaginaScrollMuro(n: number): void {
   paginaScrollMuro = n;
 }
 
+export function setAllowInfiniteMuro(v: boolean): void {
+  allowInfiniteMuro = v;
+}
+
 export function setJsonConfigMuroCiudades(t: string | null): void {
   jsonConfigMuroCiudades = t;
 }
@@ -26,10 +38,301 @@ export function setJsonConfigMuroEventos(t: string | null): void {
   jsonConfigMuroEventos = t;
 }
 
+export function resetMuroParaPruebas(): void {
+  allowInfiniteMuro = true;
+  paginaScrollMuro = 1;
+  entradaMuroIndividual = null;
+  paginaMuroIndividual = 1;
+  jsonConfigMuroCiudades = null;
+  jsonConfigMuroEventos = null;
+}
+
+const SIN_RESULTADOS = 'No hay resultados';
+
+/** Scope of the wall page the operations act on. */
+export function getPrefixMuro(): string {
+  return entradaMuroIndividual === null ? '.muroGeneral' : '.muroIndividual';
+}
+
+/** The wall page of that scope: the one on screen, else the current one of a view, else the latest built. */
+function paginaMuro(prefijo: string): HTMLElement | null {
+  const paginas = [...document.querySelectorAll<HTMLElement>(`.page${prefijo}`)];
+  const actual = (p: HTMLElement): boolean => p.classList.contains('page-current');
+  return (
+    paginas.find((p) => actual(p) && p.closest('.view.tab-active')) ??
+    paginas.find(actual) ??
+    paginas[paginas.length - 1] ??
+    null
+  );
+}
+
+function enMuro<T extends Element = HTMLElement>(selector: string, prefijo = getPrefixMuro()): T | null {
+  return paginaMuro(prefijo)?.querySelector<T>(selector) ?? null;
+}
+
+const porId = (id: string): string => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
+
+function hijo(el: Element, selector: string): HTMLElement | null {
+  return ([...el.children].find((c) => c.matches(selector)) as HTMLElement | undefined) ?? null;
+}
+
+function indicadorMuro(prefijo: string, visible: boolean): void {
+  const p = paginaMuro(prefijo)?.querySelector<HTMLElement>('.preloaderMuro');
+  if (p) p.style.display = visible ? '' : 'none';
+}
+
 export function vaciarListaMuro(): void {
-  document.querySelectorAll('.page[data-name="homeMuro"] .listaMuro').forEach((l) => (l.innerHTML = ''));
+  document.querySelectorAll('.page.muroGeneral .listaMuro').forEach((l) => (l.innerHTML = ''));
+}
+
+/** One entry: the frame from the JSON fields, the body as the server built it. */
+export function filaMuro(entrada: unknown): string {
+  const m = obj(obj(entrada)['Muro']);
+  const u = obj(obj(entrada)['Usuario']);
+  const id = String(m['id'] ?? '');
+  const perfil = texto(`/usuario/${encodeURIComponent(String(u['alias'] ?? ''))}/`);
+  const eliminar =
+    String(m['eliminar'] ?? '') !== ''
+      ? `<div class="eliminarMuro"><a href="#" class="link" data-eliminar-muro="${texto(id)}">X</a></div>`
+      : '';
+  return `<li class="muroId${texto(id)} filaMuro">${eliminar}
+<div class="cabeceraMuro"><div class="fotoMuro"><a href="#" data-golink="${perfil}"><img src="${texto(u['foto'])}" class="imgFoto" alt=""></a></div>
+<div class="autorMuro"><a href="#" class="nombreMuro" data-golink="${perfil}"><b>${texto(u['nombrePantalla'])}</b></a>
+<div>En <b>${texto(obj(u['Provincia'])['nombre'])}</b></div><div class="fechaMuro">${texto(m['fecha'])}</div>
+<div><a href="#" class="denunciarMuro" data-denunciar-muro="${texto(id)}">Denunciar entrada</a></div></div></div>
+<div class="media">${marcado(m['media'])}<br>${marcado(m['texto'])}</div></li>`;
+}
+
+function terminarPaginado(prefijo: string): void {
+  indicadorMuro(prefijo, false);
+  // a single entry that no longer exists is told like an empty wall
+  const nadaCargado = prefijo === '.muroIndividual' ? paginaMuroIndividual === 1 : paginaScrollMuro === 1;
+  const lista = paginaMuro(prefijo)?.querySelector('.listaMuro');
+  if (nadaCargado && lista && !lista.querySelector('.sinResultadosMuro')) {
+    lista.insertAdjacentHTML('beforeend', `<li class="sinResultadosMuro">${SIN_RESULTADOS}</li>`);
+  }
+}
+
+export function destruirInfiniteScrollMuro(): void {
+  terminarPaginado(getPrefixMuro());
 }
 
 export function doInfiniteLoadMuro(): void {
-  // wall paging: owned by the wall work
+  if (!allowInfiniteMuro || !leerSesion()) return;
+  const prefijo = getPrefixMuro();
+  const individual = entradaMuroIndividual;
+  indicadorMuro(prefijo, true);
+  allowInfiniteMuro = false;
+  if (individual !== null && paginaMuroIndividual > 1) {
+    indicadorMuro(prefijo, false);
+    allowInfiniteMuro = true;
+    return;
+  }
+  const path =
+    individual === null
+      ? ruta`appmovil/getMuro/${paginaScrollMuro}`
+      : ruta`appmovil/getMuro/${paginaMuroIndividual}/${individual}`;
+  const enviada = postConCredenciales(
+    path,
+    [],
+    (respuesta) => {
+      allowInfiniteMuro = true;
+      const entradas = parsearJSON(respuesta);
+      if (!Array.isArray(entradas)) {
+        terminarPaginado(prefijo);
+        return;
+      }
+      const filas = entradas
+        .filter((e) => e && typeof e === 'object')
+        .map(filaMuro)
+        .join('');
+      if (individual === null) paginaScrollMuro++;
+      else paginaMuroIndividual++;
+      indicadorMuro(prefijo, false);
+      paginaMuro(prefijo)?.querySelector('.listaMuro')?.insertAdjacentHTML('beforeend', filas);
+    },
+    () => {
+      terminarPaginado(prefijo);
+      allowInfiniteMuro = true;
+    },
+  );
+  if (!enviada) {
+    indicadorMuro(prefijo, false);
+    allowInfiniteMuro = true;
+  }
+}
+
+export function salirIndividualMuro(): void {
+  entradaMuroIndividual = null;
+}
+
+// Likes show at once; a liked control can no longer be tapped.
+function quitarToque(el: HTMLElement): boolean {
+  if (el.dataset.gustado) return false;
+  el.dataset.gustado = '1';
+  el.classList.remove('linkMorado');
+  el.removeAttribute('onclick');
+  el.onclick = null;
+  return true;
+}
+
+const ICONO_LIKE = icono('hand_thumbsup_fill', 'thumb_up');
+
+export function likeMuro(id: string | number, el: HTMLElement): void {
+  if (!el || !quitarToque(el)) return;
+  const n = Number(el.getAttribute('rel')) || 0;
+  el.setAttribute('rel', String(n + 1));
+  el.innerHTML = `${ICONO_LIKE} ${n + 1} me gusta`;
+  postConCredenciales(ruta`muros/like/${id}`, [], () => undefined);
+}
+
+export function likeComentarioMuro(id: string | number, el: HTMLElement): void {
+  if (!el || !quitarToque(el)) return;
+  postConCredenciales(ruta`muros/like_comentario/${id}`, [], (respuesta) => {
+    el.innerHTML = `${ICONO_LIKE} ${texto(respuesta.trim())}`;
+  });
+}
+
+export function getCommentsMuro(id: string | number): void {
+  const prefijo = getPrefixMuro();
+  showPreloader();
+  const enviada = postConCredenciales(ruta`muros/getComments/${id}`, [['appmovil', '1']], (html) => {
+    const caja = enMuro(porId(`commentsMuro${id}`), prefijo);
+    if (caja) caja.innerHTML = marcado(html);
+    hidePreloader();
+    addTagUserEvents();
+  });
+  if (!enviada) hidePreloader();
+}
+
+export function togleCommentsMuro(id: string | number): void {
+  const caja = enMuro(porId(`commentsMuro${id}`));
+  if (!caja) return;
+  if (caja.innerHTML.trim() === '') getCommentsMuro(id);
+  else caja.innerHTML = '';
+}
+
+export function enviarComentarioMuro(id: string | number): void {
+  const prefijo = getPrefixMuro();
+  const campo = enMuro<HTMLTextAreaElement>(porId(`comment${id}`), prefijo);
+  // blanks only would be refused by the server and re-sent without end
+  if (!campo || campo.value.trim() === '') return;
+  const boton = enMuro(`.panelComent${id} .btnSendComment`, prefijo);
+  if (boton) boton.style.display = 'none';
+  showPreloader();
+  const enviada = postConCredenciales(
+    'muros/writeComment/',
+    [
+      ['id', String(id)],
+      ['text', campo.value],
+      ['respuesta', campo.getAttribute('rel') ?? ''],
+    ],
+    () => {
+      if (boton) boton.style.display = '';
+      getCommentsMuro(id);
+    },
+  );
+  if (!enviada) {
+    hidePreloader();
+    if (boton) boton.style.display = '';
+  }
+}
+
+export function responderComentarioMuro(comentarioId: string | number, id: string | number): void {
+  const campo = enMuro<HTMLTextAreaElement>(porId(`comment${id}`));
+  const panel = enMuro(`.panelComent${id}`);
+  const comentario = enMuro(porId(`cmd${comentarioId}`));
+  if (!campo || !panel || !comentario) return;
+  campo.setAttribute('rel', String(comentarioId));
+  const nombre = hijo(comentario, 'label')?.querySelector('b')?.textContent ?? '';
+  const nota = panel.querySelector<HTMLElement>('.txtRespuesta');
+  const span = nota?.querySelector('span');
+  if (span) span.innerHTML = 'Responder a <b>' + texto(nombre) + '</b>';
+  if (nota) nota.style.display = '';
+  hijo(comentario, '.sepComent')?.appendChild(panel);
+  campo.focus();
+  addTagUserEvents();
+}
+
+export function cancelarRespuestaComentario(id: string | number): void {
+  const campo = enMuro<HTMLTextAreaElement>(porId(`comment${id}`));
+  const panel = enMuro(`.panelComent${id}`);
+  campo?.setAttribute('rel', '');
+  const nota = panel?.querySelector<HTMLElement>('.txtRespuesta');
+  if (nota) nota.style.display = 'none';
+  const casa = enMuro(porId(`conCom${id}`));
+  if (panel && casa) casa.appendChild(panel);
+}
+
+export function eliminarComentario(comentarioId: string | number, id: string | number): void {
+  getApp().dialog.confirm(
+    '<b>¿Estás seguro de querer eliminar este comentario del Muro?</b><br>No tenemos luego forma de recuperar esta información.',
+    () => {
+      postConCredenciales('/muros/eliminarComentario', [['id', String(comentarioId)]], () => {
+        getCommentsMuro(id);
+        Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+      });
+    },
+  );
+}
+
+export function eliminarMuro(id: string | number): void {
+  getApp().dialog.confirm(
+    '<b>¿Estás seguro de querer eliminar esta entrada de tu Muro?</b><br>No tenemos luego forma de recuperar esta información.',
+    () => {
+      const triple = credenciales();
+      if (!triple) return;
+      // this request carries the credentials before the entry's id
+      post('muros/eliminarEntrada', [...triple, ['id', String(id)]], () => {
+        document.querySelectorAll(`.muroId${CSS.escape(String(id))}`).forEach((el) => el.remove());
+        Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
+      });
+    },
+  );
+}
+
+/** The composer's lists, fetched ahead while nobody waits for them. */
+function precargarListasMuro(): void {
+  const guardar = (t: string, poner: (t: string) => void): void => {
+    // an error page kept here would leave the composer's selectors empty for the whole run
+    const datos = parsearJSON(t);
+    if (datos && typeof datos === 'object') poner(t);
+  };
+  if (jsonConfigMuroCiudades === null)
+    post('ciudades.json', [], (t) => guardar(t, setJsonConfigMuroCiudades), null);
+  if (jsonConfigMuroEventos === null)
+    post('eventos.json', [], (t) => guardar(t, setJsonConfigMuroEventos), null);
+}
+
+/** Building a wall page of either kind. */
+export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = null): void {
+  el.addEventListener('click', (ev) => {
+    const objetivo = ev.target as HTMLElement | null;
+    const borrar = objetivo?.closest<HTMLElement>('[data-eliminar-muro]');
+    if (borrar) {
+      ev.preventDefault();
+      eliminarMuro(borrar.dataset.eliminarMuro ?? '');
+      return;
+    }
+    const denunciar = objetivo?.closest<HTMLElement>('[data-denunciar-muro]');
+    if (denunciar) {
+      ev.preventDefault();
+      denunciarContenido('muro', denunciar.dataset.denunciarMuro ?? '');
+    }
+  });
+  if (el.classList.contains('muroIndividual')) {
+    // leaving by the back link ends single-entry mode before the page goes
+    // (on iOS the navigation bar lives outside the page)
+    (barra ?? el.querySelector('.navbar'))
+      ?.querySelector('.link.back')
+      ?.addEventListener('click', salirIndividualMuro, true);
+  }
+  el.querySelector('.page-content')?.addEventListener('infinite', () => doInfiniteLoadMuro());
+  doInfiniteLoadMuro();
+  precargarListasMuro();
+}
+
+/** A single entry's page is going: every way out of it ends single-entry mode. */
+export function alQuitarPaginaMuro(el: HTMLElement): void {
+  if (el.classList.contains('muroIndividual')) salirIndividualMuro();
 }

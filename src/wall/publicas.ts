@@ -1,3 +1,50 @@
 // Wall operations that server markup calls by name.
+import {
+  cancelarRespuestaComentario,
+  destruirInfiniteScrollMuro,
+  doInfiniteLoadMuro,
+  eliminarComentario,
+  eliminarMuro,
+  enviarComentarioMuro,
+  getCommentsMuro,
+  getPrefixMuro,
+  likeComentarioMuro,
+  likeMuro,
+  responderComentarioMuro,
+  salirIndividualMuro,
+  togleCommentsMuro,
+} from './muro';
+import {
+  cancelarMultimedia,
+  cancelarPreguntaMuro,
+  generarPreguntaMuro,
+  pedirUrlVideo,
+  readURL,
+  rotarImagenMuro,
+  selectPatron,
+} from './nuevo';
+import { addTagUserEvents } from './menciones';
 
-export const operacionesMuro: Record<string, unknown> = {};
+export const operacionesMuro: Record<string, unknown> = {
+  doInfiniteLoadMuro,
+  destruirInfiniteScrollMuro,
+  getPrefixMuro,
+  salirIndividualMuro,
+  likeMuro,
+  togleCommentsMuro,
+  getCommentsMuro,
+  enviarComentarioMuro,
+  responderComentarioMuro,
+  cancelarRespuestaComentario,
+  likeComentarioMuro,
+  eliminarComentario,
+  eliminarMuro,
+  selectPatron,
+  generarPreguntaMuro,
+  cancelarPreguntaMuro,
+  pedirUrlVideo,
+  readURL,
+  rotarImagenMuro,
+  cancelarMultimedia,
+  addTagUserEvents,
+};

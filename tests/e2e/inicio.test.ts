@@ -31,6 +31,9 @@ test.describe('start-up and sign-in', () => {
         'appmovil/getConfigProvincias',
         'appmovil/getEventosHome',
         'galeria-de-fotos-de-eventos-para-solteros.json',
+        // the wall page, built at start, fetches the composer's lists ahead
+        'ciudades.json',
+        'eventos.json',
       ].sort(),
     );
   });

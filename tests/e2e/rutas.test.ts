@@ -42,15 +42,25 @@ test.describe('route table', () => {
   });
 
   test('the new-entry route fetches cities then events once, then opens from its cache', async ({ page }) => {
+    // the wall page fills the same cache when it is built: start again with those two lost
+    let perdidas = 0;
+    await page.route(/\/(ciudades|eventos)\.json$/, (r) => r.abort().then(() => void perdidas++), {
+      times: 2,
+    });
+    await page.reload();
+    await expect.poll(() => perdidas).toBe(2);
+    await expect(page.locator('#view-home .page[data-name="homeEventos"]').first()).toBeAttached();
+    // (the composer's mention list comes from usuarios.json, not from the route)
     const pedidas = contarPeticiones(page);
+    const deLaRuta = () => pedidas.filter((p) => p !== 'usuarios.json');
     await irA(page, '/muro/nuevo/');
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
-    expect(pedidas).toEqual(['ciudades.json', 'eventos.json']);
+    expect(deLaRuta()).toEqual(['ciudades.json', 'eventos.json']);
     await page.locator('.view.tab-active .page-current .link.back').click();
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
     await irA(page, '/muro/nuevo/');
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
-    expect(pedidas).toEqual(['ciudades.json', 'eventos.json']);
+    expect(deLaRuta()).toEqual(['ciudades.json', 'eventos.json']);
   });
 
   test('a special list is built as an events home with its title', async ({ page }) => {
@@ -138,8 +148,9 @@ test.describe('every route', () => {
     ['/eventos/filtro/', 'eventosFiltro', 'appmovil/getConfigFiltroEventos', 'Filtro de eventos'],
     ['/citas/', 'homeCitas', null, 'Citas'],
     ['/citas/nueva/', 'nuevaCita', 'appmovil/getConfigFiltroUsuairo', 'Crea tu cita a ciegas'],
-    ['/muro/', 'homeMuro', null, '¿Algo que contar?'],
-    ['/muro-individual/3/', 'homeMuro', null, 'Entrada del muro'],
+    // the wall's loaders fetch nothing; its pages load their entries when built
+    ['/muro/', 'homeMuro', 'appmovil/getMuro/1', '¿Algo que contar?'],
+    ['/muro-individual/3/', 'homeMuro', 'appmovil/getMuro/1/3', 'Entrada del muro'],
     ['/fotos/', 'fotos', 'galeria-de-fotos-de-eventos-para-solteros.json', 'Fotos'],
     ['/fotos-del-evento/viaje-a-roma/', 'fotosEvento', 'fotos-del-evento/viaje-a-roma.json', 'Fecha:'],
     ['/recuperarpassword/', 'recuperar_password', null, '¿Olvidaste tu contraseña?'],

@@ -1,12 +1,17 @@
 import { barraRaiz, botonNuevo, contenido, pagina } from '../comun';
+import { iniciarPaginaMuro } from '../../wall/muro';
+import { conEventos } from './eventos';
 
-export default pagina(
-  'homeMuro',
-  'muroGeneral',
-  () =>
-    barraRaiz('¿Algo que contar?', botonNuevo('/muro/nuevo/')) +
-    contenido(
-      '<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>',
-      'infinite-scroll-content',
-    ),
+export const listaMuro = `<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>
+<div class="preloader infinite-scroll-preloader preloaderMuro" style="display: none"></div>`;
+
+export default conEventos(
+  pagina(
+    'homeMuro',
+    'muroGeneral',
+    () =>
+      barraRaiz('¿Algo que contar?', botonNuevo('/muro/nuevo/')) +
+      contenido(listaMuro, 'infinite-scroll-content'),
+  ),
+  { alIniciar: (p) => iniciarPaginaMuro(p.el, p.navbarEl ?? null) },
 );

@@ -1,9 +1,16 @@
 import { barraInterior, contenido, pagina } from '../comun';
+import { alQuitarPaginaMuro, iniciarPaginaMuro } from '../../wall/muro';
+import { conEventos } from './eventos';
+import { listaMuro } from './index';
 
-export default pagina(
-  'homeMuro',
-  'muroIndividual',
-  () =>
-    barraInterior('Entrada del muro') +
-    contenido('<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>'),
+export default conEventos(
+  pagina(
+    'homeMuro',
+    'muroIndividual',
+    () => barraInterior('Entrada del muro') + contenido(listaMuro, 'infinite-scroll-content'),
+  ),
+  {
+    alIniciar: (p) => iniciarPaginaMuro(p.el, p.navbarEl ?? null),
+    alQuitar: (p) => alQuitarPaginaMuro(p.el),
+  },
 );

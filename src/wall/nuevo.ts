@@ -1,0 +1,261 @@
+// Composer of a new wall entry: pattern, question, picture or video, city, date and event.
+import { marcado, texto } from '../core/html';
+import {
+  esVacio,
+  parsearJSON,
+  postConCredenciales,
+  postFormulario,
+  queryCredenciales,
+  url,
+} from '../core/requests';
+import { Dialog, getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
+import { plataforma } from '../platform';
+import { obj } from '../pages/comun';
+import { addTagUserEvents } from './menciones';
+import { doInfiniteLoadMuro, setAllowInfiniteMuro, setPaginaScrollMuro, vaciarListaMuro } from './muro';
+
+export let patronBgMuro: number | '' = '';
+export let gradoImagenRotarMuro = 0;
+
+/** A picture chosen through the platform, for choosers that cannot hold a file set by code. */
+let archivoElegido: File | null = null;
+
+export function resetComposerParaPruebas(): void {
+  patronBgMuro = '';
+  gradoImagenRotarMuro = 0;
+  archivoElegido = null;
+}
+
+const VIDEO_NO_VALIDO =
+  'El enlace introducido no pertenece a un video de Youtube o Vimeo, solo aceptamos videos de estas dos páginas webs';
+
+function composer(): HTMLElement | null {
+  const paginas = [...document.querySelectorAll<HTMLElement>('.page[data-name="nuevoMuro"]')];
+  return paginas.find((p) => p.classList.contains('page-current')) ?? paginas[paginas.length - 1] ?? null;
+}
+
+function en<T extends Element = HTMLElement>(selector: string): T | null {
+  return composer()?.querySelector<T>(selector) ?? null;
+}
+
+function campo(nombre: string): HTMLInputElement | null {
+  return en<HTMLInputElement>(`[name="${nombre}"]`);
+}
+
+function mostrar(selector: string, visible: boolean): void {
+  const el = en(selector);
+  if (el) el.style.display = visible ? '' : 'none';
+}
+
+function ponerCampo(nombre: string, valor: string | number): void {
+  const c = campo(nombre);
+  if (c) c.value = String(valor);
+}
+
+export function selectPatron(n: number | string): void {
+  const numero = Number(n);
+  const area = en('#mainTextInputMuro');
+  if (patronBgMuro !== '') area?.classList.remove('bgPatron' + patronBgMuro, 'txtBgPatron');
+  if (patronBgMuro === numero) {
+    patronBgMuro = '';
+  } else {
+    area?.classList.add('bgPatron' + numero, 'txtBgPatron');
+    patronBgMuro = numero;
+  }
+  ponerCampo('bgPatron', patronBgMuro);
+  composer()
+    ?.querySelectorAll<HTMLElement>('[data-patron]')
+    .forEach((s) => s.classList.toggle('patronElegido', Number(s.dataset.patron) === patronBgMuro));
+}
+
+export function generarPreguntaMuro(): void {
+  mostrar('.preguntaNuevoMuro', false);
+  showPreloader();
+  const enviada = postConCredenciales('/muros/getpregunta', [], (respuesta) => {
+    const q = obj(parsearJSON(respuesta));
+    hidePreloader();
+    if (q['id'] === undefined || q['pregunta'] === undefined) return;
+    ponerCampo('idPreguntaMuro', String(q['id']));
+    const caja = en('.textoPreguntaMuro');
+    if (caja) caja.innerHTML = marcado(q['pregunta']);
+    mostrar('.preguntaNuevoMuro', true);
+  });
+  if (!enviada) hidePreloader();
+}
+
+export function cancelarPreguntaMuro(): void {
+  ponerCampo('idPreguntaMuro', '');
+  mostrar('.preguntaNuevoMuro', false);
+}
+
+function vaciarSelector(): void {
+  const selector = en<HTMLInputElement>('#imgInp');
+  if (selector) selector.value = '';
+  archivoElegido = null;
+}
+
+export function pedirUrlVideo(): void {
+  getApp().dialog.prompt('Escribe o pega el enlace del video de Youtube o Vimeo:', (valor: string) => {
+    const enlace = (valor ?? '').trim();
+    if (enlace === '') return;
+    showPreloader();
+    const enviada = postConCredenciales(
+      '/muros/validarUrlVideo',
+      [
+        ['url', enlace],
+        ['appmovil', '1'],
+      ],
+      (respuesta) => {
+        hidePreloader();
+        if (respuesta.trim() !== '') {
+          ponerCampo('urlVideo', enlace);
+          const vista = en('.previewVideoMuro');
+          if (vista) vista.innerHTML = marcado(respuesta);
+          mostrar('.previewVideoMuro', true);
+          mostrar('.previewImagenMuro', false);
+          mostrar('.rotarImagenMuro', false);
+          vaciarSelector();
+          ponerCampo('tipoMedia', 2);
+          mostrar('.cancelarMultimedia', true);
+        } else {
+          mostrar('.cancelarMultimedia', false);
+          ponerCampo('urlVideo', enlace);
+          ponerCampo('tipoMedia', 0);
+          mostrar('.previewVideoMuro', false);
+          Dialog(VIDEO_NO_VALIDO);
+        }
+      },
+    );
+    if (!enviada) hidePreloader();
+  });
+}
+
+function mostrarImagen(archivo: File): void {
+  const lector = new FileReader();
+  lector.onload = () => {
+    ponerCampo('tipoMedia', 1);
+    mostrar('.previewVideoMuro', false);
+    const img = en<HTMLImageElement>('#imgPreviewMuro');
+    if (img) {
+      img.src = String(lector.result);
+      img.style.transform = `rotate(${gradoImagenRotarMuro}deg)`;
+    }
+    mostrar('.previewImagenMuro', true);
+    mostrar('.rotarImagenMuro', true);
+    ponerCampo('urlVideo', '');
+    mostrar('.cancelarMultimedia', true);
+  };
+  lector.readAsDataURL(archivo);
+}
+
+/** Previews the picture held by the chooser. */
+export function readURL(selector: HTMLInputElement | null): void {
+  const archivo = selector?.files?.[0] ?? null;
+  if (archivo) mostrarImagen(archivo);
+}
+
+function elegirImagenMuro(): void {
+  void plataforma()
+    .elegirImagen()
+    .then((archivo) => {
+      if (!archivo) return;
+      if (archivo.type && !archivo.type.startsWith('image/')) {
+        Dialog('El archivo elegido no es una imagen.');
+        return;
+      }
+      const selector = en<HTMLInputElement>('#imgInp');
+      archivoElegido = archivo;
+      if (selector) {
+        try {
+          const dt = new DataTransfer();
+          dt.items.add(archivo);
+          selector.files = dt.files;
+        } catch {
+          // the file stays in archivoElegido and is added when the form is sent
+        }
+      }
+      if (selector?.files?.length) readURL(selector);
+      else mostrarImagen(archivo);
+    })
+    .catch(() => undefined);
+}
+
+export function rotarImagenMuro(): void {
+  gradoImagenRotarMuro += 90;
+  if (gradoImagenRotarMuro >= 360) gradoImagenRotarMuro = 0;
+  const img = en<HTMLImageElement>('#imgPreviewMuro');
+  if (img) img.style.transform = `rotate(${gradoImagenRotarMuro}deg)`;
+  ponerCampo('anguloRotarImagen', gradoImagenRotarMuro);
+}
+
+export function cancelarMultimedia(): void {
+  ponerCampo('tipoMedia', 0);
+  mostrar('.previewImagenMuro', false);
+  mostrar('.rotarImagenMuro', false);
+  mostrar('.cancelarMultimedia', false);
+  mostrar('.previewVideoMuro', false);
+  ponerCampo('urlVideo', '');
+  vaciarSelector();
+}
+
+function enviarNuevoMuro(form: HTMLFormElement): void {
+  const datos = new FormData(form);
+  const selector = form.querySelector<HTMLInputElement>('#imgInp');
+  if (!selector?.files?.length && archivoElegido) {
+    // keeps the field's place in the form: set() replaces it where it stands
+    datos.set('file', archivoElegido, archivoElegido.name);
+  }
+  showPreloader();
+  postFormulario(form.action, datos, (respuesta) => {
+    hidePreloader();
+    if (esVacio(respuesta)) {
+      setPaginaScrollMuro(1);
+      setAllowInfiniteMuro(true);
+      vaciarListaMuro();
+      doInfiniteLoadMuro();
+      onBackKeyDown();
+    } else {
+      Dialog(texto(respuesta));
+    }
+  });
+}
+
+const ACCIONES: Record<string, () => void> = {
+  pedirUrlVideo,
+  subirImagen: elegirImagenMuro,
+  generarPreguntaMuro,
+  cancelarPreguntaMuro,
+  rotarImagenMuro,
+  cancelarMultimedia,
+};
+
+/** Building the composer page. */
+export function iniciarNuevoMuro(el: HTMLElement): void {
+  // each composer starts clean: no pattern and the picture upright
+  patronBgMuro = '';
+  gradoImagenRotarMuro = 0;
+  archivoElegido = null;
+  const form = el.querySelector<HTMLFormElement>('#formSendNewMuro');
+  if (form) {
+    form.action = url('/el-tablon-de-los-singles') + queryCredenciales();
+    form.addEventListener('submit', (ev) => {
+      ev.preventDefault();
+      form.action = url('/el-tablon-de-los-singles') + queryCredenciales();
+      enviarNuevoMuro(form);
+    });
+  }
+  el.querySelector<HTMLInputElement>('#imgInp')?.addEventListener('change', (ev) => {
+    archivoElegido = null;
+    readURL(ev.currentTarget as HTMLInputElement);
+  });
+  el.addEventListener('click', (ev) => {
+    const objetivo = (ev.target as HTMLElement | null)?.closest<HTMLElement>(
+      '[data-accion-muro], [data-patron]',
+    );
+    if (!objetivo) return;
+    ev.preventDefault();
+    if (objetivo.dataset.patron) selectPatron(objetivo.dataset.patron);
+    else ACCIONES[objetivo.dataset.accionMuro ?? '']?.();
+  });
+  addTagUserEvents();
+}
