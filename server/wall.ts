@@ -393,7 +393,8 @@ function leerPublicacion(db: Database, f: Fields): Publicacion | string {
     const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(hastaTxt);
     const fecha = d ? new Date(Date.UTC(+d[1], +d[2] - 1, +d[3])) : null;
     if (!fecha || fecha.toISOString().slice(0, 10) !== hastaTxt) fail(400, 'Fecha no válida');
-    if (hastaTxt < hoyEnEspana()) return 'La fecha hasta la que permites respuestas no puede haber pasado ya.';
+    if (hastaTxt < hoyEnEspana())
+      return 'La fecha hasta la que permites respuestas no puede haber pasado ya.';
     hasta = hastaTxt;
   }
 
