@@ -203,7 +203,8 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
       }
       // the first page jumps to the bottom; later ones slide in
       if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
-      else anadir(burbujas.reverse(), 'prepend', false);
+      // the older page comes newest first; prepending one by one puts the oldest on top
+      else anadir(burbujas, 'prepend', false);
       setCargandoMensajesChat(false);
       if (orden === 0) {
         pararSondeo();
@@ -424,6 +425,8 @@ function iniciarChat(pagina: HTMLElement): void {
     scrollMessagesOnEdge: false,
   });
   messagebar = app.messagebar.create({ el: barra });
+  // room under the last message for the bar
+  (messagebar as unknown as { resizePage(): void }).resizePage();
   // older messages on reaching the top, only in the Mensajes tab
   const contenidoEl = pagina.querySelector<HTMLElement>('.page-content');
   if (contenidoEl && pagina.closest('#view-noticias')) {

@@ -52,10 +52,7 @@ function iconoTipo(tipo: unknown): string {
 
 function filaNotificacion(n: Notificacion): string {
   const leida = texto(n.leida);
-  return `<li class="unread${leida} fila-notificacion"><div class="item-content"><div class="item-inner">
-<div class="texto-notificacion">${marcado(n.texto_app)}</div><br>
-<div class="fecha-notificacion">${iconoTipo(n.tipo)} ${texto(n.fecha)}</div>
-</div></div></li>`;
+  return `<li class="unread${leida} fila-notificacion"><div class="item-content"><div class="item-inner"><span class="texto-notificacion">${marcado(n.texto_app)}</span><br><span class="fecha-notificacion">${iconoTipo(n.tipo)} ${texto(n.fecha)}</span></div></div></li>`;
 }
 
 function pintarBadgeNotificaciones(n: number): void {

@@ -1,0 +1,30 @@
+import { test, expect, entrar, cuentas, paginaActual } from './fixtures';
+
+test('vistazo @ios', async ({ page, abrirApp, plataforma }) => {
+  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  await abrirApp();
+  await entrar(page, cuentas.laura);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-1-home.png` });
+  await page.locator('#toolbarPrincipal a[href="#view-noticias"]').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-2-lista.png` });
+  await paginaActual(page).locator('.fila-chat', { hasText: 'ElenaGranada' }).click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-3-chat.png` });
+  await page.locator('#txtMsgChat').fill('Hola qué tal <b>x</b>');
+  await page.locator('.enviar-chat').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-4-enviado.png` });
+  await paginaActual(page).locator('.page-content').evaluate((e) => (e.scrollTop = 0));
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-5-arriba.png` });
+  await page.locator('.atras-chat').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-6-vuelta.png` });
+  await paginaActual(page).locator('.boton-notificaciones').click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/shots/${plataforma}-7-panel.png` });
+  expect(1).toBe(1);
+});
