@@ -172,6 +172,18 @@ describe('photo messages', () => {
     expect(
       (await fetch(s.url + 'mensajes/enviar_foto?appmovil=1', { method: 'POST', body: form() })).status,
     ).toBe(401);
+    // a picture's header over damaged data
+    const rota = new FormData();
+    const bytes = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGNkaPjPQApg',
+      'base64',
+    );
+    rota.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'x.png');
+    rota.append('id', idDe(carlos));
+    expect((await fetch(s.url + 'mensajes/enviar_foto?' + q, { method: 'POST', body: rota })).status).toBe(
+      415,
+    );
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM mensajes WHERE foto IS NOT NULL').get()).toEqual({ n: 1 });
   });
 });
 

@@ -113,19 +113,26 @@ async function guardarFoto(imgDir: string, archivo: File): Promise<string> {
     formato = undefined;
   }
   if (!formato || !FORMATOS_FOTO.has(formato)) fail(415, 'El archivo no es una imagen');
+  let grande: Buffer;
+  let miniatura: Buffer;
+  try {
+    grande = await sharp(datos)
+      .rotate()
+      .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    miniatura = await sharp(datos)
+      .rotate()
+      .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+  } catch {
+    // a header that looks right over a damaged picture
+    fail(415, 'El archivo no es una imagen');
+  }
   const nombre = randomBytes(16).toString('hex') + '.jpg';
   const carpeta = join(imgDir, 'chat');
   mkdirSync(carpeta, { recursive: true });
-  const grande = await sharp(datos)
-    .rotate()
-    .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  const miniatura = await sharp(datos)
-    .rotate()
-    .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 75 })
-    .toBuffer();
   writeFileSync(join(carpeta, nombre), grande);
   writeFileSync(join(carpeta, 'thumb_' + nombre), miniatura);
   return nombre;
