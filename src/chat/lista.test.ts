@@ -171,6 +171,9 @@ describe('conversation list', () => {
     expect(deCarlos).toHaveLength(1);
     expect(aliasEnLista()).toEqual([]);
     expect(badgeVisible()).toBeNull();
+    await deCarlos[0].responder(filas({ user: 'Marta', msgId: 40, userId: 9 }));
+    expect(banco.banners).toEqual([]);
+    expect(aliasEnLista()).toEqual(['Marta']);
   });
 });
 

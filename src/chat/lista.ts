@@ -78,11 +78,14 @@ function mostrarVacio(visible: boolean): void {
   if (vacio) vacio.style.display = visible ? '' : 'none';
 }
 
+// Another member's list: their first reply is placed silently too.
 function vaciarLista(): void {
   lista()?.replaceChildren();
   mostrarVacio(true);
   mensajesNuevos.length = 0;
   lastMensajeId = 0;
+  cargaMensajesPrimeraVez = true;
+  setMsgLeido(1);
   pintarMensajesBadge();
 }
 
