@@ -51,8 +51,10 @@ function lista(): HTMLElement | null {
 export function pintarMensajesBadge(): void {
   const n = mensajesNuevos.length;
   document.querySelectorAll<HTMLElement>('.badgeEmail').forEach((b) => {
-    b.textContent = String(n);
-    b.style.display = n > 0 ? '' : 'none';
+    // every poll repaints: touch the badge only when it changes
+    if (b.textContent !== String(n)) b.textContent = String(n);
+    const display = n > 0 ? '' : 'none';
+    if (b.style.display !== display) b.style.display = display;
   });
 }
 
