@@ -87,7 +87,27 @@ test('two members write to each other: badge, banner, reading and ticks @ios', a
   });
   await expect(chatCarlos.locator('.message-text', { hasText: texto })).toHaveCount(1);
 
-  // Laura has read it: the tick turns read when Carlos's view loads it again
+  // Laura has read it. A push about an event opens the home over the conversation; its list
+  // load checks the reading and turns the ticks of the open view read
+  const miTick = chatCarlos.locator('.message-sent', { hasText: texto }).locator('.envio');
+  await expect(miTick).toHaveClass(/no-leido/);
+  const comprobacion = carlos.waitForResponse((r) => r.url().endsWith('mensajes/msgLeido/'));
+  await carlos.evaluate(() =>
+    (
+      window as unknown as { __sim: { pushPrimerPlano(m: Record<string, string>): void } }
+    ).__sim.pushPrimerPlano({ title: 'Nuevo evento', body: 'Mira', enlace: '/home/' }),
+  );
+  await carlos.locator('.notification.modal-in').click();
+  await expect(paginaActual(carlos)).toHaveAttribute('data-name', 'homeEventos');
+  await comprobacion;
+  await expect(
+    carlos.locator('#view-noticias .page[data-name="chatIndividual"] .envio.no-leido'),
+  ).toHaveCount(0);
+  await carlos.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
+  await expect(paginaActual(carlos)).toHaveAttribute('data-name', 'chatIndividual');
+  await expect(miTick).toHaveCSS('color', 'rgb(100, 73, 144)');
+
+  // and when the view loads it again
   await chatCarlos.locator('.atras-chat').click();
   await expect(carlos.locator('#toolbarPrincipal')).not.toHaveClass(/toolbar-hidden/);
   await expect(paginaActual(carlos)).toHaveAttribute('data-name', 'listaChat');
