@@ -97,6 +97,18 @@ describe('conversation list', () => {
     expect(mensajesNuevos).toEqual(['Ana', 'Bea']);
   });
 
+  it('two loads sent together, as at sign-in, announce nothing the first one already placed', async () => {
+    cargarListaChatUsuarios();
+    cargarListaChatUsuarios();
+    const [a, b] = banco.a('mensajes/getUsersChats/0');
+    const respuesta = filas({ user: 'Ana', msgId: 10, userId: 1 }, { user: 'Bea', msgId: 12, userId: 2 });
+    await a.responder(respuesta);
+    await b.responder(respuesta);
+    expect(banco.banners).toEqual([]);
+    expect(aliasEnLista()).toEqual(['Bea', 'Ana']);
+    expect(badgeVisible()).toBe('2');
+  });
+
   it('a tap on a banner opens that conversation', async () => {
     await cargar('[]');
     await cargar(filas({ user: 'Ana', msgId: 3, userId: 1 }));

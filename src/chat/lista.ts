@@ -121,6 +121,8 @@ export function cargarListaChatUsuarios(): void {
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
       const filas = parsearJSON<unknown>(t);
       if (!Array.isArray(filas)) return;
+      // a load that overlapped an earlier one repeats rows already seen: those are not news
+      const vistoAntes = lastMensajeId;
       for (const f of filas as FilaChat[]) {
         if (!f || typeof f !== 'object') continue;
         const msgId = entero(f.msgId);
@@ -129,7 +131,7 @@ export function cargarListaChatUsuarios(): void {
           comprobarLectura(msgId);
         }
         const puesta = parserUsuario(f.user, f.date, f.pic, f.read, f.msg, f.msgId, f.userId, f.esEscritor);
-        if (puesta && !cargaMensajesPrimeraVez && entero(f.esEscritor) !== 1) {
+        if (puesta && !cargaMensajesPrimeraVez && entero(f.esEscritor) !== 1 && msgId > vistoAntes) {
           alertaMensajeNuevo(String(f.user), f.msg);
         }
       }
