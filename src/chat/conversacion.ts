@@ -364,6 +364,8 @@ export function abrirPhotoBrowserChat(foto: unknown): void {
 export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
   if (aliasActualChat === null || aliasActualChat !== aliasRuta) abrirConversacion(aliasRuta);
   const sesion = sesionChat;
+  // a poll armed by a conversation open underneath belongs to that one
+  pararSondeo();
   if (paginaActiva) {
     // a conversation opened from another one: the lower view lets go of its widgets
     messages?.destroy();
