@@ -147,6 +147,23 @@ describe('conversation view', () => {
     expect(cargas()).toHaveLength(1);
   });
 
+  it('a conversation opened over another one polls only for the new partner', async () => {
+    await abrir();
+    await cargas()[0].responder(JSON.stringify([msg(5, 'in')]));
+    escribirAUsuario('Bea');
+    document.body.insertAdjacentHTML('beforeend', PAGINA.replace('view-noticias', 'otra'));
+    const segunda = document.querySelectorAll<HTMLElement>('.page[data-name="chatIndividual"]')[1];
+    iniciarVistaChat(segunda, 'Bea');
+    await banco.a('mensajes/getUserDetails/Bea')[0].responder(JSON.stringify({ pic: 'b.jpg', id: 43 }));
+    await cargas()[1].responder('[]');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cargas().map(rutaDe)).toEqual([
+      'mensajes/getUserMesage/42/0/0',
+      'mensajes/getUserMesage/43/0/0',
+      'mensajes/getUserMesage/43/0/0',
+    ]);
+  });
+
   it('a reply that arrives after leaving arms no poll', async () => {
     await abrir();
     atrasChat();
