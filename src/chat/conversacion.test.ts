@@ -150,17 +150,21 @@ describe('conversation view', () => {
   it('a conversation opened over another one polls only for the new partner', async () => {
     await abrir();
     await cargas()[0].responder(JSON.stringify([msg(5, 'in')]));
+    await vi.advanceTimersByTimeAsync(3000);
     escribirAUsuario('Bea');
     document.body.insertAdjacentHTML('beforeend', PAGINA.replace('view-noticias', 'otra'));
     const segunda = document.querySelectorAll<HTMLElement>('.page[data-name="chatIndividual"]')[1];
     iniciarVistaChat(segunda, 'Bea');
     await banco.a('mensajes/getUserDetails/Bea')[0].responder(JSON.stringify({ pic: 'b.jpg', id: 43 }));
-    await cargas()[1].responder('[]');
+    // the first view's poll falls due while the new view's first load is out: nothing is sent
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(cargas()).toHaveLength(2);
+    await cargas()[1].responder(JSON.stringify([msg(9, 'in')]));
     await vi.advanceTimersByTimeAsync(5000);
     expect(cargas().map(rutaDe)).toEqual([
       'mensajes/getUserMesage/42/0/0',
       'mensajes/getUserMesage/43/0/0',
-      'mensajes/getUserMesage/43/0/0',
+      'mensajes/getUserMesage/43/9/0',
     ]);
   });
 
