@@ -1,20 +1,268 @@
-// Conversation list and the unread badge.
+// Conversation list, the unread badge, the new-message banner, and opening a conversation.
+import { marcado, texto } from '../core/html';
+import { numero, parsearJSON, postConCredenciales, ruta } from '../core/requests';
+import { leerSesion } from '../core/session';
+import { urlServidor } from '../core/settings';
+import {
+  abrirPestana,
+  getApp,
+  goLink,
+  hidePreloader,
+  onBackKeyDown,
+  showPreloader,
+  vistaActual,
+} from '../core/ui';
+import logo from '../img/logo-login.png';
+import { abrirConversacion, aliasActualChat, msgLeido, setMsgLeido } from './estado';
 
-/** Aliases of partners with unread messages. */
+const BANNER_MS = 5000;
+
+/** Aliases of partners with unread messages; its length is the badge. */
 export const mensajesNuevos: string[] = [];
+export let lastMensajeId = 0;
+export let cargaMensajesPrimeraVez = true;
+// Whose conversations the list on screen shows: another member signing in starts it afresh.
+let miembroDeLaLista: string | null = null;
+
+export function setLastMensajeId(id: number): void {
+  lastMensajeId = id;
+}
+
+export interface FilaChat {
+  user: unknown;
+  date: unknown;
+  pic: unknown;
+  read: unknown;
+  msg: unknown;
+  msgId: unknown;
+  userId: unknown;
+  esEscritor: unknown;
+}
+
+function entero(v: unknown): number {
+  const n = typeof v === 'number' ? v : parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function lista(): HTMLElement | null {
+  return document.getElementById('ulListChats');
+}
 
 export function pintarMensajesBadge(): void {
   const n = mensajesNuevos.length;
   document.querySelectorAll<HTMLElement>('.badgeEmail').forEach((b) => {
-    b.textContent = String(n);
-    b.style.display = n > 0 ? '' : 'none';
+    // every poll repaints: touch the badge only when it changes
+    if (b.textContent !== String(n)) b.textContent = String(n);
+    const display = n > 0 ? '' : 'none';
+    if (b.style.display !== display) b.style.display = display;
   });
 }
 
-export function escribirAUsuario(_alias: string): void {
-  // opening a conversation: owned by the chat work
+/** The conversation view has loaded this partner's messages. */
+export function quitarDeMensajesNuevos(alias: string | null): void {
+  if (alias === null) return;
+  const i = mensajesNuevos.indexOf(alias);
+  if (i !== -1) mensajesNuevos.splice(i, 1);
+  pintarMensajesBadge();
+}
+
+function filaDeAlias(alias: string): HTMLElement | null {
+  const ul = lista();
+  if (!ul) return null;
+  for (const li of Array.from(ul.children) as HTMLElement[]) {
+    if (li.dataset.alias === alias) return li;
+  }
+  return null;
+}
+
+function mostrarVacio(visible: boolean): void {
+  const vacio = document.getElementById('msgNoChats');
+  if (vacio) vacio.style.display = visible ? '' : 'none';
+}
+
+// Another member's list: their first reply is placed silently too.
+function vaciarLista(): void {
+  lista()?.replaceChildren();
+  mostrarVacio(true);
+  mensajesNuevos.length = 0;
+  lastMensajeId = 0;
+  cargaMensajesPrimeraVez = true;
+  setMsgLeido(1);
+  pintarMensajesBadge();
+}
+
+function comprobarLectura(id: number): void {
+  postConCredenciales(
+    'mensajes/msgLeido/',
+    [['id', String(id)]],
+    (t) => {
+      if (numero(t) !== 1) return;
+      document.querySelectorAll('.envio.no-leido').forEach((tick) => {
+        tick.classList.remove('no-leido');
+        tick.classList.add('leido');
+      });
+      setMsgLeido(1);
+    },
+    null,
+  );
 }
 
 export function cargarListaChatUsuarios(): void {
-  // conversation list load: owned by the chat work
+  const sesion = leerSesion();
+  if (!sesion) return;
+  const miembro = String(sesion.Usuario.id);
+  if (miembroDeLaLista !== null && miembroDeLaLista !== miembro) vaciarLista();
+  miembroDeLaLista = miembro;
+  postConCredenciales(
+    ruta`mensajes/getUsersChats/${lastMensajeId}`,
+    [],
+    (t) => {
+      // signed out or another member since it was sent
+      if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
+      const filas = parsearJSON<unknown>(t);
+      if (!Array.isArray(filas)) return;
+      // a load that overlapped an earlier one repeats rows already seen: those are not news
+      const vistoAntes = lastMensajeId;
+      for (const f of filas as FilaChat[]) {
+        if (!f || typeof f !== 'object') continue;
+        const msgId = entero(f.msgId);
+        if (msgId > lastMensajeId) {
+          lastMensajeId = msgId;
+          comprobarLectura(msgId);
+        }
+        const puesta = parserUsuario(f.user, f.date, f.pic, f.read, f.msg, f.msgId, f.userId, f.esEscritor);
+        if (puesta && !cargaMensajesPrimeraVez && entero(f.esEscritor) !== 1 && msgId > vistoAntes) {
+          alertaMensajeNuevo(String(f.user), f.msg);
+        }
+      }
+      cargaMensajesPrimeraVez = false;
+      if (msgLeido === 0) comprobarLectura(lastMensajeId);
+    },
+    null,
+  );
+}
+
+/** Places one row at the top of the list; false when the row lacks its alias or member id. */
+export function parserUsuario(
+  nombre: unknown,
+  fecha: unknown,
+  foto: unknown,
+  leido: unknown,
+  msg: unknown,
+  _msgId: unknown,
+  userId: unknown,
+  esEscritor: unknown,
+): boolean {
+  const ul = lista();
+  const plantilla = document.getElementById('templateUsuario');
+  const alias = typeof nombre === 'string' || typeof nombre === 'number' ? String(nombre) : '';
+  const id = String(userId ?? '');
+  if (!ul || !plantilla || alias === '' || !/^\d+$/.test(id)) return false;
+  mostrarVacio(false);
+
+  const fila = plantilla.cloneNode(true) as HTMLElement;
+  fila.removeAttribute('id');
+  fila.style.display = '';
+  fila.classList.add('usuario_id' + id);
+  if (/^[^\s]+$/.test(alias)) fila.classList.add(alias);
+  fila.dataset.alias = alias;
+  fila.dataset.userId = id;
+  const img = fila.querySelector<HTMLImageElement>('.foto-chat img');
+  if (img) img.src = urlServidor + String(foto ?? '');
+  const titulo = fila.querySelector('.alias-chat');
+  if (titulo) titulo.textContent = alias;
+  const cuando = fila.querySelector('.fecha-chat');
+  if (cuando) cuando.textContent = String(fecha ?? '');
+  const ultimo = fila.querySelector('.ultimo-msg-chat');
+  if (ultimo) ultimo.innerHTML = marcado(msg);
+
+  const noLeida = entero(leido) !== 1 && entero(esEscritor) !== 1;
+  fila.classList.toggle('intermitente', noLeida);
+  if (noLeida && !mensajesNuevos.includes(alias)) mensajesNuevos.push(alias);
+  pintarMensajesBadge();
+
+  ul.querySelector('.usuario_id' + id)?.remove();
+  ul.prepend(fila);
+  return true;
+}
+
+export function alertaMensajeNuevo(deAlias: string, msg: unknown): void {
+  if (deAlias === aliasActualChat) return;
+  getApp()
+    .notification.create({
+      icon: `<img src="${logo}" class="icono-notificacion" width="20" alt="">`,
+      title: 'Nuevo mensaje de ' + texto(deAlias),
+      text: marcado(msg),
+      closeButton: true,
+      closeTimeout: BANNER_MS,
+      closeOnClick: true,
+      on: {
+        click: () => escribirAUsuario(deAlias),
+        closed: (n: { destroy(): void }) => n.destroy(),
+      },
+    } as never)
+    .open();
+}
+
+/** Runs `fn` once the selected view's router may move again (a page transition has ended). */
+export function cuandoRouterLibre(fn: () => void, intentos = 60): void {
+  const router = vistaActual().router as unknown as { allowPageChange?: boolean };
+  if (router.allowPageChange !== false || intentos <= 0) {
+    fn();
+    return;
+  }
+  setTimeout(() => cuandoRouterLibre(fn, intentos - 1), 50);
+}
+
+export function deleteChat(uId: unknown): void {
+  const id = String(uId ?? '');
+  showPreloader();
+  postConCredenciales('mensajes/deletechat', [['userid', id]], () => {
+    lista()
+      ?.querySelector('.usuario_id' + (/^\d+$/.test(id) ? id : '_'))
+      ?.remove();
+    if (lista()?.children.length === 0) mostrarVacio(true);
+    // the same tap opened the conversation: step back to the list once it has opened
+    cuandoRouterLibre(() => {
+      onBackKeyDown();
+      hidePreloader();
+    });
+  });
+}
+
+/** The one way any screen opens a conversation with a member. */
+export function escribirAUsuario(alias: unknown): void {
+  const a = String(alias ?? '');
+  if (a === '') return;
+  showPreloader();
+  abrirConversacion(a);
+  filaDeAlias(a)?.classList.remove('intermitente');
+  goLink('/chat/' + encodeURIComponent(a) + '/');
+}
+
+/** Start-up of the Mensajes tab's list page. */
+export function iniciarListaChat(pagina: HTMLElement): void {
+  pagina.addEventListener('click', (ev) => {
+    const objetivo = ev.target as HTMLElement;
+    if (objetivo.closest('.enlace-buscar-personas')) {
+      ev.preventDefault();
+      abrirPestana('view-usuarios');
+      return;
+    }
+    const fila = objetivo.closest<HTMLElement>('li.fila-chat');
+    if (!fila || !fila.dataset.alias) return;
+    ev.preventDefault();
+    // the trash lies inside the row: the row's own action runs first
+    escribirAUsuario(fila.dataset.alias);
+    if (objetivo.closest('.borrar-chat')) deleteChat(fila.dataset.userId);
+  });
+  lastMensajeId = 0;
+  cargarListaChatUsuarios();
+}
+
+export function resetListaParaPruebas(): void {
+  mensajesNuevos.length = 0;
+  lastMensajeId = 0;
+  cargaMensajesPrimeraVez = true;
+  miembroDeLaLista = null;
 }

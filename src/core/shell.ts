@@ -31,7 +31,11 @@ import {
 } from './login';
 import { urlServidor, enlaceTelefono, enlaceWhatsapp } from './settings';
 import { publicarOperaciones } from './globals';
-import { registrarKeyFirebase } from '../notifications/notificaciones';
+import {
+  alCerrarPanelNotificaciones,
+  conectarHome,
+  registrarKeyFirebase,
+} from '../notifications/notificaciones';
 import { pintarMensajesBadge } from '../chat/lista';
 import { doInfiniteLoadCitas, setPaginaScrollCitas, vaciarListaCitas } from '../dates/citas';
 import {
@@ -48,7 +52,7 @@ import {
   vaciarListaSolteros,
 } from '../people/solteros';
 import { doConsultarFiltrosPareja } from '../people/pareja';
-import { iniciarHomeEventos } from '../events/home';
+import { iniciarHomeEventos, setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
 import { iniciarDetalleEvento } from '../events/detalle';
 import { iniciarFiltroEventos } from '../events/busqueda';
 
@@ -248,12 +252,16 @@ export async function iniciarShell(): Promise<void> {
         if (pagina.name === 'detalleEvento') iniciarDetalleEvento(pagina.el, pagina.direction === 'backward');
         if (pagina.name === 'eventosFiltro') iniciarFiltroEventos(pagina.el);
       },
+      panelClosed(panel: { el: HTMLElement }) {
+        if (panel.el.id === 'panelNotificaciones') alCerrarPanelNotificaciones();
+      },
       tabShow(tab: HTMLElement) {
         if (tab.classList.contains('view')) alMostrarPestana(tab.id);
       },
     },
   } as never);
   setApp(app);
+  conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
     if (id === 'view-fotos') fotosView = vista;

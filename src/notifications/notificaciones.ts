@@ -1,14 +1,208 @@
-// Notifications panel and push messages. Registration and the panel load are built by the
-// notifications work; the shell and the sign-in already call them here.
+// Notifications panel and push messages.
+import { marcado, texto } from '../core/html';
+import { parsearJSON, postConCredenciales } from '../core/requests';
+import { leerSesion } from '../core/session';
+import { getApp, goLink } from '../core/ui';
+import { plataforma, type MensajePush } from '../platform';
+import { icono } from '../pages/comun';
+import { aliasActualChat } from '../chat/estado';
+import { cargarListaChatUsuarios, escribirAUsuario } from '../chat/lista';
+import logo from '../img/logo-login.png';
 
-export function registrarKeyFirebase(): void {
-  // push registration: owned by the notifications work
+const REINTENTO_MS = 5000;
+const BANNER_MS = 5000;
+export const CANAL_PUSH = { id: 'custom_channel_id', nombre: 'Custom channel', importancia: 5 } as const;
+
+let timeOutReintento: ReturnType<typeof setTimeout> | null = null;
+let manejadoresInstalados = false;
+// Whose notices the panel shows: another member signing in must not inherit the badge.
+let miembroDelPanel: string | null = null;
+
+/**
+ * The events home owns whether it has been built and the link waiting for it; the shell
+ * connects them here, so that this module need not import the events home.
+ */
+export interface EstadoHome {
+  yaCargoAppAlgunaVez(): boolean;
+  guardarEnlace(enlace: string): void;
+}
+
+let estadoHome: EstadoHome = {
+  yaCargoAppAlgunaVez: () => false,
+  guardarEnlace: () => undefined,
+};
+
+export function conectarHome(estado: EstadoHome): void {
+  estadoHome = estado;
+}
+
+interface Notificacion {
+  tipo?: unknown;
+  leida?: unknown;
+  texto_app?: unknown;
+  fecha?: unknown;
+}
+
+function iconoTipo(tipo: unknown): string {
+  // exclamation-triangle, check-circle, info-circle
+  if (tipo === 'warning') return icono('exclamationmark_triangle', 'warning');
+  if (tipo === 'success') return icono('checkmark_circle', 'check_circle');
+  return icono('info_circle', 'info');
+}
+
+function filaNotificacion(n: Notificacion): string {
+  const leida = texto(n.leida);
+  return `<li class="unread${leida} fila-notificacion"><div class="item-content"><div class="item-inner"><span class="texto-notificacion">${marcado(n.texto_app)}</span><br><span class="fecha-notificacion">${iconoTipo(n.tipo)} ${texto(n.fecha)}</span></div></div></li>`;
+}
+
+function pintarBadgeNotificaciones(n: number): void {
+  document.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
+    b.textContent = n > 0 ? String(n) : '';
+    b.style.display = n > 0 ? '' : 'none';
+  });
+}
+
+function ulNotificaciones(): HTMLElement | null {
+  return document.getElementById('ulNotificaciones');
 }
 
 export function cargarNotificaciones(): void {
-  // notifications load: owned by the notifications work
+  const sesion = leerSesion();
+  if (!sesion) return;
+  const miembro = String(sesion.Usuario.id);
+  if (miembroDelPanel !== null && miembroDelPanel !== miembro) {
+    pintarBadgeNotificaciones(0);
+    ulNotificaciones()?.replaceChildren();
+  }
+  miembroDelPanel = miembro;
+  postConCredenciales(
+    'appmovil/getNotificaciones',
+    [],
+    (t) => {
+      if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
+      const r = parsearJSON<{ noleidas?: unknown; notificaciones?: unknown }>(t);
+      if (!r || typeof r !== 'object') return;
+      const noleidas = Number(r.noleidas);
+      if (noleidas > 0) pintarBadgeNotificaciones(noleidas);
+      const ul = ulNotificaciones();
+      if (!ul) return;
+      const filas = Array.isArray(r.notificaciones) ? (r.notificaciones as unknown[]) : [];
+      ul.innerHTML = filas
+        .map((e) => (e && typeof e === 'object' ? (e as { Notificacion?: Notificacion }).Notificacion : null))
+        .filter((n): n is Notificacion => !!n && typeof n === 'object')
+        .map(filaNotificacion)
+        .join('');
+    },
+    () => {
+      // one pending retry at a time, every 5000 ms until a request gets through
+      if (timeOutReintento !== null) clearTimeout(timeOutReintento);
+      timeOutReintento = setTimeout(() => {
+        timeOutReintento = null;
+        cargarNotificaciones();
+      }, REINTENTO_MS);
+    },
+  );
+  cargarListaChatUsuarios();
 }
 
-export function parsearEnlaceAccionNotificacion(_enlace: string): void {
-  // action links: owned by the notifications work
+/** The right panel has closed: mark everything read when anything was unread. */
+export function alCerrarPanelNotificaciones(): void {
+  const ul = ulNotificaciones();
+  if (!ul || !ul.querySelector('.unread0')) return;
+  postConCredenciales(
+    'usuarios/notificacionesLeidas',
+    [],
+    () => {
+      ul.querySelectorAll('.unread0').forEach((li) => {
+        li.classList.remove('unread0');
+        li.classList.add('unread1');
+      });
+      pintarBadgeNotificaciones(0);
+    },
+    null,
+  );
+}
+
+/** The alias of a link of the form "chat|alias", otherwise false. */
+export function esNotificacionDeChat(enlace: string): string | false {
+  const piezas = String(enlace).split('|');
+  return piezas.length === 2 && piezas[0] === 'chat' ? piezas[1] : false;
+}
+
+export function parsearEnlaceAccionNotificacion(enlace: string): void {
+  const piezas = String(enlace ?? '').split('|');
+  if (piezas.length === 1 && piezas[0] !== '') goLink(piezas[0]);
+  else if (piezas.length === 2 && piezas[0] === 'chat') escribirAUsuario(piezas[1]);
+}
+
+function alRecibirPrimerPlano(m: MensajePush): void {
+  if (aliasActualChat !== null && m.enlace && esNotificacionDeChat(m.enlace) === aliasActualChat) return;
+  getApp()
+    .notification.create({
+      icon: `<img src="${logo}" class="icono-notificacion" width="20" alt="">`,
+      title: texto(m.title),
+      text: texto(m.body),
+      closeButton: true,
+      closeTimeout: BANNER_MS,
+      closeOnClick: true,
+      on: {
+        click: () => {
+          if (m.enlace) parsearEnlaceAccionNotificacion(m.enlace);
+        },
+        closed: (n: { destroy(): void }) => n.destroy(),
+      },
+    } as never)
+    .open();
+}
+
+function alRecibirSegundoPlano(m: MensajePush): void {
+  if (!m.enlace) return;
+  if (estadoHome.yaCargoAppAlgunaVez()) parsearEnlaceAccionNotificacion(m.enlace);
+  else estadoHome.guardarEnlace(m.enlace);
+}
+
+export function registrarKeyFirebase(): void {
+  void registrar().catch(() => undefined);
+}
+
+async function registrar(): Promise<void> {
+  const p = plataforma();
+  if (!p.pushDisponible()) return;
+  // the token known before this registration is the one sent at its end
+  const guardado = await p.almacenGet('tokenPush');
+  if ((await p.almacenGet('tienePermisoPush')) === null) {
+    void p
+      .pushPedirPermiso()
+      .then((concedido) => (concedido ? p.almacenSet('tienePermisoPush', 'true') : undefined))
+      .catch(() => undefined);
+  }
+  // listeners live for the run of the app: a second registration must not double the banners
+  const instalar = !manejadoresInstalados;
+  manejadoresInstalados = true;
+  void p
+    .pushToken()
+    .then((token) => (token ? p.almacenSet('tokenPush', token) : undefined))
+    .catch(() => undefined);
+  if (instalar) p.alRecibirPush(alRecibirPrimerPlano, alRecibirSegundoPlano);
+  void p.pushCrearCanal(CANAL_PUSH.id, CANAL_PUSH.nombre, CANAL_PUSH.importancia).catch(() => undefined);
+  enviarToken(guardado);
+}
+
+function enviarToken(token: string | null): void {
+  if (!token || !leerSesion()) return;
+  postConCredenciales('appmovil/pushToken/', [['token', token]], () => undefined, null);
+}
+
+export function sendKeyFirebaseToServer(): void {
+  void plataforma()
+    .almacenGet('tokenPush')
+    .then(enviarToken)
+    .catch(() => undefined);
+}
+
+export function resetNotificacionesParaPruebas(): void {
+  if (timeOutReintento !== null) clearTimeout(timeOutReintento);
+  timeOutReintento = null;
+  manejadoresInstalados = false;
+  miembroDelPanel = null;
 }

@@ -1,11 +1,46 @@
 import { texto } from '../core/html';
-import { barra, contenido, enlaceAtras, pagina } from './comun';
+import { barra, contenido, icono, type ContextoPagina, type Pagina } from './comun';
+import { iniciarVistaChat } from '../chat/conversacion';
+
+function alias(props: Record<string, unknown>): string {
+  const a = String(props.alias ?? '');
+  try {
+    return decodeURIComponent(a);
+  } catch {
+    return a;
+  }
+}
+
+function cuerpo(a: string): string {
+  const atras = `<a href="#" class="link atras-chat"><i class="icon icon-back"></i><span class="if-not-md">Back</span></a>`;
+  const avatar = `<a href="#" class="link icon-only avatar-chat"><img id="imgChatActual" class="img-chat-actual" src="data:," alt="" style="visibility: hidden"></a>`;
+  const barraMensajes = `<div class="toolbar messagebar">
+<div class="toolbar-inner">
+<a href="#" class="link icon-only boton-foto-chat">${icono('camera_fill', 'photo_camera')}</a>
+<div class="messagebar-area"><textarea id="txtMsgChat" class="resizable" placeholder="Mensaje"></textarea></div>
+<a href="#" class="link enviar-chat">Enviar</a>
+</div></div>
+<form id="formFotoChat" class="form-foto-chat" method="post" enctype="multipart/form-data" style="display: none">
+<input type="file" name="file" accept="image/*"><input type="hidden" name="id" value="">
+</form>`;
+  return (
+    barra(atras, 'Mensajes con ' + texto(a), avatar) +
+    barraMensajes +
+    contenido('<div class="messages"></div>', 'messages-content')
+  );
+}
+
+type Contexto = ContextoPagina & {
+  $on(evento: string, fn: (e: unknown, pagina: { el: HTMLElement }) => void): void;
+};
 
 // The conversation view hides the tab bar while it is open.
-export default pagina(
-  'chatIndividual',
-  'no-toolbar',
-  (props) =>
-    barra(enlaceAtras(), 'Mensajes con ' + texto(props.alias), '') +
-    contenido('<div class="messages"></div>'),
-);
+const PaginaChat: Pagina = (props, ctx) => {
+  const a = alias(props);
+  const html = cuerpo(a);
+  (ctx as Contexto).$on('pageInit', (_e, p) => iniciarVistaChat(p.el, a));
+  return () =>
+    ctx.$h`<div class="page no-toolbar page-chat" data-name="chatIndividual" innerHTML=${html}></div>`;
+};
+
+export default PaginaChat;

@@ -9,14 +9,21 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
-import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { Plataforma, MensajePush } from './types';
 import { elegirImagenConInput } from './web';
 
-function mensajeDe(n: { title?: string; body?: string; data?: unknown }): MensajePush {
+// The action link travels as click_action, in the notification or in its data.
+function mensajeDe(n: { title?: string; body?: string; data?: unknown; clickAction?: string }): MensajePush {
   const datos = (n.data ?? {}) as Record<string, unknown>;
-  const enlace = datos['enlace'] ?? datos['link'] ?? datos['url'] ?? '';
-  return { title: n.title ?? '', body: n.body ?? '', enlace: typeof enlace === 'string' ? enlace : '' };
+  const enlace = n.clickAction ?? datos['click_action'] ?? datos['gcm.notification.click_action'] ?? '';
+  const titulo = n.title ?? datos['gcm.title'] ?? '';
+  const cuerpo = n.body ?? datos['gcm.body'] ?? '';
+  return {
+    title: typeof titulo === 'string' ? titulo : '',
+    body: typeof cuerpo === 'string' ? cuerpo : '',
+    enlace: typeof enlace === 'string' ? enlace : '',
+  };
 }
 
 export function crearPlataformaCapacitor(): Plataforma {
@@ -96,11 +103,13 @@ export function crearPlataformaCapacitor(): Plataforma {
       };
     },
 
+    pushDisponible: () => Capacitor.isPluginAvailable('FirebaseMessaging'),
+    // foreground display comes from presentationOptions in capacitor.config
     pushPedirPermiso: async () => (await FirebaseMessaging.requestPermissions()).receive === 'granted',
     pushToken: async () => (await FirebaseMessaging.getToken()).token,
-    pushCrearCanal: async (id) => {
+    pushCrearCanal: async (id, name, importancia) => {
       if (Capacitor.getPlatform() !== 'android') return;
-      await FirebaseMessaging.createChannel({ id, name: 'Quedalia', importance: Importance.High + 1 });
+      await FirebaseMessaging.createChannel({ id, name, importance: importancia });
     },
     alRecibirPush: (primerPlano, segundoPlano) => {
       void FirebaseMessaging.addListener('notificationReceived', (e) =>

@@ -14,7 +14,9 @@ export interface Simulador {
   apple: ResultadoApple | null;
   tokenPush: string | null;
   permisoPush: boolean;
-  canales: string[];
+  pushDisponible: boolean;
+  permisosPedidos: number;
+  canales: { id: string; nombre: string; importancia: number }[];
   push: { primerPlano: (m: MensajePush) => void; segundoPlano: (m: MensajePush) => void } | null;
   pushPrimerPlano(m: MensajePush): void;
   pushSegundoPlano(m: MensajePush): void;
@@ -40,6 +42,8 @@ export function crearPlataformaSimulada(): Plataforma {
     apple: null,
     tokenPush: null,
     permisoPush: false,
+    pushDisponible: true,
+    permisosPedidos: 0,
     canales: [],
     push: null,
     ...previo,
@@ -81,10 +85,14 @@ export function crearPlataformaSimulada(): Plataforma {
       return Promise.resolve('compartido');
     },
     loginApple: () => (sim.apple ? Promise.resolve(sim.apple) : Promise.reject(new Error('cancelado'))),
-    pushPedirPermiso: () => Promise.resolve(sim.permisoPush),
+    pushDisponible: () => sim.pushDisponible,
+    pushPedirPermiso: () => {
+      sim.permisosPedidos++;
+      return Promise.resolve(sim.permisoPush);
+    },
     pushToken: () => Promise.resolve(sim.tokenPush),
-    pushCrearCanal: (id) => {
-      sim.canales.push(id);
+    pushCrearCanal: (id, nombre, importancia) => {
+      sim.canales.push({ id, nombre, importancia });
       return Promise.resolve();
     },
     alRecibirPush: (primerPlano, segundoPlano) => {

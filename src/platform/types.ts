@@ -63,9 +63,11 @@ export interface Plataforma {
 
   loginApple(): Promise<ResultadoApple>;
 
-  /** Push: permission, token and channel; null token where there is no push service */
+  /** Push: false where the device offers no push messaging service (a browser) */
+  pushDisponible(): boolean;
+  /** Asks to notify, with notifications shown also while the app is in the foreground */
   pushPedirPermiso(): Promise<boolean>;
   pushToken(): Promise<string | null>;
-  pushCrearCanal(id: string): Promise<void>;
+  pushCrearCanal(id: string, nombre: string, importancia: number): Promise<void>;
   alRecibirPush(primerPlano: (m: MensajePush) => void, segundoPlano: (m: MensajePush) => void): void;
 }

@@ -113,6 +113,7 @@ export function crearPlataformaWeb(): Plataforma {
 
     loginApple: () => Promise.reject<ResultadoApple>(new Error('Sign in with Apple solo está en iOS')),
 
+    pushDisponible: () => false,
     pushPedirPermiso: () => Promise.resolve(false),
     pushToken: () => Promise.resolve(null),
     pushCrearCanal: () => Promise.resolve(),

@@ -5,6 +5,7 @@ export const cuentas = {
   carlos: { email: 'carlos@quedalia.es', password: 'carlos123', alias: 'CarlosBcn' },
   nuevo: { email: 'nuevo@quedalia.es', password: 'nuevo123', alias: 'NuevoSingle' },
   marta: { email: 'marta@quedalia.es', password: 'ma&r+ta#1', alias: 'MartaSev' },
+  pablo: { email: 'pablo@quedalia.es', password: 'quedalia123', alias: 'PabloBilbao' },
 };
 
 export function servidor(): string {

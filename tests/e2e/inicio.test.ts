@@ -166,6 +166,15 @@ test.describe('recovery and failures', () => {
   test('an unknown route opens "¡Ups!" @ios', async ({ page, abrirApp, plataforma }) => {
     await abrirApp();
     await entrar(page, cuentas.laura);
+    // the sign-in reloads the home: a router still moving ignores a navigation
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector('#view-home') as unknown as {
+            f7View: { router: { allowPageChange: boolean } };
+          }
+        ).f7View.router.allowPageChange,
+    );
     await page.evaluate(() => (window as unknown as { goLink(u: string): void }).goLink('/funcion-nueva/'));
     const pagina = paginaActual(page);
     await expect(pagina.locator('.navbar .title')).toHaveText('¡Ups!');

@@ -5,11 +5,16 @@ function irA(page: Page, ruta: string): Promise<void> {
   return page.evaluate((r) => (window as unknown as { goLink(u: string): void }).goLink(r), ruta);
 }
 
+// Requests the pages send themselves, not their loaders: the events home reloads the
+// notifications and the conversation list, and the chat pages load their conversations.
+const DE_LAS_PAGINAS = /^(appmovil\/getNotificaciones|mensajes\/)/;
+
 function contarPeticiones(page: Page): string[] {
   const pedidas: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().startsWith(servidor()))
-      pedidas.push(r.url().slice(servidor().length));
+    if (r.method() !== 'POST' || !r.url().startsWith(servidor())) return;
+    const path = r.url().slice(servidor().length);
+    if (!DE_LAS_PAGINAS.test(path)) pedidas.push(path);
   });
   return pedidas;
 }

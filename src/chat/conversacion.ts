@@ -1,0 +1,451 @@
+// The open conversation: messages, polling, sending text and photos, leaving.
+import { texto } from '../core/html';
+import { parsearJSON, postConCredenciales, postFormulario, queryCredenciales, ruta } from '../core/requests';
+import { leerSesion } from '../core/session';
+import { urlServidor } from '../core/settings';
+import {
+  abrirPestana,
+  getApp,
+  goLink,
+  hidePreloader,
+  mostrarBarraPestanas,
+  onBackKeyDown,
+  showPreloader,
+} from '../core/ui';
+import { setVisorAbierto } from '../events/visor';
+import { plataforma } from '../platform';
+import {
+  abrirConversacion,
+  aliasActualChat,
+  anotarMensajeCargado,
+  cargandoMensajesChat,
+  idAliasActualChat,
+  fotoAliasActualChat,
+  limpiarSocioChat,
+  primerMensajeChatCargado,
+  sesionChat,
+  setCargandoMensajesChat,
+  setMsgLeido,
+  setSocioChat,
+  ultimoMensajeChatCargado,
+} from './estado';
+import { cuandoRouterLibre, quitarDeMensajesNuevos } from './lista';
+
+const SONDEO_MS = 5000;
+const BORDE_SUPERIOR_PX = 30;
+
+export interface Burbuja {
+  text: string;
+  avatar: string;
+  name: string;
+  footer?: string;
+  type: 'sent' | 'received';
+}
+
+interface MensajesF7 {
+  addMessages(m: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): unknown;
+  destroy(): void;
+  el: HTMLElement;
+}
+
+interface BarraF7 {
+  getValue(): string;
+  clear(): void;
+  destroy(): void;
+}
+
+export let messages: MensajesF7 | null = null;
+let messagebar: BarraF7 | null = null;
+export let timeOutCargarMensajesChatNormal: ReturnType<typeof setTimeout> | null = null;
+// The view the state above belongs to; a stacked older view keeps its own page but no partner.
+let paginaActiva: HTMLElement | null = null;
+
+const MESES = makeArray(
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+);
+
+/** A table whose first name sits at index 1, as months are numbered. */
+function makeArray(...nombres: string[]): string[] {
+  return ['', ...nombres];
+}
+
+/** "7 de Marzo de 2024 a las 09:05", from the device's clock. */
+export function fechaActual(ahora = new Date()): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${ahora.getDate()} de ${MESES[ahora.getMonth() + 1]} de ${ahora.getFullYear()} a las ${dos(ahora.getHours())}:${dos(ahora.getMinutes())}`;
+}
+
+export function tick(leido: boolean): string {
+  return `<i class="icon f7-icons envio ${leido ? 'leido' : 'no-leido'}">checkmark_alt</i>`;
+}
+
+// Grouping: a bubble starts a group unless the previous one has the same type and name, and
+// ends it (with the tail) unless the next one does. Titles never count.
+function esBurbuja(el: Element | null): el is HTMLElement {
+  return !!el && el.classList.contains('message') && !el.classList.contains('messages-title');
+}
+
+function claveGrupo(el: HTMLElement): string {
+  const tipo = el.classList.contains('message-sent') ? 'sent' : 'received';
+  return tipo + '|' + (el.querySelector('.message-name')?.textContent ?? '');
+}
+
+export function maquetarBurbuja(el: Element | null): void {
+  if (!esBurbuja(el)) return;
+  const clave = claveGrupo(el);
+  const prev = el.previousElementSibling;
+  const next = el.nextElementSibling;
+  const primera = !(esBurbuja(prev) && claveGrupo(prev) === clave);
+  const ultima = !(esBurbuja(next) && claveGrupo(next) === clave);
+  el.classList.toggle('message-first', primera);
+  el.classList.toggle('message-last', ultima);
+  el.classList.toggle('message-tail', ultima);
+  el.classList.toggle('message-same-name', !primera);
+  el.classList.toggle('message-same-avatar', !ultima);
+}
+
+/** Lays out only the new bubbles and their two neighbours, so a long conversation costs no more. */
+function maquetarTramo(contenedor: HTMLElement, metodo: 'append' | 'prepend', cuantas: number): void {
+  const hijos = contenedor.children;
+  if (metodo === 'append') {
+    for (let i = Math.max(0, hijos.length - cuantas - 1); i < hijos.length; i++) maquetarBurbuja(hijos[i]);
+  } else {
+    for (let i = 0; i <= Math.min(cuantas, hijos.length - 1); i++) maquetarBurbuja(hijos[i]);
+  }
+}
+
+function anadir(burbujas: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): void {
+  if (!messages || burbujas.length === 0) return;
+  messages.addMessages(burbujas, metodo, animar);
+  maquetarTramo(messages.el, metodo, burbujas.length);
+}
+
+function urlCss(u: string): string {
+  return texto(u).replace(/\(/g, '%28').replace(/\)/g, '%29');
+}
+
+function miNombre(): string {
+  return texto('Tu (' + (leerSesion()?.Usuario.alias ?? '') + ')');
+}
+
+function miFoto(): string {
+  return urlCss(String(leerSesion()?.Usuario.fotototal ?? ''));
+}
+
+function burbujaEnviada(text: string, footer?: string): Burbuja {
+  return { text, avatar: miFoto(), name: miNombre(), footer, type: 'sent' };
+}
+
+function pararSondeo(): void {
+  if (timeOutCargarMensajesChatNormal !== null) clearTimeout(timeOutCargarMensajesChatNormal);
+  timeOutCargarMensajesChatNormal = null;
+}
+
+interface MensajeServidor {
+  id?: unknown;
+  type?: unknown;
+  msg?: unknown;
+  datestring?: unknown;
+  leido?: unknown;
+}
+
+export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEntrantes: boolean): void {
+  if (idAliasActualChat === null) return;
+  quitarDeMensajesNuevos(aliasActualChat);
+  setCargandoMensajesChat(true);
+  const sesion = sesionChat;
+  const socio = aliasActualChat ?? '';
+  postConCredenciales(
+    ruta`mensajes/getUserMesage/${idAliasActualChat}/${idMensaje}/${orden}`,
+    [],
+    (t) => {
+      const lista = parsearJSON<unknown>(t);
+      // not JSON: the flag stays set and polling stops, until the conversation is opened again
+      if (!Array.isArray(lista)) return;
+      if (sesion !== sesionChat || idAliasActualChat === null) {
+        setCargandoMensajesChat(false);
+        return;
+      }
+      const burbujas: Burbuja[] = [];
+      for (const m of lista as MensajeServidor[]) {
+        if (!m || typeof m !== 'object') continue;
+        const id = parseInt(String(m.id ?? ''), 10);
+        if (Number.isFinite(id)) anotarMensajeCargado(id);
+        const enviado = m.type === 'out';
+        const fecha = texto(m.datestring);
+        let b: Burbuja;
+        if (enviado) {
+          const leido = Number(m.leido) === 1;
+          if (!leido) setMsgLeido(0);
+          b = burbujaEnviada(String(m.msg ?? ''), tick(leido) + '<br>' + fecha);
+        } else {
+          b = {
+            text: String(m.msg ?? ''),
+            avatar: urlCss(fotoAliasActualChat ?? ''),
+            name: texto(socio),
+            footer: fecha,
+            type: 'received',
+          };
+        }
+        if (!(cargarSoloEntrantes && enviado)) burbujas.push(b);
+        hidePreloader();
+      }
+      // the first page jumps to the bottom; later ones slide in
+      if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
+      // the older page comes newest first; prepending one by one puts the oldest on top
+      else anadir(burbujas, 'prepend', false);
+      setCargandoMensajesChat(false);
+      if (orden === 0) {
+        pararSondeo();
+        timeOutCargarMensajesChatNormal = setTimeout(recargarMensajesChat, SONDEO_MS);
+      }
+    },
+    null,
+  );
+}
+
+export function recargarMensajesChat(): void {
+  timeOutCargarMensajesChatNormal = null;
+  cargarMensajesChat(ultimoMensajeChatCargado, 0, true);
+}
+
+export function enviarMensajeChat(): void {
+  const area = paginaActiva?.querySelector<HTMLTextAreaElement>('#txtMsgChat');
+  const txt = messagebar ? messagebar.getValue() : (area?.value ?? '');
+  if (txt.trim() === '') return;
+  // until the partner's details have arrived there is nobody to send to: the text stays in the box
+  if (idAliasActualChat === null) return;
+  anadir(
+    [burbujaEnviada(texto(txt).replace(/\r?\n/g, '<br>'), tick(false) + '<br>' + fechaActual())],
+    'append',
+    true,
+  );
+  setMsgLeido(0);
+  postConCredenciales(
+    'mensajes/send/',
+    [
+      ['id', idAliasActualChat],
+      ['txt', txt],
+    ],
+    () => undefined,
+  );
+  if (messagebar) messagebar.clear();
+  else if (area) area.value = '';
+}
+
+function enviarFoto(): void {
+  const sesion = sesionChat;
+  void plataforma()
+    .elegirImagen()
+    .then((archivo) => {
+      if (!archivo || sesion !== sesionChat || idAliasActualChat === null) return;
+      const form = paginaActiva?.querySelector<HTMLFormElement>('#formFotoChat');
+      const destino = urlServidor + '/mensajes/enviar_foto' + queryCredenciales();
+      const idCampo = form?.querySelector<HTMLInputElement>('[name="id"]');
+      if (idCampo) idCampo.value = idAliasActualChat;
+      const datos = new FormData();
+      datos.append('file', archivo, archivo.name);
+      datos.append('id', idAliasActualChat);
+      showPreloader();
+      postFormulario(destino, datos, (t) => {
+        hidePreloader();
+        if (sesion !== sesionChat) return;
+        anadir([burbujaEnviada(t)], 'append', true);
+      });
+    })
+    .catch(() => undefined);
+}
+
+/** Ends this view's hold on the conversation: no partner, no poll, no widgets. */
+function soltarVista(pagina: HTMLElement, sesion: number): void {
+  if (paginaActiva === pagina) {
+    messages?.destroy();
+    messagebar?.destroy();
+    messages = null;
+    messagebar = null;
+    paginaActiva = null;
+  }
+  if (sesion === sesionChat) {
+    limpiarSocioChat();
+    pararSondeo();
+  }
+}
+
+function salirDeVistaActual(): void {
+  if (paginaActiva) soltarVista(paginaActiva, sesionChat);
+  else {
+    limpiarSocioChat();
+    pararSondeo();
+  }
+}
+
+export function atrasChat(): void {
+  salirDeVistaActual();
+  mostrarBarraPestanas();
+  onBackKeyDown();
+}
+
+function abrirPerfilEn(pestana: string, alias: unknown): void {
+  const a = String(alias ?? '');
+  salirDeVistaActual();
+  onBackKeyDown();
+  abrirPestana(pestana);
+  cuandoRouterLibre(() => goLink('/usuario/' + encodeURIComponent(a) + '/'));
+}
+
+/** A member's profile, inside the Mensajes tab. */
+export function verUsuario(alias: unknown): void {
+  abrirPerfilEn('view-noticias', alias);
+}
+
+/** A member's profile, inside the Usuarios tab (called from message markup). */
+export function perfilUsuarioDesdeChat(alias: unknown): void {
+  abrirPerfilEn('view-usuarios', alias);
+}
+
+interface VisorF7 {
+  open(i: number): void;
+  close(): void;
+  destroy(): void;
+  on(ev: string, fn: () => void): void;
+}
+
+let modulosVisor: Promise<void> | null = null;
+
+function cargarVisor(): Promise<void> {
+  // the photo browser brings Swiper with it: loaded the first time a photo is opened
+  modulosVisor ??= Promise.all([
+    import('framework7/components/swiper'),
+    import('framework7/components/photo-browser'),
+  ]).then(([swiper, visor]) => {
+    const app = getApp() as unknown as { loadModules(m: unknown[]): Promise<void> };
+    return app.loadModules([swiper.default, visor.default]);
+  });
+  return modulosVisor;
+}
+
+/** One photo of a message in the photo viewer. */
+export function abrirPhotoBrowserChat(foto: unknown): void {
+  const url = String(foto ?? '');
+  if (url === '') return;
+  void cargarVisor()
+    .then(() => {
+      const app = getApp() as unknown as { photoBrowser: { create(p: unknown): VisorF7 } };
+      const visor = app.photoBrowser.create({
+        photos: [url],
+        type: 'standalone',
+        navbarOfText: 'de',
+        popupCloseLinkText: 'Cerrar',
+        pageBackLinkText: 'Atrás',
+        routableModals: false,
+      });
+      visor.on('closed', () => {
+        setVisorAbierto(null);
+        visor.destroy();
+      });
+      setVisorAbierto(visor);
+      visor.open(0);
+    })
+    .catch(() => undefined);
+}
+
+/** Start-up of a conversation view (page `chatIndividual`). */
+export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
+  if (aliasActualChat === null || aliasActualChat !== aliasRuta) abrirConversacion(aliasRuta);
+  const sesion = sesionChat;
+  // a poll armed by a conversation open underneath belongs to that one
+  pararSondeo();
+  if (paginaActiva) {
+    // a conversation opened from another one: the lower view lets go of its widgets
+    messages?.destroy();
+    messagebar?.destroy();
+  }
+  paginaActiva = pagina;
+  iniciarChat(pagina);
+
+  pagina.addEventListener('click', (ev) => {
+    const objetivo = ev.target as HTMLElement;
+    if (objetivo.closest('.atras-chat')) {
+      ev.preventDefault();
+      if (sesion === sesionChat) atrasChat();
+      else onBackKeyDown();
+    } else if (objetivo.closest('.avatar-chat')) {
+      ev.preventDefault();
+      verUsuario(aliasRuta);
+    } else if (objetivo.closest('.enviar-chat')) {
+      ev.preventDefault();
+      if (paginaActiva === pagina) enviarMensajeChat();
+    } else if (objetivo.closest('.boton-foto-chat')) {
+      ev.preventDefault();
+      if (paginaActiva === pagina) enviarFoto();
+    } else if (objetivo.closest('.message-received .message-avatar')) {
+      verUsuario(aliasRuta);
+    }
+  });
+  pagina.addEventListener('page:beforeout', (e) => {
+    const p = (e as CustomEvent<{ to?: string }>).detail;
+    if (p?.to === 'next') soltarVista(pagina, sesion);
+  });
+  pagina.addEventListener('page:beforeremove', () => soltarVista(pagina, sesion));
+
+  postConCredenciales(ruta`mensajes/getUserDetails/${aliasRuta}`, [], (t) => {
+    if (sesion !== sesionChat || paginaActiva !== pagina) return;
+    const d = parsearJSON<{ pic?: unknown; id?: unknown }>(t);
+    if (!d || typeof d !== 'object' || d.id === undefined || d.id === null) return;
+    setSocioChat(String(d.id), urlServidor + String(d.pic ?? ''));
+    const avatar = pagina.querySelector<HTMLImageElement>('#imgChatActual');
+    if (avatar && fotoAliasActualChat) {
+      avatar.src = fotoAliasActualChat;
+      avatar.style.visibility = '';
+    }
+    cargarMensajesChat(0, 0, false);
+  });
+}
+
+function iniciarChat(pagina: HTMLElement): void {
+  const app = getApp() as unknown as {
+    messages: { create(p: unknown): MensajesF7 };
+    messagebar: { create(p: unknown): BarraF7 };
+  };
+  const el = pagina.querySelector<HTMLElement>('.messages');
+  const barra = pagina.querySelector<HTMLElement>('.messagebar');
+  if (!el || !barra) return;
+  messages = app.messages.create({
+    el,
+    autoLayout: false,
+    scrollMessagesOnEdge: false,
+  });
+  messagebar = app.messagebar.create({ el: barra });
+  // room under the last message for the bar
+  (messagebar as unknown as { resizePage(): void }).resizePage();
+  // older messages on reaching the top, only in the Mensajes tab
+  const contenidoEl = pagina.querySelector<HTMLElement>('.page-content');
+  if (contenidoEl && pagina.closest('#view-noticias')) {
+    contenidoEl.addEventListener(
+      'scroll',
+      () => {
+        if (paginaActiva !== pagina || cargandoMensajesChat) return;
+        if (contenidoEl.scrollTop < BORDE_SUPERIOR_PX) cargarMensajesChat(primerMensajeChatCargado, 1, false);
+      },
+      { passive: true },
+    );
+  }
+}
+
+export function resetConversacionParaPruebas(): void {
+  pararSondeo();
+  messages = null;
+  messagebar = null;
+  paginaActiva = null;
+}

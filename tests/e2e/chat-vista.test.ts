@@ -1,0 +1,172 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, entrar, cuentas, paginaActual } from './fixtures';
+
+// Replies of the chat requests, so that these flows do not depend on what other tests write.
+interface Respuestas {
+  chats?: unknown[];
+  mensajes?: (ruta: string) => unknown[];
+}
+
+async function simularChat(page: Page, r: Respuestas): Promise<string[]> {
+  const cargas: string[] = [];
+  await page.route('**/mensajes/getUsersChats/**', (route: Route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(r.chats ?? []) }),
+  );
+  await page.route('**/mensajes/getUserDetails/**', (route: Route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ pic: 'img/usuarios/nada.jpg', id: 99 }),
+    }),
+  );
+  await page.route('**/mensajes/getUserMesage/**', (route: Route) => {
+    const ruta = new URL(route.request().url()).pathname.replace(/^\/+/, '');
+    cargas.push(ruta);
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(r.mensajes?.(ruta) ?? []) });
+  });
+  await page.route('**/mensajes/msgLeido/', (route: Route) => route.fulfill({ body: '0' }));
+  return cargas;
+}
+
+const fila = (user: string, msgId: number, userId: number, extra: Record<string, unknown> = {}) => ({
+  user,
+  date: '2 de Enero de 2027 a las 10:00',
+  pic: 'img/usuarios/nada.jpg',
+  read: 0,
+  msg: 'Hola <i>tú</i>',
+  msgId,
+  userId,
+  esEscritor: 0,
+  ...extra,
+});
+
+const tabMensajes = (page: Page) => page.locator('#toolbarPrincipal a[href="#view-noticias"]');
+
+test.describe('conversation list', () => {
+  test('rows, blinking and badge; the trash opens the conversation, deletes it and comes back @ios', async ({
+    page,
+    abrirApp,
+  }) => {
+    await simularChat(page, {
+      chats: [fila('ElenaGranada', 5, 11), fila('CarlosBcn', 7, 12, { read: 1 }), fila('MartaSev', 9, 13)],
+    });
+    let borrado = '';
+    await page.route('**/mensajes/deletechat', (route) => {
+      borrado = route.request().postData() ?? '';
+      return route.fulfill({ body: '1' });
+    });
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await tabMensajes(page).click();
+    const lista = paginaActual(page);
+    await expect(lista.locator('.navbar .title')).toHaveText('Mensajes privados');
+    await expect(lista.locator('#ulListChats .alias-chat')).toHaveText([
+      'MartaSev',
+      'CarlosBcn',
+      'ElenaGranada',
+    ]);
+    await expect(lista.locator('#msgNoChats')).toBeHidden();
+    await expect(lista.locator('li.intermitente')).toHaveCount(2);
+    await expect(lista.locator('.usuario_id12')).not.toHaveClass(/intermitente/);
+    await expect(page.locator('#toolbarPrincipal .badgeEmail:visible')).toHaveText('2');
+    await expect(lista.locator('.usuario_id13 .ultimo-msg-chat i')).toHaveText('tú');
+    await expect(lista.locator('.usuario_id13 .borrar-chat')).toHaveAttribute(
+      'title',
+      'Eliminar conversación',
+    );
+
+    await lista.locator('.usuario_id13 .borrar-chat').click();
+    await expect(page.locator('#view-noticias .page[data-name="chatIndividual"]')).toBeAttached();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'listaChat');
+    await expect(lista.locator('.usuario_id13')).toHaveCount(0);
+    await expect(lista.locator('#ulListChats li')).toHaveCount(2);
+    expect(new URLSearchParams(borrado).get('userid')).toBe('13');
+    await expect(page.locator('#toolbarPrincipal')).not.toHaveClass(/toolbar-hidden/);
+    // the conversation was loaded, so it no longer counts; deleting did not touch the rest
+    await expect(page.locator('#toolbarPrincipal .badgeEmail:visible')).toHaveText('1');
+  });
+
+  test('with no conversations the empty state leads to the Usuarios tab', async ({ page, abrirApp }) => {
+    await simularChat(page, { chats: [] });
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await tabMensajes(page).click();
+    const vacio = paginaActual(page).locator('#msgNoChats');
+    await expect(vacio).toContainText('Aún no has comenzado a escribirte con usuarios');
+    await vacio.getByText('Prueba buscando personas aquí').click();
+    await expect(page.locator('#view-usuarios')).toHaveClass(/tab-active/);
+  });
+});
+
+test.describe('conversation view', () => {
+  test('the device back key and the avatar both end the polling; the avatar opens the profile in Mensajes', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    const cargas = await simularChat(page, {
+      chats: [fila('ElenaGranada', 5, 11)],
+      mensajes: (r) =>
+        r.endsWith('/0/0') ? [{ id: 5, type: 'in', msg: 'Hola', datestring: 'ayer', leido: 1 }] : [],
+    });
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await tabMensajes(page).click();
+    await paginaActual(page).locator('.usuario_id11').click();
+    await expect(paginaActual(page).locator('.message-received .message-text')).toHaveText('Hola');
+    await expect.poll(() => cargas.length, { timeout: 8000 }).toBe(2);
+    expect(cargas[1]).toBe('mensajes/getUserMesage/99/5/0');
+
+    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'listaChat');
+    await expect(page.locator('#toolbarPrincipal')).not.toHaveClass(/toolbar-hidden/);
+    const tras = cargas.length;
+    await page.waitForTimeout(6000);
+    expect(cargas.length).toBe(tras);
+
+    await paginaActual(page).locator('.usuario_id11').click();
+    await expect(paginaActual(page).locator('.message-received')).toHaveCount(1);
+    await paginaActual(page).locator('.avatar-chat').click();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
+    await expect(page.locator('#view-noticias')).toHaveClass(/tab-active/);
+    const luego = cargas.length;
+    await page.waitForTimeout(6000);
+    expect(cargas.length).toBe(luego);
+  });
+
+  test('a photo goes as a multipart upload and opens in the photo viewer @ios', async ({
+    page,
+    abrirApp,
+  }) => {
+    // a small PNG the simulated file chooser hands over
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAEAAAAAwCAIAAAAuKetIAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAfUlEQVR4nO2SAQkAURSD1scE195oF2M8/sAAOhY/TpO6gQugvqK7EHdJ3cAFUF/RXYi7pG7gAqiv6C7EXVI3cAHUV3QX4i6pG7gA6iu6C3GX1A1cAPUV3YW4S+oGLoD6iu5C3CV1AxdAfUV3Ie6SuoELoL6iuxB3Sd3AxwN+JFKwxDQkCwcAAAAASUVORK5CYII=';
+    await abrirApp({ sim: { imagen: { nombre: 'foto.png', tipo: 'image/png', base64: png } } });
+    await entrar(page, cuentas.laura);
+    await tabMensajes(page).click();
+    await paginaActual(page).locator('.fila-chat.LuciaZgz').click();
+    const chat = paginaActual(page);
+    await expect(chat.locator('.message').first()).toBeVisible();
+    const subida = page.waitForRequest((r) => r.url().includes('/mensajes/enviar_foto'));
+    await chat.locator('.boton-foto-chat').click();
+    const peticion = await subida;
+    const q = new URL(peticion.url()).searchParams;
+    expect([...q.keys()]).toEqual(['appmovil', 'forceLogin', 'email', 'password']);
+    expect(peticion.headers()['content-type']).toMatch(/^multipart\/form-data/);
+    const foto = chat.locator('.message-sent').last().locator('.foto-mensaje img');
+    await expect(foto).toBeVisible();
+    await expect(chat.locator('.message-sent').last().locator('.message-name')).toHaveText(
+      'Tu (LauraMadrid)',
+    );
+    await foto.click();
+    const visor = page.locator('.photo-browser');
+    await expect(visor).toBeVisible();
+    await expect(visor.locator('.photo-browser-slide img')).toHaveAttribute(
+      'src',
+      /\/img\/chat\/[0-9a-f]{32}\.jpg$/,
+    );
+    // the back key closes the viewer first and leaves the conversation open
+    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await expect(visor).toHaveCount(0);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
+  });
+});
