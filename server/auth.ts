@@ -10,8 +10,9 @@ import { fotoUsuarioUrl } from './media.js';
 
 export const SESSION_COOKIE = 'quedalia_sesion';
 const CREDENTIAL_PREFIX = 'qdc_';
-// A member signs in from a few devices; older credentials beyond this are dropped.
-const MAX_CREDENTIALS = 10;
+// One credential per sign-in; the oldest beyond this are dropped. Generous, because the demo
+// accounts are signed in by many browsers at once (the browser tests run in parallel).
+const MAX_CREDENTIALS = 200;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
