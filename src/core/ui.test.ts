@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type Framework7 from 'framework7';
-import { hidePreloader, mostrandoPreloader, onBackKeyDown, setApp, showPreloader } from './ui';
+import { goLink, hidePreloader, mostrandoPreloader, onBackKeyDown, setApp, showPreloader } from './ui';
 import { setVisorAbierto } from '../events/visor';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';
@@ -21,7 +21,13 @@ const salirApp = vi.fn();
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  setApp({ preloader: indicador, views: { current: vista }, loginScreen, toolbar } as unknown as Framework7);
+  setApp({
+    preloader: indicador,
+    views: { current: vista },
+    loginScreen,
+    toolbar,
+    panel: { get: () => undefined },
+  } as unknown as Framework7);
   usarPlataforma({ ...crearPlataformaWeb(), salirApp });
   hidePreloader();
   indicador.hide.mockClear();
@@ -79,5 +85,20 @@ describe('back action', () => {
     onBackKeyDown();
     expect(loginScreen.open).toHaveBeenCalled();
     expect(vista.router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('links', () => {
+  it('a link followed during a page transition opens once the transition is over', () => {
+    const router = vista.router as typeof vista.router & { allowPageChange?: boolean };
+    router.allowPageChange = false;
+    goLink('/evento/12/');
+    vi.advanceTimersByTime(500);
+    expect(router.navigate).not.toHaveBeenCalled();
+    router.allowPageChange = true;
+    vi.advanceTimersByTime(50);
+    expect(router.navigate).toHaveBeenCalledExactlyOnceWith('/evento/12/');
+    goLink('/muro/');
+    expect(router.navigate).toHaveBeenLastCalledWith('/muro/');
   });
 });

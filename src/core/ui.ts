@@ -69,7 +69,16 @@ export function cerrarPaneles(): void {
 }
 
 export function goLink(url: string): void {
-  vistaActual().router.navigate(url);
+  const router = vistaActual().router;
+  // Framework7 drops a navigation asked for during a page transition: wait for it to end (~3 s at most).
+  const navegarCuandoLibre = (intentos: number) => {
+    if ((router as { allowPageChange?: boolean }).allowPageChange === false && intentos > 0) {
+      setTimeout(() => navegarCuandoLibre(intentos - 1), 50);
+      return;
+    }
+    router.navigate(url);
+  };
+  navegarCuandoLibre(60);
   cerrarPaneles();
 }
 
