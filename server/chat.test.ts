@@ -190,20 +190,25 @@ describe('photo messages', () => {
 describe('notifications', () => {
   it('lists the notices newest first with their unread count, and links to routes of the app', async () => {
     const r = await postJson(s.url, 'appmovil/getNotificaciones', carlos.triple);
-    expect(r.noleidas).toBe(2);
-    expect(r.notificaciones.length).toBe(4);
+    expect(r.noleidas).toBe(3);
+    expect(r.notificaciones.length).toBe(5);
     const n = r.notificaciones[0].Notificacion;
     expect(n).toMatchObject({ tipo: 'info', leida: 0 });
     expect(n.texto_app).toContain('data-golink="/usuario/LauraMadrid/"');
     expect(
       r.notificaciones.some((x: any) => /data-golink="\/evento\/\d+\/"/.test(x.Notificacion.texto_app)),
     ).toBe(true);
+    expect(
+      r.notificaciones.some((x: any) =>
+        /data-golink="\/muro-individual\/\d+\/"/.test(x.Notificacion.texto_app),
+      ),
+    ).toBe(true);
   });
 
   it('marks all read for the member only', async () => {
     await post(s.url, 'usuarios/notificacionesLeidas', marta.triple);
     expect((await postJson(s.url, 'appmovil/getNotificaciones', marta.triple)).noleidas).toBe(0);
-    expect((await postJson(s.url, 'appmovil/getNotificaciones', laura.triple)).noleidas).toBe(2);
+    expect((await postJson(s.url, 'appmovil/getNotificaciones', laura.triple)).noleidas).toBe(3);
   });
 
   it('stores a push token for the member and refuses a blank one', async () => {

@@ -119,6 +119,19 @@ export function seedChat(db: Database, _imgDir: string): Promise<void> {
     }
     avisos.push([alias, 'warning', 'Completa tus gustos para que te encuentren mejor.', false]);
     const fan = alias === 'LauraMadrid' ? 'CarlosBcn' : 'LauraMadrid';
+    const entrada = db
+      .prepare(
+        'SELECT m.id FROM muros m JOIN usuarios u ON u.id = m.usuario_id WHERE u.alias = ? ORDER BY m.creado DESC',
+      )
+      .get(alias) as { id: number } | undefined;
+    if (entrada) {
+      avisos.push([
+        alias,
+        'info',
+        `${enlaceApp(`/usuario/${fan}/`, fan)} ha comentado ${enlaceApp(`/muro-individual/${entrada.id}/`, 'tu entrada del muro')}.`,
+        false,
+      ]);
+    }
     avisos.push([alias, 'info', `A ${enlaceApp(`/usuario/${fan}/`, fan)} le gusta una de tus fotos.`, false]);
   }
   let tn = ahora - 2 * 24 * 60 * minuto;
