@@ -165,13 +165,40 @@ describe('deleting an own comment', () => {
     confirmaciones[0].si();
     expect($('#cmd_12').style.display).toBe('none');
     await tick();
+    // the credentials go ahead of the comment's id
     expect(envios[0].campos).toEqual([
-      ['id', '12'],
       ['forceLogin', '1'],
       ['email', 'ana+viajes@x.es'],
       ['password', 'qdc_a&b#c'],
+      ['id', '12'],
     ]);
     expect(alertas).toEqual(['Hemos eliminado el comentario, ya no la volverás a ver.']);
+  });
+});
+
+describe('attendance', () => {
+  it.each([
+    ['asistirEvento', 'appmovil/asistir_evento'],
+    ['noAsistirEvento', 'appmovil/no_asistir_evento'],
+  ] as const)('%s sends the credentials, then the event, and reloads the detail', async (op, path) => {
+    montarDetalle();
+    detalle[op](8);
+    await tick();
+    expect(envios).toHaveLength(1);
+    expect(envios[0].url.endsWith(path)).toBe(true);
+    expect(envios[0].campos).toEqual([
+      ['forceLogin', '1'],
+      ['email', 'ana+viajes@x.es'],
+      ['password', 'qdc_a&b#c'],
+      ['eventoId', '8'],
+    ]);
+    expect(navegar).toHaveBeenCalledWith(
+      expect.anything(),
+      '/evento/8/',
+      expect.objectContaining({ reloadCurrent: true }),
+    );
+    // nothing pending: the reloaded detail keeps its top
+    expect(detalle.hacerScroll).toBe(false);
   });
 });
 

@@ -1,8 +1,8 @@
 // The event detail: comments with replies and likes, attendance, bookings, scrolling.
 import { compartirEnlace, verLikes } from '../core/acciones';
-import { post, postConCredenciales, ruta } from '../core/requests';
+import { post, postConCredenciales, ruta, type Campos, type Peticion } from '../core/requests';
 import { navegar } from '../core/routes';
-import { leerSesion } from '../core/session';
+import { credenciales, leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import { Dialog, getApp, goLink, hidePreloader, showPreloader, vistaActual } from '../core/ui';
 import { plataforma } from '../platform';
@@ -156,11 +156,18 @@ export function btnEnviarComentarioDetalle(): void {
   );
 }
 
+/** These requests carry the credentials ahead of their own fields; nothing goes out without a session. */
+function postCredencialesDelante(path: string, campos: Campos, alRecibir: (t: string) => void): Peticion | null {
+  const triple = credenciales();
+  if (!triple) return null;
+  return post(path, [...triple, ...campos], alRecibir);
+}
+
 export function eliminarComentarioEvento(id: string | number): void {
   getApp().dialog.confirm('¿Estás seguro de querer eliminar este comentario del Evento?', () => {
     const fila = document.querySelectorAll<HTMLElement>(`.cmd_${limpio(id)}`);
     fila.forEach((f) => (f.style.display = 'none'));
-    postConCredenciales('appmovil/eliminarComentarioEvento', [['id', String(id)]], () => {
+    postCredencialesDelante('appmovil/eliminarComentarioEvento', [['id', String(id)]], () => {
       Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
     });
   });
@@ -228,14 +235,14 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
 
 export function asistirEvento(eventoId: string | number): void {
   const pagina = paginaDetalle();
-  postConCredenciales('appmovil/asistir_evento', [['eventoId', String(eventoId)]], () =>
+  postCredencialesDelante('appmovil/asistir_evento', [['eventoId', String(eventoId)]], () =>
     recargarDetalle(eventoId, pagina),
   );
 }
 
 export function noAsistirEvento(eventoId: string | number): void {
   const pagina = paginaDetalle();
-  postConCredenciales('appmovil/no_asistir_evento', [['eventoId', String(eventoId)]], () =>
+  postCredencialesDelante('appmovil/no_asistir_evento', [['eventoId', String(eventoId)]], () =>
     recargarDetalle(eventoId, pagina),
   );
 }
