@@ -385,6 +385,25 @@ describe('attendance', () => {
     expect(e.enlaceAsistir).not.toContain('noAsistirEvento');
   });
 
+  it('gives each attendee an action that an alias cannot break out of', async () => {
+    const id = carlos.datos.Usuario.id;
+    const alias = carlos.datos.Usuario.alias;
+    s.db.prepare('UPDATE usuarios SET alias = ? WHERE id = ?').run("O'Neil'-alert(1)-'", id);
+    s.db
+      .prepare(
+        "INSERT OR IGNORE INTO evento_asistentes (evento_id, usuario_id, creado) VALUES (4, ?, '2026-01-01')",
+      )
+      .run(id);
+    try {
+      const [e] = await json('appmovil/getEvento/4', laura.triple);
+      const a = e.Asistente.find((x: any) => x.Usuario.id === id);
+      expect(a.Usuario.enlaceApp).toBe("goLink('/usuario/O%27Neil%27-alert%281%29-%27/')");
+    } finally {
+      s.db.prepare('UPDATE usuarios SET alias = ? WHERE id = ?').run(alias, id);
+      s.db.prepare('DELETE FROM evento_asistentes WHERE evento_id = 4 AND usuario_id = ?').run(id);
+    }
+  });
+
   it.each([
     [{ eventoId: '4' }, 401],
     [{ eventoId: '99999', ...{} }, 404],

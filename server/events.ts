@@ -341,8 +341,8 @@ export function eventDetail(db: Database, base: string, e: EventoRow, usuario: U
         id: u.id,
         alias: u.alias,
         foto: fotoUsuarioUrl(base, u.foto),
-        // An action the app runs on tap; aliases are letters, digits and "-", so it needs no quoting.
-        enlaceApp: `goLink('/usuario/${encodeURIComponent(u.alias)}/')`,
+        // An action the app runs on tap: the alias is fully percent-encoded, quotes and brackets too.
+        enlaceApp: `goLink('/usuario/${rutaSegura(u.alias)}/')`,
       },
     })),
     otrasfechas: otras.map((o) => ({ Evento: { id: o.id, fecha_inicio: fechaLarga(o.fecha_inicio) } })),
@@ -359,6 +359,11 @@ export function eventDetail(db: Database, base: string, e: EventoRow, usuario: U
       Eventocomentariolike: likeMarkup(c.id, c.alias, c.likes, c.liked === 1),
     })),
   };
+}
+
+/** A path segment that is also safe inside a quoted script argument. */
+function rutaSegura(t: string): string {
+  return encodeURIComponent(t).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 export function findEvent(db: Database, id: number): EventoRow {
