@@ -157,7 +157,11 @@ export function btnEnviarComentarioDetalle(): void {
 }
 
 /** These requests carry the credentials ahead of their own fields; nothing goes out without a session. */
-function postCredencialesDelante(path: string, campos: Campos, alRecibir: (t: string) => void): Peticion | null {
+function postCredencialesDelante(
+  path: string,
+  campos: Campos,
+  alRecibir: (t: string) => void,
+): Peticion | null {
   const triple = credenciales();
   if (!triple) return null;
   return post(path, [...triple, ...campos], alRecibir);
