@@ -176,6 +176,30 @@ describe('search paging', () => {
     expect(envios[1].url).toMatch(/page:1\.json$/);
   });
 
+  it('drops a page that arrives after the search was restarted or a new home was built', async () => {
+    const home = montarHome();
+    busqueda.aplicarFiltroEventos();
+    await envios[0].responder(ok([fila(1)]));
+    busqueda.alLlegarAlFinal(home);
+    // page 2 is on its way when the filter is applied again
+    busqueda.aplicarFiltroEventos();
+    await envios[1].responder(ok([fila(2)]));
+    expect(filas(home)).toEqual([]);
+    expect(busqueda.paginaScrollEventos).toBe(1);
+    busqueda.alLlegarAlFinal(home);
+    expect(envios).toHaveLength(3);
+    await envios[2].responder(ok([fila(3)]));
+    expect(filas(home)).toEqual(['Evento 3']);
+    busqueda.alLlegarAlFinal(home);
+    expect(envios[3].url).toMatch(/page:2\.json$/);
+    // a fresh home takes neither rows nor a failure of the search before it
+    const nueva = montarHome();
+    busqueda.setModoHome(1);
+    await envios.at(-1)!.responder('red');
+    expect(filas(nueva)).toEqual(['fila de la portada']);
+    expect(busqueda.infiniteScrollEventosDestruido).toBe(false);
+  });
+
   it('a home rebuilt on the way back gets the search back, and later pages go there', async () => {
     const home = montarHome();
     busqueda.aplicarFiltroEventos();

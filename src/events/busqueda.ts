@@ -19,9 +19,12 @@ let paginaHome: HTMLElement | null = null;
 let modoActual: 1 | 2 = 1;
 let htmlBusqueda = '';
 let spinnerVisible = false;
+// Bumped whenever paging restarts or a new home is built: replies of earlier requests are dropped.
+let busquedaActual = 0;
 
 export function setPaginaHome(pagina: HTMLElement | null): void {
   paginaHome = pagina;
+  busquedaActual++;
 }
 
 /** A home page rebuilt on the way back takes the place of the one the view dropped. */
@@ -78,6 +81,7 @@ export function doInfiniteLoadEventos(): Peticion | null {
   if (!allowInfiniteEventos) return null;
   if (controlLoad === 0) spinner(true);
   allowInfiniteEventos = false;
+  const busqueda = busquedaActual;
   const peticion = postConCredenciales(
     `eventos/buscar/page:${paginaScrollEventos}.json`,
     [
@@ -90,6 +94,8 @@ export function doInfiniteLoadEventos(): Peticion | null {
       ['appmovil', '1'],
     ],
     (t) => {
+      // a page of a search that has been restarted would mix into the new one
+      if (busqueda !== busquedaActual) return;
       allowInfiniteEventos = true;
       const filas = parsearJSON(t);
       if (filas === undefined) {
@@ -102,6 +108,7 @@ export function doInfiniteLoadEventos(): Peticion | null {
       spinner(false);
     },
     () => {
+      if (busqueda !== busquedaActual) return;
       // stays closed until the filter is applied again
       destruirInfiniteScrollEventos();
     },
@@ -132,6 +139,7 @@ export function aplicarFiltroEventos(): void {
   }
   paginaScrollEventos = 1;
   allowInfiniteEventos = true;
+  busquedaActual++;
   const filtro = document.querySelector<HTMLElement>('.page-current[data-name="eventosFiltro"]') ?? document;
   provinciaFiltroEventos = valorCampo(filtro, 'provinciaFiltroEventos');
   categoriaFiltroEventos = valorCampo(filtro, 'categoriaFiltroEventos');
@@ -152,6 +160,7 @@ export function abrirFiltroEventosDefaultValues(
 ): void {
   paginaScrollEventos = 1;
   allowInfiniteEventos = true;
+  busquedaActual++;
   provinciaFiltroEventos = String(provincia_id ?? '');
   fechaInicioEventosFiltro = String(fechaInicio ?? '');
   fechaFinEventosFiltro = String(fechaFin ?? '');
