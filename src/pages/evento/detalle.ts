@@ -82,7 +82,7 @@ export default pagina('detalleEvento', '', (props) => {
             : '<li class="sin-comentarios"><div class="item-content"><div class="item-inner">Aún no hay comentarios, ¿Haces el primero?</div></div></li>'
         }</ul></div>
 <div class="block" id="lugarFormComentario"><div id="contenedorTxtComment" class="contenedor-comentario">
-<div class="campo-comentario"><textarea id="txtComentarioEvento" name="txtComentarioEvento" placeholder="${PLACEHOLDER}"></textarea></div>
+<div class="campo-comentario"><textarea id="txtComentarioEvento" name="txtComentarioEvento" maxlength="2000" placeholder="${PLACEHOLDER}"></textarea></div>
 <a href="#" class="button button-fill" id="btnEnviarComentarioDetalle">Enviar</a></div></div>
 <input type="hidden" id="eventoComentarioID" name="eventoComentarioID" value="">
 <input type="hidden" id="eventoId" name="eventoId" value="${texto(e['id'])}">`
