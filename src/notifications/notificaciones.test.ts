@@ -199,10 +199,10 @@ describe('push', () => {
     expect(p.pushPedirPermiso).toHaveBeenCalledOnce();
     expect(p.alRecibirPush).toHaveBeenCalledOnce();
     expect(banco.a('appmovil/pushToken/')[0].campos).toEqual([
-      ['token', 'token-nuevo'],
       ['forceLogin', '1'],
       ['email', 'laura@quedalia.es'],
       ['password', 'qdc_x'],
+      ['token', 'token-nuevo'],
     ]);
   });
 

@@ -1,7 +1,7 @@
 // Notifications panel and push messages.
 import { marcado, texto } from '../core/html';
-import { parsearJSON, postConCredenciales } from '../core/requests';
-import { leerSesion } from '../core/session';
+import { parsearJSON, post, postConCredenciales } from '../core/requests';
+import { credenciales, leerSesion } from '../core/session';
 import { getApp, goLink } from '../core/ui';
 import { plataforma, type MensajePush } from '../platform';
 import { icono } from '../pages/comun';
@@ -189,8 +189,10 @@ async function registrar(): Promise<void> {
 }
 
 function enviarToken(token: string | null): void {
-  if (!token || !leerSesion()) return;
-  postConCredenciales('appmovil/pushToken/', [['token', token]], () => undefined, null);
+  const c = credenciales();
+  if (!token || !c) return;
+  // the token follows the credentials here, unlike most requests
+  post('appmovil/pushToken/', [...c, ['token', token]], () => undefined, null);
 }
 
 export function sendKeyFirebaseToServer(): void {
