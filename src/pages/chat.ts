@@ -2,13 +2,9 @@ import { texto } from '../core/html';
 import { barra, contenido, icono, type ContextoPagina, type Pagina } from './comun';
 import { iniciarVistaChat } from '../chat/conversacion';
 
+// The router has already decoded the route parameter.
 function alias(props: Record<string, unknown>): string {
-  const a = String(props.alias ?? '');
-  try {
-    return decodeURIComponent(a);
-  } catch {
-    return a;
-  }
+  return String(props.alias ?? '');
 }
 
 function cuerpo(a: string): string {
