@@ -171,8 +171,10 @@ describe('conversation view', () => {
   it('a page opened over the view leaves the conversation; coming back starts it afresh, once', async () => {
     await abrir();
     await cargas()[0].responder(JSON.stringify([msg(5, 'in'), msg(6, 'out')]));
-    const tapar = () => pagina.dispatchEvent(new CustomEvent('page:beforeout', { detail: { to: 'previous' } }));
-    const destapar = () => pagina.dispatchEvent(new CustomEvent('page:beforein', { detail: { from: 'previous' } }));
+    const tapar = () =>
+      pagina.dispatchEvent(new CustomEvent('page:beforeout', { detail: { to: 'previous' } }));
+    const destapar = () =>
+      pagina.dispatchEvent(new CustomEvent('page:beforein', { detail: { from: 'previous' } }));
     tapar();
     expect(aliasActualChat).toBeNull();
     await vi.advanceTimersByTimeAsync(30000);
