@@ -44,10 +44,13 @@ interface Notificacion {
 }
 
 function iconoTipo(tipo: unknown): string {
-  // exclamation-triangle, check-circle, info-circle
-  if (tipo === 'warning') return icono('exclamationmark_triangle', 'warning');
-  if (tipo === 'success') return icono('checkmark_circle', 'check_circle');
-  return icono('info_circle', 'info');
+  const [nombre, ios, md] =
+    tipo === 'warning'
+      ? ['exclamation-triangle', 'exclamationmark_triangle', 'warning']
+      : tipo === 'success'
+        ? ['check-circle', 'checkmark_circle', 'check_circle']
+        : ['info-circle', 'info_circle', 'info'];
+  return `<span class="icono-tipo ${nombre}">${icono(ios, md)}</span>`;
 }
 
 function filaNotificacion(n: Notificacion): string {
@@ -85,9 +88,9 @@ export function cargarNotificaciones(): void {
       const noleidas = Number(r.noleidas);
       if (noleidas > 0) pintarBadgeNotificaciones(noleidas);
       const ul = ulNotificaciones();
-      if (!ul) return;
-      const filas = Array.isArray(r.notificaciones) ? (r.notificaciones as unknown[]) : [];
-      ul.innerHTML = filas
+      // a reply without its list leaves the panel as it was
+      if (!ul || !Array.isArray(r.notificaciones)) return;
+      ul.innerHTML = (r.notificaciones as unknown[])
         .map((e) => (e && typeof e === 'object' ? (e as { Notificacion?: Notificacion }).Notificacion : null))
         .filter((n): n is Notificacion => !!n && typeof n === 'object')
         .map(filaNotificacion)

@@ -13,7 +13,7 @@ function cuerpo(a: string): string {
   const barraMensajes = `<div class="toolbar messagebar">
 <div class="toolbar-inner">
 <a href="#" class="link icon-only boton-foto-chat">${icono('camera_fill', 'photo_camera')}</a>
-<div class="messagebar-area"><textarea id="txtMsgChat" class="resizable" placeholder="Mensaje"></textarea></div>
+<div class="messagebar-area"><textarea id="txtMsgChat" class="resizable" placeholder="Mensaje" maxlength="5000"></textarea></div>
 <a href="#" class="link enviar-chat">Enviar</a>
 </div></div>
 <form id="formFotoChat" class="form-foto-chat" method="post" enctype="multipart/form-data" style="display: none">
