@@ -168,6 +168,34 @@ describe('conversation view', () => {
     ]);
   });
 
+  it('a page opened over the view leaves the conversation; coming back starts it afresh, once', async () => {
+    await abrir();
+    await cargas()[0].responder(JSON.stringify([msg(5, 'in'), msg(6, 'out')]));
+    const tapar = () =>
+      pagina.dispatchEvent(new CustomEvent('page:beforeout', { detail: { to: 'previous' } }));
+    const destapar = () =>
+      pagina.dispatchEvent(new CustomEvent('page:beforein', { detail: { from: 'previous' } }));
+    tapar();
+    expect(aliasActualChat).toBeNull();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(cargas()).toHaveLength(1);
+    destapar();
+    expect(aliasActualChat).toBe('Ana');
+    await banco.a('mensajes/getUserDetails/Ana')[1].responder(JSON.stringify({ pic: 'ana.jpg', id: 42 }));
+    expect(cargas().map(rutaDe).slice(1)).toEqual(['mensajes/getUserMesage/42/0/0']);
+    await cargas()[1].responder(JSON.stringify([msg(5, 'in'), msg(6, 'out'), msg(7, 'in')]));
+    expect(mensajes()).toEqual(['<m5', '>m6', '<m7']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rutaDe(cargas()[2])).toBe('mensajes/getUserMesage/42/7/0');
+
+    // another conversation opened meanwhile: this view stays as it was, unpolled
+    tapar();
+    escribirAUsuario('Bea');
+    destapar();
+    expect(aliasActualChat).toBe('Bea');
+    expect(banco.a('mensajes/getUserDetails/Ana')).toHaveLength(2);
+  });
+
   it('a reply that arrives after leaving arms no poll', async () => {
     await abrir();
     atrasChat();

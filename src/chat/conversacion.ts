@@ -44,6 +44,7 @@ export interface Burbuja {
 
 interface MensajesF7 {
   addMessages(m: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): unknown;
+  clear(): void;
   destroy(): void;
   el: HTMLElement;
 }
@@ -222,7 +223,8 @@ export function recargarMensajesChat(): void {
 
 export function enviarMensajeChat(): void {
   const area = paginaActiva?.querySelector<HTMLTextAreaElement>('#txtMsgChat');
-  const txt = messagebar ? messagebar.getValue() : (area?.value ?? '');
+  // the text as typed: the message bar's own getValue() trims it
+  const txt = area?.value ?? '';
   if (txt.trim() === '') return;
   // until the partner's details have arrived there is nobody to send to: the text stays in the box
   if (idAliasActualChat === null) return;
@@ -363,7 +365,9 @@ export function abrirPhotoBrowserChat(foto: unknown): void {
 /** Start-up of a conversation view (page `chatIndividual`). */
 export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
   if (aliasActualChat === null || aliasActualChat !== aliasRuta) abrirConversacion(aliasRuta);
-  const sesion = sesionChat;
+  let sesion = sesionChat;
+  // another page lies over this view (a link, a push): the conversation is left until it comes back
+  let tapada = false;
   // a poll armed by a conversation open underneath belongs to that one
   pararSondeo();
   if (paginaActiva) {
@@ -396,21 +400,41 @@ export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
   pagina.addEventListener('page:beforeout', (e) => {
     const p = (e as CustomEvent<{ to?: string }>).detail;
     if (p?.to === 'next') soltarVista(pagina, sesion);
+    else if (p?.to === 'previous' && sesion === sesionChat && paginaActiva === pagina) {
+      // no polling and no partner while hidden, so banners and pushes for this partner show
+      tapada = true;
+      limpiarSocioChat();
+      pararSondeo();
+    }
+  });
+  pagina.addEventListener('page:beforein', (e) => {
+    const p = (e as CustomEvent<{ from?: string }>).detail;
+    if (p?.from !== 'previous' || !tapada) return;
+    tapada = false;
+    // back on top, unless another conversation was opened meanwhile: start it afresh in place
+    if (sesion !== sesionChat || paginaActiva !== pagina || aliasActualChat !== null) return;
+    messages?.clear();
+    sesion = abrirConversacion(aliasRuta);
+    pedirDetalles();
   });
   pagina.addEventListener('page:beforeremove', () => soltarVista(pagina, sesion));
 
-  postConCredenciales(ruta`mensajes/getUserDetails/${aliasRuta}`, [], (t) => {
-    if (sesion !== sesionChat || paginaActiva !== pagina) return;
-    const d = parsearJSON<{ pic?: unknown; id?: unknown }>(t);
-    if (!d || typeof d !== 'object' || d.id === undefined || d.id === null) return;
-    setSocioChat(String(d.id), urlServidor + String(d.pic ?? ''));
-    const avatar = pagina.querySelector<HTMLImageElement>('#imgChatActual');
-    if (avatar && fotoAliasActualChat) {
-      avatar.src = fotoAliasActualChat;
-      avatar.style.visibility = '';
-    }
-    cargarMensajesChat(0, 0, false);
-  });
+  const pedirDetalles = () => {
+    const deEstaApertura = sesion;
+    postConCredenciales(ruta`mensajes/getUserDetails/${aliasRuta}`, [], (t) => {
+      if (deEstaApertura !== sesionChat || paginaActiva !== pagina || tapada) return;
+      const d = parsearJSON<{ pic?: unknown; id?: unknown }>(t);
+      if (!d || typeof d !== 'object' || d.id === undefined || d.id === null) return;
+      setSocioChat(String(d.id), urlServidor + String(d.pic ?? ''));
+      const avatar = pagina.querySelector<HTMLImageElement>('#imgChatActual');
+      if (avatar && fotoAliasActualChat) {
+        avatar.src = fotoAliasActualChat;
+        avatar.style.visibility = '';
+      }
+      cargarMensajesChat(0, 0, false);
+    });
+  };
+  pedirDetalles();
 }
 
 function iniciarChat(pagina: HTMLElement): void {

@@ -53,6 +53,7 @@ function crearMensajes(el: HTMLElement) {
       if (metodo === 'prepend') for (const n of nodos) el.prepend(n);
       else el.append(...nodos);
     },
+    clear: () => el.replaceChildren(),
     destroy: vi.fn(),
   };
 }
@@ -97,7 +98,8 @@ export async function montarBanco(opciones: { plataforma?: Partial<Plataforma> }
       create: (p: { el: HTMLElement }) => {
         const area = p.el.querySelector('textarea') as HTMLTextAreaElement;
         return {
-          getValue: () => area.value,
+          // like the framework's: trimmed
+          getValue: () => area.value.trim(),
           clear: () => (area.value = ''),
           destroy: vi.fn(),
           resizePage: vi.fn(),

@@ -66,6 +66,11 @@ describe('notifications panel', () => {
       'checkmark_circlecheck_circle fecha 1',
       'info_circleinfo fecha 2',
     ]);
+    expect(filas.map((f) => f.querySelector('.icono-tipo')?.classList[1])).toEqual([
+      'exclamation-triangle',
+      'check-circle',
+      'info-circle',
+    ]);
   });
 
   it('noleidas 0 keeps an earlier badge; a reply that is not JSON keeps list and badge', async () => {
@@ -80,6 +85,10 @@ describe('notifications panel', () => {
     cargarNotificaciones();
     await pedidas()[3].responder('<html>oops</html>');
     expect(badge()).toBe('1');
+    expect(document.querySelectorAll('#ulNotificaciones li')).toHaveLength(2);
+    // JSON without the list: the panel stays as it was
+    cargarNotificaciones();
+    await pedidas()[4].responder('{"noleidas": 0}');
     expect(document.querySelectorAll('#ulNotificaciones li')).toHaveLength(2);
   });
 
@@ -199,10 +208,10 @@ describe('push', () => {
     expect(p.pushPedirPermiso).toHaveBeenCalledOnce();
     expect(p.alRecibirPush).toHaveBeenCalledOnce();
     expect(banco.a('appmovil/pushToken/')[0].campos).toEqual([
-      ['token', 'token-nuevo'],
       ['forceLogin', '1'],
       ['email', 'laura@quedalia.es'],
       ['password', 'qdc_x'],
+      ['token', 'token-nuevo'],
     ]);
   });
 

@@ -1,7 +1,7 @@
 // Notifications panel and push messages.
 import { marcado, texto } from '../core/html';
-import { parsearJSON, postConCredenciales } from '../core/requests';
-import { leerSesion } from '../core/session';
+import { parsearJSON, post, postConCredenciales } from '../core/requests';
+import { credenciales, leerSesion } from '../core/session';
 import { getApp, goLink } from '../core/ui';
 import { plataforma, type MensajePush } from '../platform';
 import { icono } from '../pages/comun';
@@ -44,10 +44,13 @@ interface Notificacion {
 }
 
 function iconoTipo(tipo: unknown): string {
-  // exclamation-triangle, check-circle, info-circle
-  if (tipo === 'warning') return icono('exclamationmark_triangle', 'warning');
-  if (tipo === 'success') return icono('checkmark_circle', 'check_circle');
-  return icono('info_circle', 'info');
+  const [nombre, ios, md] =
+    tipo === 'warning'
+      ? ['exclamation-triangle', 'exclamationmark_triangle', 'warning']
+      : tipo === 'success'
+        ? ['check-circle', 'checkmark_circle', 'check_circle']
+        : ['info-circle', 'info_circle', 'info'];
+  return `<span class="icono-tipo ${nombre}">${icono(ios, md)}</span>`;
 }
 
 function filaNotificacion(n: Notificacion): string {
@@ -85,9 +88,9 @@ export function cargarNotificaciones(): void {
       const noleidas = Number(r.noleidas);
       if (noleidas > 0) pintarBadgeNotificaciones(noleidas);
       const ul = ulNotificaciones();
-      if (!ul) return;
-      const filas = Array.isArray(r.notificaciones) ? (r.notificaciones as unknown[]) : [];
-      ul.innerHTML = filas
+      // a reply without its list leaves the panel as it was
+      if (!ul || !Array.isArray(r.notificaciones)) return;
+      ul.innerHTML = (r.notificaciones as unknown[])
         .map((e) => (e && typeof e === 'object' ? (e as { Notificacion?: Notificacion }).Notificacion : null))
         .filter((n): n is Notificacion => !!n && typeof n === 'object')
         .map(filaNotificacion)
@@ -189,8 +192,10 @@ async function registrar(): Promise<void> {
 }
 
 function enviarToken(token: string | null): void {
-  if (!token || !leerSesion()) return;
-  postConCredenciales('appmovil/pushToken/', [['token', token]], () => undefined, null);
+  const c = credenciales();
+  if (!token || !c) return;
+  // the token follows the credentials here, unlike most requests
+  post('appmovil/pushToken/', [...c, ['token', token]], () => undefined, null);
 }
 
 export function sendKeyFirebaseToServer(): void {

@@ -2,13 +2,9 @@ import { texto } from '../core/html';
 import { barra, contenido, icono, type ContextoPagina, type Pagina } from './comun';
 import { iniciarVistaChat } from '../chat/conversacion';
 
+// The router has already decoded the route parameter.
 function alias(props: Record<string, unknown>): string {
-  const a = String(props.alias ?? '');
-  try {
-    return decodeURIComponent(a);
-  } catch {
-    return a;
-  }
+  return String(props.alias ?? '');
 }
 
 function cuerpo(a: string): string {
@@ -17,7 +13,7 @@ function cuerpo(a: string): string {
   const barraMensajes = `<div class="toolbar messagebar">
 <div class="toolbar-inner">
 <a href="#" class="link icon-only boton-foto-chat">${icono('camera_fill', 'photo_camera')}</a>
-<div class="messagebar-area"><textarea id="txtMsgChat" class="resizable" placeholder="Mensaje"></textarea></div>
+<div class="messagebar-area"><textarea id="txtMsgChat" class="resizable" placeholder="Mensaje" maxlength="5000"></textarea></div>
 <a href="#" class="link enviar-chat">Enviar</a>
 </div></div>
 <form id="formFotoChat" class="form-foto-chat" method="post" enctype="multipart/form-data" style="display: none">

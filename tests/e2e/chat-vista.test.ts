@@ -133,6 +133,69 @@ test.describe('conversation view', () => {
     expect(cargas.length).toBe(luego);
   });
 
+  test('a page opened over the conversation stops its polling until the member comes back to it', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    const cargas = await simularChat(page, {
+      chats: [fila('ElenaGranada', 5, 11)],
+      mensajes: (r) =>
+        r.endsWith('/0/0') ? [{ id: 5, type: 'in', msg: 'Hola', datestring: 'ayer', leido: 1 }] : [],
+    });
+    let enviado = '';
+    await page.route('**/mensajes/send/', (route) => {
+      enviado = route.request().postData() ?? '';
+      return route.fulfill({ body: '1' });
+    });
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await tabMensajes(page).click();
+    await paginaActual(page).locator('.usuario_id11').click();
+    const chat = paginaActual(page);
+    await expect(chat.locator('.message-received .message-text')).toHaveText('Hola');
+    const push = (m: Record<string, string>) =>
+      page.evaluate(
+        (x) =>
+          (window as unknown as { __sim: { pushPrimerPlano(m: unknown): void } }).__sim.pushPrimerPlano(x),
+        m,
+      );
+    await push({ title: 'Nuevo evento', body: 'Mira', enlace: '/home/' });
+    await page.locator('.notification.modal-in').click();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    const tras = cargas.length;
+    await page.waitForTimeout(6000);
+    expect(cargas.length).toBe(tras);
+    // that partner's messages are announced again while the conversation is hidden
+    await push({ title: 'ElenaGranada', body: '¿Sigues?', enlace: 'chat|ElenaGranada' });
+    await expect(page.locator('.notification.modal-in .notification-title')).toHaveText('ElenaGranada');
+
+    await page.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
+    await expect
+      .poll(() => cargas.slice(tras), { timeout: 8000 })
+      .toEqual(['mensajes/getUserMesage/99/0/0', 'mensajes/getUserMesage/99/5/0']);
+    await expect(chat.locator('.message-received')).toHaveCount(1);
+    await page.locator('#view-noticias .page-current #txtMsgChat').fill('Aquí sigo');
+    await chat.getByText('Enviar', { exact: true }).click();
+    await expect.poll(() => new URLSearchParams(enviado).get('id')).toBe('99');
+  });
+
+  test('an alias with a percent sign reaches the server and the title as it is', async ({
+    page,
+    abrirApp,
+  }) => {
+    await simularChat(page, {});
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    const detalles = page.waitForRequest((r) => r.url().includes('mensajes/getUserDetails/'));
+    await page.evaluate(() =>
+      (window as unknown as { escribirAUsuario(a: string): void }).escribirAUsuario('a%41'),
+    );
+    expect(new URL((await detalles).url()).pathname).toMatch(/\/mensajes\/getUserDetails\/a%2541$/);
+    await expect(paginaActual(page).locator('.navbar .title')).toHaveText('Mensajes con a%41');
+  });
+
   test('a photo goes as a multipart upload and opens in the photo viewer @ios', async ({
     page,
     abrirApp,

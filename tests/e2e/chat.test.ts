@@ -81,10 +81,15 @@ test('two members write to each other: badge, banner, reading and ticks @ios', a
   // Laura answers; Carlos's next poll shows it, without repeating his own message
   await laura.locator('#txtMsgChat').fill('  ¡Sí! A las 11');
   await chatLaura.getByText('Enviar', { exact: true }).click();
-  await expect(chatLaura.locator('.message-sent .message-text').last()).toHaveText('  ¡Sí! A las 11');
+  // the leading blanks travel and show as typed (a string match would ignore them)
+  const textoExacto = (l: ReturnType<Page['locator']>) => l.evaluate((e) => e.textContent);
+  expect(await textoExacto(chatLaura.locator('.message-sent .message-text').last())).toBe('  ¡Sí! A las 11');
   await expect(chatCarlos.locator('.message-received .message-text').last()).toHaveText('¡Sí! A las 11', {
     timeout: 12_000,
   });
+  expect(await textoExacto(chatCarlos.locator('.message-received .message-text').last())).toBe(
+    '  ¡Sí! A las 11',
+  );
   await expect(chatCarlos.locator('.message-text', { hasText: texto })).toHaveCount(1);
 
   // Laura has read it. A push about an event opens the home over the conversation; its list
