@@ -24,7 +24,7 @@ export function pagina(nombre: string | null, clases: string, cuerpo: (props: Pr
   };
 }
 
-export const botonNotificaciones = `<a href="#" class="link icon-only panel-open boton-notificaciones" data-panel="right">${icono(
+export const botonNotificaciones = `<a href="#" class="link icon-only panel-open boton-notificaciones icono-world" data-panel="right" aria-label="Notificaciones">${icono(
   'globe',
   'public',
 )}<span class="badge color-red badgeNotificaciones" style="display: none"></span></a>`;
@@ -32,7 +32,7 @@ export const botonNotificaciones = `<a href="#" class="link icon-only panel-open
 export const botonMenu = `<a href="#" class="link icon-only panel-open" data-panel="left">${icono('bars', 'menu')}</a>`;
 
 export function botonFiltro(ruta: string): string {
-  return `<a href="#" class="link icon-only" data-golink="${texto(ruta)}">${icono('slider_horizontal_3', 'filter_list')}</a>`;
+  return `<a href="#" class="link icon-only boton-filtro icono-filter" aria-label="Filtrar" data-golink="${texto(ruta)}">${icono('slider_horizontal_3', 'filter_list')}</a>`;
 }
 
 export function botonNuevo(ruta: string): string {
