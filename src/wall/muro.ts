@@ -72,8 +72,13 @@ function enMuro<T extends Element = HTMLElement>(selector: string, prefijo = get
 
 const porId = (id: string): string => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
 
-function hijo(el: Element, selector: string): HTMLElement | null {
-  return ([...el.children].find((c) => c.matches(selector)) as HTMLElement | undefined) ?? null;
+/** The comment's own element, not one of an answer nested inside it. */
+function delComentario(comentario: Element, selector: string): HTMLElement | null {
+  return (
+    [...comentario.querySelectorAll<HTMLElement>(selector)].find(
+      (e) => e.parentElement?.closest('[id^="cmd"]') === comentario,
+    ) ?? null
+  );
 }
 
 function indicadorMuro(prefijo: string, visible: boolean): void {
@@ -118,9 +123,13 @@ export function destruirInfiniteScrollMuro(): void {
 }
 
 export function doInfiniteLoadMuro(): void {
+  cargarMuro(entradaMuroIndividual);
+}
+
+/** Loads the next page of the general wall (null) or the single entry given. */
+function cargarMuro(individual: string | null): void {
   if (!allowInfiniteMuro || !leerSesion()) return;
-  const prefijo = getPrefixMuro();
-  const individual = entradaMuroIndividual;
+  const prefijo = individual === null ? '.muroGeneral' : '.muroIndividual';
   indicadorMuro(prefijo, true);
   allowInfiniteMuro = false;
   if (individual !== null && paginaMuroIndividual > 1) {
@@ -149,7 +158,10 @@ export function doInfiniteLoadMuro(): void {
       if (individual === null) paginaScrollMuro++;
       else paginaMuroIndividual++;
       indicadorMuro(prefijo, false);
-      paginaMuro(prefijo)?.querySelector('.listaMuro')?.insertAdjacentHTML('beforeend', filas);
+      const lista = paginaMuro(prefijo)?.querySelector('.listaMuro');
+      // a later page that did arrive takes the place of the earlier "No hay resultados"
+      if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
+      lista?.insertAdjacentHTML('beforeend', filas);
     },
     () => {
       terminarPaginado(prefijo);
@@ -244,12 +256,12 @@ export function responderComentarioMuro(comentarioId: string | number, id: strin
   const comentario = enMuro(porId(`cmd${comentarioId}`));
   if (!campo || !panel || !comentario) return;
   campo.setAttribute('rel', String(comentarioId));
-  const nombre = hijo(comentario, 'label')?.querySelector('b')?.textContent ?? '';
+  const nombre = delComentario(comentario, 'label')?.querySelector('b')?.textContent ?? '';
   const nota = panel.querySelector<HTMLElement>('.txtRespuesta');
   const span = nota?.querySelector('span');
   if (span) span.innerHTML = 'Responder a <b>' + texto(nombre) + '</b>';
   if (nota) nota.style.display = '';
-  hijo(comentario, '.sepComent')?.appendChild(panel);
+  delComentario(comentario, '.sepComent')?.appendChild(panel);
   campo.focus();
   addTagUserEvents();
 }
@@ -328,7 +340,14 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
       ?.addEventListener('click', salirIndividualMuro, true);
   }
   el.querySelector('.page-content')?.addEventListener('infinite', () => doInfiniteLoadMuro());
-  doInfiniteLoadMuro();
+  if (el.classList.contains('muroGeneral')) {
+    // a general wall built again (going back to it after it left the DOM) starts from the top,
+    // and loads even while the single entry it lies under is still on screen
+    if (!document.querySelector('.page.muroGeneral .listaMuro .filaMuro')) paginaScrollMuro = 1;
+    cargarMuro(null);
+  } else {
+    doInfiniteLoadMuro();
+  }
   precargarListasMuro();
 }
 

@@ -8,6 +8,7 @@ import {
   queryCredenciales,
   url,
 } from '../core/requests';
+import { credenciales } from '../core/session';
 import { Dialog, getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
 import { plataforma } from '../platform';
 import { obj } from '../pages/comun';
@@ -199,6 +200,8 @@ export function cancelarMultimedia(): void {
 }
 
 function enviarNuevoMuro(form: HTMLFormElement): void {
+  // the post authenticates by its query: nothing goes without a session
+  if (!credenciales()) return;
   const datos = new FormData(form);
   const selector = form.querySelector<HTMLInputElement>('#imgInp');
   if (!selector?.files?.length && archivoElegido) {

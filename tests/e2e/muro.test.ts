@@ -287,6 +287,60 @@ test.describe('wall feed', () => {
     ).toBe('.muroGeneral');
   });
 
+  test('a retried first page that arrives replaces "No hay resultados"', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await page.route(/appmovil\/getMuro\/1$/, (r) => r.fulfill({ status: 500, body: 'Error' }));
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect(muro(page).locator('.listaMuro')).toHaveText('No hay resultados');
+    await page.unroute(/appmovil\/getMuro\/1$/);
+    await cargarMas(page);
+    await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
+    await expect(muro(page).getByText('No hay resultados')).toHaveCount(0);
+  });
+
+  test('pages rebuilt on the way back from deeper pages load their own content', async ({
+    page,
+    abrirApp,
+  }) => {
+    const lista = pedidas(page);
+    await abrirMuro(page, abrirApp);
+    await muro(page)
+      .locator('.page-content')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => muro(page).locator('.filaMuro').count()).toBeGreaterThan(10);
+    const id = (await muro(page).locator('.filaMuro').nth(2).getAttribute('class'))!.match(/muroId(\d+)/)![1];
+    await irA(page, `/muro-individual/${id}/`);
+    const individual = page.locator('#view-muro .page.muroIndividual');
+    await expect(individual.locator('.filaMuro')).toHaveCount(1);
+    // two pages further on, the wall and then the single entry leave the DOM
+    await irA(page, '/usuario/CarlosBcn/');
+    await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
+    await irA(page, '/acercade/');
+    await expect(page.locator('#view-muro .page-current[data-name="acercaDe"]')).toBeVisible();
+    await expect(individual).toHaveCount(0);
+    const atras = () =>
+      page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    const antes = lista.length;
+    await atras();
+    await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
+    await atras();
+    await expect(individual).toHaveClass(/page-current/);
+    await expect(individual.locator(`.muroId${id}`)).toBeVisible();
+    await atras();
+    await expect(individual).toHaveCount(0);
+    await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
+    expect(
+      await page.evaluate(() => (window as unknown as { getPrefixMuro(): string }).getPrefixMuro()),
+    ).toBe('.muroGeneral');
+    expect(
+      lista
+        .slice(antes)
+        .map((p) => p.path)
+        .filter((p) => p.startsWith('appmovil/getMuro/')),
+    ).toEqual([`appmovil/getMuro/1/${id}`, 'appmovil/getMuro/1']);
+  });
+
   test('a reported entry leaves the wall', async ({ page, abrirApp }) => {
     await abrirMuro(page, abrirApp);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Subida al Teide' });
