@@ -341,9 +341,9 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
   }
   el.querySelector('.page-content')?.addEventListener('infinite', () => doInfiniteLoadMuro());
   if (el.classList.contains('muroGeneral')) {
-    // a general wall built again (going back to it after it left the DOM) starts from the top,
-    // and loads even while the single entry it lies under is still on screen
-    if (!document.querySelector('.page.muroGeneral .listaMuro .filaMuro')) paginaScrollMuro = 1;
+    // a general wall page is built empty (also going back to it after it left the DOM, or opened
+    // by a link in another tab): it shows the wall from the top, even under a single entry
+    paginaScrollMuro = 1;
     cargarMuro(null);
   } else {
     doInfiniteLoadMuro();
