@@ -97,8 +97,8 @@ function vaciarSelector(): void {
 
 export function pedirUrlVideo(): void {
   getApp().dialog.prompt('Escribe o pega el enlace del video de Youtube o Vimeo:', (valor: string) => {
-    const enlace = (valor ?? '').trim();
-    if (enlace === '') return;
+    if (!valor) return;
+    const enlace = valor.trim();
     showPreloader();
     const enviada = postConCredenciales(
       '/muros/validarUrlVideo',
