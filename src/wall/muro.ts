@@ -81,8 +81,8 @@ function delComentario(comentario: Element, selector: string): HTMLElement | nul
   );
 }
 
-function indicadorMuro(prefijo: string, visible: boolean): void {
-  const p = paginaMuro(prefijo)?.querySelector<HTMLElement>('.preloaderMuro');
+function indicadorMuro(pagina: HTMLElement | null, visible: boolean): void {
+  const p = pagina?.querySelector<HTMLElement>('.preloaderMuro');
   if (p) p.style.display = visible ? '' : 'none';
 }
 
@@ -108,11 +108,11 @@ export function filaMuro(entrada: unknown): string {
 <div class="media">${marcado(m['media'])}<br>${marcado(m['texto'])}</div></li>`;
 }
 
-function terminarPaginado(prefijo: string): void {
-  indicadorMuro(prefijo, false);
+function terminarPaginado(prefijo: string, pagina = paginaMuro(prefijo)): void {
+  indicadorMuro(pagina, false);
   // a single entry that no longer exists is told like an empty wall
   const nadaCargado = prefijo === '.muroIndividual' ? paginaMuroIndividual === 1 : paginaScrollMuro === 1;
-  const lista = paginaMuro(prefijo)?.querySelector('.listaMuro');
+  const lista = pagina?.querySelector('.listaMuro');
   if (nadaCargado && lista && !lista.querySelector('.sinResultadosMuro')) {
     lista.insertAdjacentHTML('beforeend', `<li class="sinResultadosMuro">${SIN_RESULTADOS}</li>`);
   }
@@ -126,14 +126,18 @@ export function doInfiniteLoadMuro(): void {
   cargarMuro(entradaMuroIndividual);
 }
 
-/** Loads the next page of the general wall (null) or the single entry given. */
-function cargarMuro(individual: string | null): void {
+/**
+ * Loads the next page of the general wall (null) or the single entry given, into `destino` (a page
+ * being built, which may not be on screen yet) or else the wall page of that kind on screen.
+ */
+function cargarMuro(individual: string | null, destino: HTMLElement | null = null): void {
   if (!allowInfiniteMuro || !leerSesion()) return;
   const prefijo = individual === null ? '.muroGeneral' : '.muroIndividual';
-  indicadorMuro(prefijo, true);
+  const pagina = destino ?? paginaMuro(prefijo);
+  indicadorMuro(pagina, true);
   allowInfiniteMuro = false;
   if (individual !== null && paginaMuroIndividual > 1) {
-    indicadorMuro(prefijo, false);
+    indicadorMuro(pagina, false);
     allowInfiniteMuro = true;
     return;
   }
@@ -148,7 +152,7 @@ function cargarMuro(individual: string | null): void {
       allowInfiniteMuro = true;
       const entradas = parsearJSON(respuesta);
       if (!Array.isArray(entradas)) {
-        terminarPaginado(prefijo);
+        terminarPaginado(prefijo, pagina);
         return;
       }
       const filas = entradas
@@ -157,19 +161,19 @@ function cargarMuro(individual: string | null): void {
         .join('');
       if (individual === null) paginaScrollMuro++;
       else paginaMuroIndividual++;
-      indicadorMuro(prefijo, false);
-      const lista = paginaMuro(prefijo)?.querySelector('.listaMuro');
+      indicadorMuro(pagina, false);
+      const lista = pagina?.querySelector('.listaMuro');
       // a later page that did arrive takes the place of the earlier "No hay resultados"
       if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
       lista?.insertAdjacentHTML('beforeend', filas);
     },
     () => {
-      terminarPaginado(prefijo);
+      terminarPaginado(prefijo, pagina);
       allowInfiniteMuro = true;
     },
   );
   if (!enviada) {
-    indicadorMuro(prefijo, false);
+    indicadorMuro(pagina, false);
     allowInfiniteMuro = true;
   }
 }
@@ -333,6 +337,7 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
     }
   });
   if (el.classList.contains('muroIndividual')) {
+    el.dataset.entrada = entradaMuroIndividual ?? '';
     // leaving by the back link ends single-entry mode before the page goes
     // (on iOS the navigation bar lives outside the page)
     (barra ?? el.querySelector('.navbar'))
@@ -344,14 +349,20 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
     // a general wall page is built empty (also going back to it after it left the DOM, or opened
     // by a link in another tab): it shows the wall from the top, even under a single entry
     paginaScrollMuro = 1;
-    cargarMuro(null);
+    cargarMuro(null, el);
   } else {
-    doInfiniteLoadMuro();
+    cargarMuro(entradaMuroIndividual, el);
   }
   precargarListasMuro();
 }
 
 /** A single entry's page is going: every way out of it ends single-entry mode. */
 export function alQuitarPaginaMuro(el: HTMLElement): void {
-  if (el.classList.contains('muroIndividual')) salirIndividualMuro();
+  if (!el.classList.contains('muroIndividual')) return;
+  salirIndividualMuro();
+  // back onto another single entry (one opened from the other): that one is shown again
+  const debajo = [
+    ...(el.closest('.view')?.querySelectorAll<HTMLElement>('.page.muroIndividual.page-current') ?? []),
+  ].find((p) => p !== el && p.dataset.entrada);
+  if (debajo) entradaMuroIndividual = debajo.dataset.entrada ?? null;
 }

@@ -341,6 +341,44 @@ test.describe('wall feed', () => {
     ).toEqual([`appmovil/getMuro/1/${id}`, 'appmovil/getMuro/1']);
   });
 
+  test('a single entry opened from another keeps each in its own page, also on the way back', async ({
+    page,
+    abrirApp,
+  }) => {
+    await abrirMuro(page, abrirApp);
+    const ids = await muro(page)
+      .locator('.filaMuro')
+      .evaluateAll((filas) => filas.slice(1, 3).map((f) => f.className.match(/muroId(\d+)/)![1]));
+    const [a, b] = ids;
+    const actual = page.locator('#view-muro .page-current');
+    const atras = async (nombre: string) => {
+      await page.evaluate(() =>
+        (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras(),
+      );
+      await expect(page.locator(`#view-muro .page-current[data-name="${nombre}"]`)).toBeVisible();
+    };
+    await irA(page, `/muro-individual/${a}/`);
+    await expect(actual.locator(`.muroId${a}`)).toBeVisible();
+    await irA(page, `/muro-individual/${b}/`);
+    await expect(actual.locator(`.muroId${b}`)).toBeVisible();
+    // a deeper page puts the first entry out of the DOM; going back builds it under the second
+    await irA(page, '/usuario/CarlosBcn/');
+    await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
+    await atras('homeMuro');
+    await expect(page.locator('#view-muro .page.muroIndividual')).toHaveCount(2);
+    await expect(actual.locator('.filaMuro')).toHaveCount(1);
+    await expect(actual.locator(`.muroId${b}`)).toBeVisible();
+    await atras('homeMuro');
+    await expect(page.locator('#view-muro .page.muroIndividual')).toHaveCount(1);
+    await expect(actual.locator('.filaMuro')).toHaveCount(1);
+    await expect(actual.locator(`.muroId${a}`)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { getPrefixMuro(): string }).getPrefixMuro()),
+    ).toBe('.muroIndividual');
+    await actual.locator('.abrirComentariosMuro').click();
+    await expect(actual.locator(`#commentsMuro${a} .panelComent${a}`)).toBeVisible();
+  });
+
   test('a reported entry leaves the wall', async ({ page, abrirApp }) => {
     await abrirMuro(page, abrirApp);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Subida al Teide' });
