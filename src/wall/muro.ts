@@ -356,6 +356,15 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
   precargarListasMuro();
 }
 
+/**
+ * The Muro tab shown again with a single entry on top of it: the general wall underneath has been
+ * reloaded, and the entry on screen goes on acting on its own page.
+ */
+export function retomarIndividualEnPantalla(): void {
+  const p = document.querySelector<HTMLElement>('#view-muro .page-current.muroIndividual');
+  if (p?.dataset.entrada) entradaMuroIndividual = p.dataset.entrada;
+}
+
 /** A single entry's page is going: every way out of it ends single-entry mode. */
 export function alQuitarPaginaMuro(el: HTMLElement): void {
   if (!el.classList.contains('muroIndividual')) return;

@@ -379,6 +379,27 @@ test.describe('wall feed', () => {
     await expect(actual.locator(`#commentsMuro${a} .panelComent${a}`)).toBeVisible();
   });
 
+  test('@ios a single entry on top of the Muro tab still works after the tab is shown again', async ({
+    page,
+    abrirApp,
+  }) => {
+    const lista = pedidas(page);
+    await abrirMuro(page, abrirApp);
+    const id = (await muro(page).locator('.filaMuro').nth(1).getAttribute('class'))!.match(/muroId(\d+)/)![1];
+    await irA(page, `/muro-individual/${id}/`);
+    const individual = page.locator('#view-muro .page.muroIndividual');
+    await expect(individual.locator(`.muroId${id}`)).toBeVisible();
+    await expect(individual).toHaveClass(/page-current/);
+    await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+    const antes = lista.length;
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect.poll(() => lista.slice(antes).map((p) => p.path)).toContain('appmovil/getMuro/1');
+    await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
+    await individual.locator('.abrirComentariosMuro').click();
+    await expect(individual.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
+    await expect(muro(page).locator(`#commentsMuro${id}`)).toBeEmpty();
+  });
+
   test('a reported entry leaves the wall', async ({ page, abrirApp }) => {
     await abrirMuro(page, abrirApp);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Subida al Teide' });
