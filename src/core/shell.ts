@@ -40,7 +40,6 @@ import { pintarMensajesBadge } from '../chat/lista';
 import { doInfiniteLoadCitas, setPaginaScrollCitas, vaciarListaCitas } from '../dates/citas';
 import {
   doInfiniteLoadMuro,
-  retomarIndividualEnPantalla,
   setEntradaMuroIndividual,
   setPaginaScrollMuro,
   vaciarListaMuro,
@@ -103,7 +102,6 @@ export function alMostrarPestana(idVista: string): void {
       setPaginaScrollMuro(1);
       vaciarListaMuro();
       doInfiniteLoadMuro();
-      retomarIndividualEnPantalla();
       break;
     case 'view-usuarios':
       if (listaSolterosVacia()) {

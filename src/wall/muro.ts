@@ -338,6 +338,15 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
   });
   if (el.classList.contains('muroIndividual')) {
     el.dataset.entrada = entradaMuroIndividual ?? '';
+    // a tap on the entry acts on it, also after its mode ended elsewhere (the Muro tab shown again
+    // while it stays on screen in its view); the back link below still ends the mode
+    el.addEventListener(
+      'click',
+      () => {
+        if (el.dataset.entrada) entradaMuroIndividual = el.dataset.entrada;
+      },
+      true,
+    );
     // leaving by the back link ends single-entry mode before the page goes
     // (on iOS the navigation bar lives outside the page)
     (barra ?? el.querySelector('.navbar'))
@@ -354,15 +363,6 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
     cargarMuro(entradaMuroIndividual, el);
   }
   precargarListasMuro();
-}
-
-/**
- * The Muro tab shown again with a single entry on top of it: the general wall underneath has been
- * reloaded, and the entry on screen goes on acting on its own page.
- */
-export function retomarIndividualEnPantalla(): void {
-  const p = document.querySelector<HTMLElement>('#view-muro .page-current.muroIndividual');
-  if (p?.dataset.entrada) entradaMuroIndividual = p.dataset.entrada;
 }
 
 /** A single entry's page is going: every way out of it ends single-entry mode. */

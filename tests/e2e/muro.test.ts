@@ -379,7 +379,7 @@ test.describe('wall feed', () => {
     await expect(actual.locator(`#commentsMuro${a} .panelComent${a}`)).toBeVisible();
   });
 
-  test('@ios a single entry on top of the Muro tab still works after the tab is shown again', async ({
+  test('@ios a single entry left on screen still works after the Muro tab is shown again', async ({
     page,
     abrirApp,
   }) => {
@@ -398,6 +398,17 @@ test.describe('wall feed', () => {
     await individual.locator('.abrirComentariosMuro').click();
     await expect(individual.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
     await expect(muro(page).locator(`#commentsMuro${id}`)).toBeEmpty();
+
+    // one left open in another tab acts on itself after the Muro tab was shown
+    await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
+    await irA(page, `/muro-individual/${id}/`);
+    const enCitas = page.locator('#view-citas .page.muroIndividual');
+    await expect(enCitas).toHaveClass(/page-current/);
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect(muro(page).locator('.filaMuro').first()).toBeAttached();
+    await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
+    await enCitas.locator('.abrirComentariosMuro').click();
+    await expect(enCitas.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
   });
 
   test('a reported entry leaves the wall', async ({ page, abrirApp }) => {
