@@ -318,11 +318,12 @@ export const routes: RutaF7[] = [
   },
   {
     path: '/muro-individual/:muroID/',
-    async: sinPeticion(PaginaMuroIndividual, (d) => {
+    // going back to it after it left the DOM builds it afresh: its entry is asked for again
+    async: ({ to, resolve }) => {
       setPaginaMuroIndividual(1);
-      setEntradaMuroIndividual(d.params.muroID);
-      return {};
-    }),
+      setEntradaMuroIndividual(to.params.muroID);
+      resolve({ component: PaginaMuroIndividual }, { props: {} });
+    },
   },
   { path: '/muro/nuevo/', async: conCarga(PaginaNuevoMuro, nuevoMuro) },
   {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { filaMuro } from './muro';
+import { cancelarRespuestaComentario, filaMuro, responderComentarioMuro } from './muro';
+import { setTransporte } from '../core/requests';
 import { buscarAlias, type Sugerencia } from './menciones';
 
 describe('wall row', () => {
@@ -33,6 +34,35 @@ describe('wall row', () => {
 
   it('a row with fields missing still renders', () => {
     expect(filaMuro({})).toContain('class="muroId filaMuro"');
+  });
+});
+
+describe('answering a comment', () => {
+  // comment markup laid out differently: the name's label wrapped, an answer nested before the separator
+  const muro = `<div class="page muroGeneral page-current"><div id="commentsMuro3">
+<div id="cmd10"><div class="cabecera"><label><b>Ana</b> hoy</label></div>
+<div class="hilo"><div id="cmd11"><label><b>Beto</b></label><div class="sepComent"></div></div></div>
+<div class="pie"><div class="sepComent" id="sep10"></div></div></div>
+<div id="conCom3"><div class="panelComent3"><div class="txtRespuesta" style="display: none"><span></span></div>
+<textarea id="comment3" rel=""></textarea><a class="btnSendComment">Enviar</a></div></div></div></div>`;
+
+  it("moves the panel under the comment's own separator, named after its own author, and back", () => {
+    setTransporte(() => new Promise(() => undefined));
+    document.body.innerHTML = muro;
+    responderComentarioMuro(10, 3);
+    const campo = document.getElementById('comment3')!;
+    expect(campo.getAttribute('rel')).toBe('10');
+    expect(document.querySelector('.txtRespuesta span')!.innerHTML).toBe('Responder a <b>Ana</b>');
+    expect((document.querySelector('.txtRespuesta') as HTMLElement).style.display).toBe('');
+    expect(document.querySelector('.panelComent3')!.parentElement!.id).toBe('sep10');
+    responderComentarioMuro(11, 3);
+    expect(document.querySelector('.txtRespuesta span')!.innerHTML).toBe('Responder a <b>Beto</b>');
+    expect(document.querySelector('.panelComent3')!.parentElement!.closest('[id^="cmd"]')!.id).toBe('cmd11');
+    cancelarRespuestaComentario(3);
+    expect(campo.getAttribute('rel')).toBe('');
+    expect(document.querySelector('.panelComent3')!.parentElement!.id).toBe('conCom3');
+    expect((document.querySelector('.txtRespuesta') as HTMLElement).style.display).toBe('none');
+    setTransporte(null);
   });
 });
 

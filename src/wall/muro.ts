@@ -72,12 +72,17 @@ function enMuro<T extends Element = HTMLElement>(selector: string, prefijo = get
 
 const porId = (id: string): string => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
 
-function hijo(el: Element, selector: string): HTMLElement | null {
-  return ([...el.children].find((c) => c.matches(selector)) as HTMLElement | undefined) ?? null;
+/** The comment's own element, not one of an answer nested inside it. */
+function delComentario(comentario: Element, selector: string): HTMLElement | null {
+  return (
+    [...comentario.querySelectorAll<HTMLElement>(selector)].find(
+      (e) => e.parentElement?.closest('[id^="cmd"]') === comentario,
+    ) ?? null
+  );
 }
 
-function indicadorMuro(prefijo: string, visible: boolean): void {
-  const p = paginaMuro(prefijo)?.querySelector<HTMLElement>('.preloaderMuro');
+function indicadorMuro(pagina: HTMLElement | null, visible: boolean): void {
+  const p = pagina?.querySelector<HTMLElement>('.preloaderMuro');
   if (p) p.style.display = visible ? '' : 'none';
 }
 
@@ -103,11 +108,11 @@ export function filaMuro(entrada: unknown): string {
 <div class="media">${marcado(m['media'])}<br>${marcado(m['texto'])}</div></li>`;
 }
 
-function terminarPaginado(prefijo: string): void {
-  indicadorMuro(prefijo, false);
+function terminarPaginado(prefijo: string, pagina = paginaMuro(prefijo)): void {
+  indicadorMuro(pagina, false);
   // a single entry that no longer exists is told like an empty wall
   const nadaCargado = prefijo === '.muroIndividual' ? paginaMuroIndividual === 1 : paginaScrollMuro === 1;
-  const lista = paginaMuro(prefijo)?.querySelector('.listaMuro');
+  const lista = pagina?.querySelector('.listaMuro');
   if (nadaCargado && lista && !lista.querySelector('.sinResultadosMuro')) {
     lista.insertAdjacentHTML('beforeend', `<li class="sinResultadosMuro">${SIN_RESULTADOS}</li>`);
   }
@@ -118,13 +123,21 @@ export function destruirInfiniteScrollMuro(): void {
 }
 
 export function doInfiniteLoadMuro(): void {
+  cargarMuro(entradaMuroIndividual);
+}
+
+/**
+ * Loads the next page of the general wall (null) or the single entry given, into `destino` (a page
+ * being built, which may not be on screen yet) or else the wall page of that kind on screen.
+ */
+function cargarMuro(individual: string | null, destino: HTMLElement | null = null): void {
   if (!allowInfiniteMuro || !leerSesion()) return;
-  const prefijo = getPrefixMuro();
-  const individual = entradaMuroIndividual;
-  indicadorMuro(prefijo, true);
+  const prefijo = individual === null ? '.muroGeneral' : '.muroIndividual';
+  const pagina = destino ?? paginaMuro(prefijo);
+  indicadorMuro(pagina, true);
   allowInfiniteMuro = false;
   if (individual !== null && paginaMuroIndividual > 1) {
-    indicadorMuro(prefijo, false);
+    indicadorMuro(pagina, false);
     allowInfiniteMuro = true;
     return;
   }
@@ -139,7 +152,7 @@ export function doInfiniteLoadMuro(): void {
       allowInfiniteMuro = true;
       const entradas = parsearJSON(respuesta);
       if (!Array.isArray(entradas)) {
-        terminarPaginado(prefijo);
+        terminarPaginado(prefijo, pagina);
         return;
       }
       const filas = entradas
@@ -148,16 +161,19 @@ export function doInfiniteLoadMuro(): void {
         .join('');
       if (individual === null) paginaScrollMuro++;
       else paginaMuroIndividual++;
-      indicadorMuro(prefijo, false);
-      paginaMuro(prefijo)?.querySelector('.listaMuro')?.insertAdjacentHTML('beforeend', filas);
+      indicadorMuro(pagina, false);
+      const lista = pagina?.querySelector('.listaMuro');
+      // a later page that did arrive takes the place of the earlier "No hay resultados"
+      if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
+      lista?.insertAdjacentHTML('beforeend', filas);
     },
     () => {
-      terminarPaginado(prefijo);
+      terminarPaginado(prefijo, pagina);
       allowInfiniteMuro = true;
     },
   );
   if (!enviada) {
-    indicadorMuro(prefijo, false);
+    indicadorMuro(pagina, false);
     allowInfiniteMuro = true;
   }
 }
@@ -244,12 +260,12 @@ export function responderComentarioMuro(comentarioId: string | number, id: strin
   const comentario = enMuro(porId(`cmd${comentarioId}`));
   if (!campo || !panel || !comentario) return;
   campo.setAttribute('rel', String(comentarioId));
-  const nombre = hijo(comentario, 'label')?.querySelector('b')?.textContent ?? '';
+  const nombre = delComentario(comentario, 'label')?.querySelector('b')?.textContent ?? '';
   const nota = panel.querySelector<HTMLElement>('.txtRespuesta');
   const span = nota?.querySelector('span');
   if (span) span.innerHTML = 'Responder a <b>' + texto(nombre) + '</b>';
   if (nota) nota.style.display = '';
-  hijo(comentario, '.sepComent')?.appendChild(panel);
+  delComentario(comentario, '.sepComent')?.appendChild(panel);
   campo.focus();
   addTagUserEvents();
 }
@@ -321,6 +337,16 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
     }
   });
   if (el.classList.contains('muroIndividual')) {
+    el.dataset.entrada = entradaMuroIndividual ?? '';
+    // a tap on the entry acts on it, also after its mode ended elsewhere (the Muro tab shown again
+    // while it stays on screen in its view); the back link below still ends the mode
+    el.addEventListener(
+      'click',
+      () => {
+        if (el.dataset.entrada) entradaMuroIndividual = el.dataset.entrada;
+      },
+      true,
+    );
     // leaving by the back link ends single-entry mode before the page goes
     // (on iOS the navigation bar lives outside the page)
     (barra ?? el.querySelector('.navbar'))
@@ -328,11 +354,24 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
       ?.addEventListener('click', salirIndividualMuro, true);
   }
   el.querySelector('.page-content')?.addEventListener('infinite', () => doInfiniteLoadMuro());
-  doInfiniteLoadMuro();
+  if (el.classList.contains('muroGeneral')) {
+    // a general wall page is built empty (also going back to it after it left the DOM, or opened
+    // by a link in another tab): it shows the wall from the top, even under a single entry
+    paginaScrollMuro = 1;
+    cargarMuro(null, el);
+  } else {
+    cargarMuro(entradaMuroIndividual, el);
+  }
   precargarListasMuro();
 }
 
 /** A single entry's page is going: every way out of it ends single-entry mode. */
 export function alQuitarPaginaMuro(el: HTMLElement): void {
-  if (el.classList.contains('muroIndividual')) salirIndividualMuro();
+  if (!el.classList.contains('muroIndividual')) return;
+  salirIndividualMuro();
+  // back onto another single entry (one opened from the other): that one is shown again
+  const debajo = [
+    ...(el.closest('.view')?.querySelectorAll<HTMLElement>('.page.muroIndividual.page-current') ?? []),
+  ].find((p) => p !== el && p.dataset.entrada);
+  if (debajo) entradaMuroIndividual = debajo.dataset.entrada ?? null;
 }

@@ -8,6 +8,7 @@ import {
   queryCredenciales,
   url,
 } from '../core/requests';
+import { credenciales } from '../core/session';
 import { Dialog, getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
 import { plataforma } from '../platform';
 import { obj } from '../pages/comun';
@@ -96,8 +97,8 @@ function vaciarSelector(): void {
 
 export function pedirUrlVideo(): void {
   getApp().dialog.prompt('Escribe o pega el enlace del video de Youtube o Vimeo:', (valor: string) => {
-    const enlace = (valor ?? '').trim();
-    if (enlace === '') return;
+    if (!valor) return;
+    const enlace = valor.trim();
     showPreloader();
     const enviada = postConCredenciales(
       '/muros/validarUrlVideo',
@@ -199,6 +200,8 @@ export function cancelarMultimedia(): void {
 }
 
 function enviarNuevoMuro(form: HTMLFormElement): void {
+  // the post authenticates by its query: nothing goes without a session
+  if (!credenciales()) return;
   const datos = new FormData(form);
   const selector = form.querySelector<HTMLInputElement>('#imgInp');
   if (!selector?.files?.length && archivoElegido) {

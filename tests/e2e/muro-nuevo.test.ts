@@ -236,10 +236,16 @@ test.describe('wall composer', () => {
     await expect(c.locator('.previewImagenMuro')).toBeHidden();
     expect(comprobaciones).toBe(2);
 
-    // an empty answer to the prompt checks nothing
-    await pedirVideo(page, '   ');
+    // an empty answer to the prompt checks nothing; blanks are checked as an empty link
+    await pedirVideo(page, '');
     await page.waitForTimeout(200);
     expect(comprobaciones).toBe(2);
+    const blanco = page.waitForRequest((r) => r.url().endsWith('/muros/validarUrlVideo'));
+    await pedirVideo(page, '   ');
+    expect((await blanco).postData()).toMatch(/^url=&appmovil=1&forceLogin=1&/);
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'El enlace introducido no pertenece a un video de Youtube o Vimeo, solo aceptamos videos de estas dos páginas webs',
+    );
   });
 
   test('@ios a question is fetched, replaced and dropped', async ({ page, abrirApp }) => {

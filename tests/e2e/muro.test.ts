@@ -287,6 +287,130 @@ test.describe('wall feed', () => {
     ).toBe('.muroGeneral');
   });
 
+  test('a retried first page that arrives replaces "No hay resultados"', async ({ page, abrirApp }) => {
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await page.route(/appmovil\/getMuro\/1$/, (r) => r.fulfill({ status: 500, body: 'Error' }));
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect(muro(page).locator('.listaMuro')).toHaveText('No hay resultados');
+    await page.unroute(/appmovil\/getMuro\/1$/);
+    await cargarMas(page);
+    await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
+    await expect(muro(page).getByText('No hay resultados')).toHaveCount(0);
+  });
+
+  test('pages rebuilt on the way back from deeper pages load their own content', async ({
+    page,
+    abrirApp,
+  }) => {
+    const lista = pedidas(page);
+    await abrirMuro(page, abrirApp);
+    await muro(page)
+      .locator('.page-content')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => muro(page).locator('.filaMuro').count()).toBeGreaterThan(10);
+    const id = (await muro(page).locator('.filaMuro').nth(2).getAttribute('class'))!.match(/muroId(\d+)/)![1];
+    await irA(page, `/muro-individual/${id}/`);
+    const individual = page.locator('#view-muro .page.muroIndividual');
+    await expect(individual.locator('.filaMuro')).toHaveCount(1);
+    // two pages further on, the wall and then the single entry leave the DOM
+    await irA(page, '/usuario/CarlosBcn/');
+    await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
+    await irA(page, '/acercade/');
+    await expect(page.locator('#view-muro .page-current[data-name="acercaDe"]')).toBeVisible();
+    await expect(individual).toHaveCount(0);
+    const atras = () =>
+      page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    const antes = lista.length;
+    await atras();
+    await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
+    await atras();
+    await expect(individual).toHaveClass(/page-current/);
+    await expect(individual.locator(`.muroId${id}`)).toBeVisible();
+    await atras();
+    await expect(individual).toHaveCount(0);
+    await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
+    expect(
+      await page.evaluate(() => (window as unknown as { getPrefixMuro(): string }).getPrefixMuro()),
+    ).toBe('.muroGeneral');
+    expect(
+      lista
+        .slice(antes)
+        .map((p) => p.path)
+        .filter((p) => p.startsWith('appmovil/getMuro/')),
+    ).toEqual([`appmovil/getMuro/1/${id}`, 'appmovil/getMuro/1']);
+  });
+
+  test('a single entry opened from another keeps each in its own page, also on the way back', async ({
+    page,
+    abrirApp,
+  }) => {
+    await abrirMuro(page, abrirApp);
+    const ids = await muro(page)
+      .locator('.filaMuro')
+      .evaluateAll((filas) => filas.slice(1, 3).map((f) => f.className.match(/muroId(\d+)/)![1]));
+    const [a, b] = ids;
+    const actual = page.locator('#view-muro .page-current');
+    const atras = async (nombre: string) => {
+      await page.evaluate(() =>
+        (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras(),
+      );
+      await expect(page.locator(`#view-muro .page-current[data-name="${nombre}"]`)).toBeVisible();
+    };
+    await irA(page, `/muro-individual/${a}/`);
+    await expect(actual.locator(`.muroId${a}`)).toBeVisible();
+    await irA(page, `/muro-individual/${b}/`);
+    await expect(actual.locator(`.muroId${b}`)).toBeVisible();
+    // a deeper page puts the first entry out of the DOM; going back builds it under the second
+    await irA(page, '/usuario/CarlosBcn/');
+    await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
+    await atras('homeMuro');
+    await expect(page.locator('#view-muro .page.muroIndividual')).toHaveCount(2);
+    await expect(actual.locator('.filaMuro')).toHaveCount(1);
+    await expect(actual.locator(`.muroId${b}`)).toBeVisible();
+    await atras('homeMuro');
+    await expect(page.locator('#view-muro .page.muroIndividual')).toHaveCount(1);
+    await expect(actual.locator('.filaMuro')).toHaveCount(1);
+    await expect(actual.locator(`.muroId${a}`)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { getPrefixMuro(): string }).getPrefixMuro()),
+    ).toBe('.muroIndividual');
+    await actual.locator('.abrirComentariosMuro').click();
+    await expect(actual.locator(`#commentsMuro${a} .panelComent${a}`)).toBeVisible();
+  });
+
+  test('@ios a single entry left on screen still works after the Muro tab is shown again', async ({
+    page,
+    abrirApp,
+  }) => {
+    const lista = pedidas(page);
+    await abrirMuro(page, abrirApp);
+    const id = (await muro(page).locator('.filaMuro').nth(1).getAttribute('class'))!.match(/muroId(\d+)/)![1];
+    await irA(page, `/muro-individual/${id}/`);
+    const individual = page.locator('#view-muro .page.muroIndividual');
+    await expect(individual.locator(`.muroId${id}`)).toBeVisible();
+    await expect(individual).toHaveClass(/page-current/);
+    await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+    const antes = lista.length;
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect.poll(() => lista.slice(antes).map((p) => p.path)).toContain('appmovil/getMuro/1');
+    await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
+    await individual.locator('.abrirComentariosMuro').click();
+    await expect(individual.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
+    await expect(muro(page).locator(`#commentsMuro${id}`)).toBeEmpty();
+
+    // one left open in another tab acts on itself after the Muro tab was shown
+    await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
+    await irA(page, `/muro-individual/${id}/`);
+    const enCitas = page.locator('#view-citas .page.muroIndividual');
+    await expect(enCitas).toHaveClass(/page-current/);
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect(muro(page).locator('.filaMuro').first()).toBeAttached();
+    await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
+    await enCitas.locator('.abrirComentariosMuro').click();
+    await expect(enCitas.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
+  });
+
   test('a reported entry leaves the wall', async ({ page, abrirApp }) => {
     await abrirMuro(page, abrirApp);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Subida al Teide' });
