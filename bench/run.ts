@@ -132,7 +132,7 @@ async function main(): Promise<void> {
       console.log(label.padEnd(24) + medians[key].toFixed(0).padStart(12) + ratio.toFixed(2).padStart(10));
     }
     const fila = (label: string, ...cols: string[]) =>
-      console.log(label.padEnd(24) + cols.map((c) => c.padStart(12)).join(''));
+      console.log(label.padEnd(24) + cols.map((c) => c.padStart(14)).join(''));
     console.log(
       `\nsondeo con el chat abierto, 1 h sin mensajes (CPU sin limitar): ${sondeo.sondeos} sondeos`,
     );
