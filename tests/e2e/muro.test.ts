@@ -357,10 +357,12 @@ test.describe('wall feed', () => {
       );
       await expect(page.locator(`#view-muro .page-current[data-name="${nombre}"]`)).toBeVisible();
     };
+    // the rows are also on the general wall: wait for the single-entry page itself
+    const entrada = (id: string) => page.locator(`#view-muro .page-current.muroIndividual .muroId${id}`);
     await irA(page, `/muro-individual/${a}/`);
-    await expect(actual.locator(`.muroId${a}`)).toBeVisible();
+    await expect(entrada(a)).toBeVisible();
     await irA(page, `/muro-individual/${b}/`);
-    await expect(actual.locator(`.muroId${b}`)).toBeVisible();
+    await expect(entrada(b)).toBeVisible();
     // a deeper page puts the first entry out of the DOM; going back builds it under the second
     await irA(page, '/usuario/CarlosBcn/');
     await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
