@@ -9,23 +9,8 @@ import { requireMember } from './auth.js';
 import { baseUrl, fail, fields, idParam, jsonReply, text, textReply, type ServerDeps } from './http.js';
 import { nowIso } from './db/index.js';
 import { imgUrl } from './media.js';
-import { escMultiline, jsArg, esc } from './text.js';
+import { escMultiline, jsArg, esc, MESES } from './text.js';
 import type { UsuarioRow } from './db/rows.js';
-
-const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
 
 // How many messages one load returns: the newest on opening, older ones page by page.
 export const MENSAJES_POR_PAGINA = 20;
@@ -39,7 +24,8 @@ const FORMATOS_FOTO = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 export function fechaMensaje(iso: string): string {
   const d = new Date(iso);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getDate()} de ${MESES[d.getMonth()]} de ${d.getFullYear()} a las ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const mes = MESES[d.getMonth()];
+  return `${d.getDate()} de ${mes[0].toUpperCase() + mes.slice(1)} de ${d.getFullYear()} a las ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 interface MensajeRow {

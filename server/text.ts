@@ -29,7 +29,7 @@ export function jsArg(text: unknown): string {
 }
 
 const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
-const MESES = [
+export const MESES = [
   'enero',
   'febrero',
   'marzo',

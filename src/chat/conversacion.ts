@@ -29,7 +29,7 @@ import {
   setSocioChat,
   ultimoMensajeChatCargado,
 } from './estado';
-import { cuandoRouterLibre, quitarDeMensajesNuevos } from './lista';
+import { quitarDeMensajesNuevos } from './lista';
 
 const SONDEO_MS = 5000;
 const BORDE_SUPERIOR_PX = 30;
@@ -179,6 +179,7 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
         return;
       }
       const burbujas: Burbuja[] = [];
+      let hayMensajes = false;
       for (const m of lista as MensajeServidor[]) {
         if (!m || typeof m !== 'object') continue;
         const id = parseInt(String(m.id ?? ''), 10);
@@ -200,8 +201,10 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
           };
         }
         if (!(cargarSoloEntrantes && enviado)) burbujas.push(b);
-        hidePreloader();
+        hayMensajes = true;
       }
+      // a reply without messages leaves the opening indicator to its own time limit
+      if (hayMensajes) hidePreloader();
       // the first page jumps to the bottom; later ones slide in
       if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
       // the older page comes newest first; prepending one by one puts the oldest on top
@@ -303,7 +306,7 @@ function abrirPerfilEn(pestana: string, alias: unknown): void {
   salirDeVistaActual();
   onBackKeyDown();
   abrirPestana(pestana);
-  cuandoRouterLibre(() => goLink('/usuario/' + encodeURIComponent(a) + '/'));
+  goLink('/usuario/' + encodeURIComponent(a) + '/');
 }
 
 /** A member's profile, inside the Mensajes tab. */

@@ -10,7 +10,7 @@ import {
   hidePreloader,
   onBackKeyDown,
   showPreloader,
-  vistaActual,
+  cuandoRouterLibre,
 } from '../core/ui';
 import logo from '../img/logo-login.png';
 import { abrirConversacion, aliasActualChat, msgLeido, setMsgLeido } from './estado';
@@ -202,16 +202,6 @@ export function alertaMensajeNuevo(deAlias: string, msg: unknown): void {
       },
     } as never)
     .open();
-}
-
-/** Runs `fn` once the selected view's router may move again (a page transition has ended). */
-export function cuandoRouterLibre(fn: () => void, intentos = 60): void {
-  const router = vistaActual().router as unknown as { allowPageChange?: boolean };
-  if (router.allowPageChange !== false || intentos <= 0) {
-    fn();
-    return;
-  }
-  setTimeout(() => cuandoRouterLibre(fn, intentos - 1), 50);
 }
 
 export function deleteChat(uId: unknown): void {

@@ -68,17 +68,30 @@ export function cerrarPaneles(): void {
   }
 }
 
+type RouterF7 = VistaF7['router'];
+
+/**
+ * Runs `fn` once the router may move again: Framework7 drops a navigation asked for during a
+ * page transition. Waits ~3 s at most. The selected view's router unless another is given.
+ */
+export function cuandoRouterLibre(
+  fn: () => void,
+  router: () => RouterF7 = () => vistaActual().router,
+  intentos = 60,
+): void {
+  if ((router() as { allowPageChange?: boolean }).allowPageChange !== false || intentos <= 0) {
+    fn();
+    return;
+  }
+  setTimeout(() => cuandoRouterLibre(fn, router, intentos - 1), 50);
+}
+
 export function goLink(url: string): void {
   const router = vistaActual().router;
-  // Framework7 drops a navigation asked for during a page transition: wait for it to end (~3 s at most).
-  const navegarCuandoLibre = (intentos: number) => {
-    if ((router as { allowPageChange?: boolean }).allowPageChange === false && intentos > 0) {
-      setTimeout(() => navegarCuandoLibre(intentos - 1), 50);
-      return;
-    }
-    router.navigate(url);
-  };
-  navegarCuandoLibre(60);
+  cuandoRouterLibre(
+    () => router.navigate(url),
+    () => router,
+  );
   cerrarPaneles();
 }
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual } from './fixtures';
+import { test, expect, entrar, cuentas, paginaActual, pulsarAtras } from './fixtures';
 
 // Replies of the chat requests, so that these flows do not depend on what other tests write.
 interface Respuestas {
@@ -116,7 +116,7 @@ test.describe('conversation view', () => {
     await expect.poll(() => cargas.length, { timeout: 8000 }).toBe(2);
     expect(cargas[1]).toBe('mensajes/getUserMesage/99/5/0');
 
-    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await pulsarAtras(page);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'listaChat');
     await expect(page.locator('#toolbarPrincipal')).not.toHaveClass(/toolbar-hidden/);
     const tras = cargas.length;
@@ -228,7 +228,7 @@ test.describe('conversation view', () => {
       /\/img\/chat\/[0-9a-f]{32}\.jpg$/,
     );
     // the back key closes the viewer first and leaves the conversation open
-    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await pulsarAtras(page);
     await expect(visor).toHaveCount(0);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
   });

@@ -1,9 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
-
-function irA(page: Page, ruta: string): Promise<void> {
-  return page.evaluate((r) => (window as unknown as { goLink(u: string): void }).goLink(r), ruta);
-}
+import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
 
 function historial(page: Page): Promise<string[]> {
   return page.evaluate(

@@ -55,3 +55,13 @@ export async function entrar(
 export function paginaActual(page: Page) {
   return page.locator('.view.tab-active > .page.page-current');
 }
+
+/** Follows a route path in the selected view, as server markup does. */
+export function irA(page: Page, ruta: string): Promise<void> {
+  return page.evaluate((r) => (window as unknown as { goLink(u: string): void }).goLink(r), ruta);
+}
+
+/** The device's back key, through the simulated platform. */
+export function pulsarAtras(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+}

@@ -1,4 +1,4 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
+import { test, expect, entrar, cuentas, paginaActual, servidor, pulsarAtras } from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test('without a session the login screen lies over Eventos, and start-up asks only what it needs @ios', async ({
@@ -191,10 +191,10 @@ test.describe('recovery and failures', () => {
       page.evaluate(() => (window as unknown as { __sim: { salidas: number } }).__sim.salidas);
     // after the sign-in the home view holds two homes
     await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
-    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await pulsarAtras(page);
     await page.waitForTimeout(600);
     expect(await salidas()).toBe(0);
-    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await pulsarAtras(page);
     expect(await salidas()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { test, expect, entrar, cuentas, servidor } from './fixtures';
+import { test, expect, entrar, cuentas, servidor, irA, pulsarAtras } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface Pedida {
@@ -22,10 +22,6 @@ async function abrirMuro(page: Page, abrirApp: () => Promise<void>): Promise<voi
   await entrar(page, cuentas.laura);
   await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
   await expect(muro(page).locator('.filaMuro').first()).toBeVisible();
-}
-
-function irA(page: Page, ruta: string): Promise<void> {
-  return page.evaluate((r) => (window as unknown as { goLink(u: string): void }).goLink(r), ruta);
 }
 
 function cargarMas(page: Page): Promise<void> {
@@ -263,7 +259,7 @@ test.describe('wall feed', () => {
     await expect(individual.locator(`#commentsMuro${id}`)).not.toBeEmpty();
     await expect(muro(page).locator(`#commentsMuro${id}`)).toBeEmpty();
 
-    await page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    await pulsarAtras(page);
     await expect(individual).toHaveCount(0);
     const antes = lista.length;
     await cargarMas(page);
@@ -319,8 +315,7 @@ test.describe('wall feed', () => {
     await irA(page, '/acercade/');
     await expect(page.locator('#view-muro .page-current[data-name="acercaDe"]')).toBeVisible();
     await expect(individual).toHaveCount(0);
-    const atras = () =>
-      page.evaluate(() => (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras());
+    const atras = () => pulsarAtras(page);
     const antes = lista.length;
     await atras();
     await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
@@ -352,9 +347,7 @@ test.describe('wall feed', () => {
     const [a, b] = ids;
     const actual = page.locator('#view-muro .page-current');
     const atras = async (nombre: string) => {
-      await page.evaluate(() =>
-        (window as unknown as { __sim: { pulsarAtras(): void } }).__sim.pulsarAtras(),
-      );
+      await pulsarAtras(page);
       await expect(page.locator(`#view-muro .page-current[data-name="${nombre}"]`)).toBeVisible();
     };
     // the rows are also on the general wall: wait for the single-entry page itself

@@ -1,9 +1,5 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
+import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
 import type { Page } from '@playwright/test';
-
-function irA(page: Page, ruta: string): Promise<void> {
-  return page.evaluate((r) => (window as unknown as { goLink(u: string): void }).goLink(r), ruta);
-}
 
 // Requests the pages send themselves, not their loaders: the events home reloads the
 // notifications and the conversation list, and the chat pages load their conversations.
