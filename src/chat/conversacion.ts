@@ -88,7 +88,8 @@ export function fechaActual(ahora = new Date()): string {
 }
 
 export function tick(leido: boolean): string {
-  return `<i class="icon f7-icons envio ${leido ? 'leido' : 'no-leido'}">checkmark_alt</i>`;
+  // a span, not an <i>: every <i> added wakes Framework7's :has(i:only-child) rules for all icons on the page
+  return `<span class="icon f7-icons envio ${leido ? 'leido' : 'no-leido'}">checkmark_alt</span>`;
 }
 
 // Grouping: a bubble starts a group unless the previous one has the same type and name, and

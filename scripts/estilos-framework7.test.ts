@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { transform } from 'lightningcss';
+import postcss from 'postcss';
+import { describe, expect, it } from 'vitest';
+import { FUERA_DE_MENSAJES as F, ajustarSelector, estilosFramework7 } from './estilos-framework7';
+
+describe('ajustarSelector', () => {
+  it.each([
+    ['.navbar~*', `.navbar ~ *${F}`],
+    ['.page.no-navbar, .page.no-navbar .navbar ~ *', `.page.no-navbar, .page.no-navbar .navbar ~ *${F}`],
+    ['.md .message-typing-indicator > div + div', `.md .message-typing-indicator > div + div${F}`],
+    // the universal right of `~` is an ancestor here; the pseudo-element stays last
+    [
+      'label.item-checkbox input[type="checkbox"]:not(:checked) ~ * .icon-checkbox::after',
+      `label.item-checkbox input[type="checkbox"]:not(:checked) ~ *${F} .icon-checkbox::after`,
+    ],
+    ['.checkbox input:not(:checked) ~ i::after', `.checkbox input:not(:checked) ~ i${F}::after`],
+    ['.x ~ :not(.y)', `.x ~ :not(.y)${F}`],
+    ['.md .message + .message:not(.message-first)', '.md .message:not(.message-first)'],
+  ])('%s', (entrada, salida) => {
+    expect(ajustarSelector(entrada)).toBe(salida);
+  });
+
+  it.each([
+    // a class, id or attribute on the right already keeps bubbles out
+    '.button:nth-child(2) ~ .segmented-highlight',
+    '.list .item-media + .item-inner',
+    '#a + [data-x]',
+    // combinator characters inside attributes, strings and functional pseudo-classes
+    'a[href~="x"] .b',
+    '.a:is(.b + *, .c)',
+    '.list li:has( + li:is(.swipeout-opened, .swipeout-active)) .item-inner::after',
+    '.x[title="a + *"]',
+    ':root',
+  ])('leaves %s alone', (selector) => {
+    expect(ajustarSelector(selector)).toBe(selector);
+  });
+
+  it('is idempotent', () => {
+    const una = ajustarSelector('.navbar ~ *, .toolbar-bottom ~ *')!;
+    expect(ajustarSelector(una)).toBe(una);
+  });
+
+  it('drops autocomplete selectors, and the rule once none is left', () => {
+    expect(ajustarSelector('.autocomplete-dropdown .list b')).toBeNull();
+    expect(ajustarSelector('.ios .subnavbar, .ios .searchbar-input-wrap .autocomplete-dropdown')).toBe(
+      '.ios .subnavbar',
+    );
+    expect(ajustarSelector('.no-autocomplete-here')).toBe('.no-autocomplete-here');
+  });
+});
+
+describe('the Framework7 bundle, as built', () => {
+  const require = createRequire(import.meta.url);
+  const fuente = readFileSync(require.resolve('framework7/css/bundle'), 'utf8');
+  const salida = postcss([estilosFramework7]).process(fuente, { from: undefined }).css;
+
+  it('stays valid CSS', () => {
+    expect(() =>
+      transform({ filename: 'f7.css', code: Buffer.from(salida), errorRecovery: false }),
+    ).not.toThrow();
+  });
+
+  it('has no generic sibling rule left that reaches bubbles, no grouped-bubble sibling rule and no autocomplete', () => {
+    const selectores: string[] = [];
+    postcss.parse(salida).walkRules((r) => {
+      selectores.push(...r.selectors);
+    });
+    expect(selectores.length).toBeGreaterThan(3000);
+    expect(selectores.filter((s) => /[~+]\s*\*$/.test(s))).toEqual([]);
+    expect(selectores.filter((s) => /\.message\s*\+\s*\.message/.test(s))).toEqual([]);
+    expect(selectores.filter((s) => s.includes('.autocomplete-'))).toEqual([]);
+    expect(selectores).toContain(`.navbar ~ *${F}`);
+    expect(selectores).toContain('.md .message:not(.message-first)');
+  });
+});

@@ -1,0 +1,136 @@
+// Three adjustments to Framework7's bundled styles, for long conversations. Without them Chromium
+// restyled every bubble each time a page of older messages went on top, walking back through all
+// earlier bubbles for each one: seconds per page after a few thousand messages.
+//
+// 1. Sibling selectors whose right-hand side is a bare `*` or tag (`.navbar ~ *`, `div + div`) are
+//    checked against every bubble. None of them is meant for bubbles: they are kept off the
+//    children of `.messages`.
+// 2. `.message + .message:not(.message-first)` spaces the bubbles of a group. A bubble that is not
+//    the first of its group always follows another, so the sibling part goes: with it, every bubble
+//    put on top restyled all the others.
+// 3. The autocomplete component is never loaded, and one of its `:has()` rules made any insertion
+//    restyle the whole document: its rules are dropped.
+export const FUERA_DE_MENSAJES = ':not(.messages > *)';
+
+/** Splits at top-level occurrences of the given characters, outside (), [] and strings. */
+function trocear(sel: string, separador: (c: string) => boolean): string[] {
+  const partes: string[] = [];
+  let prof = 0;
+  let comilla = '';
+  let actual = '';
+  for (let i = 0; i < sel.length; i++) {
+    const c = sel[i];
+    if (comilla) {
+      actual += c;
+      if (c === '\\') actual += sel[++i] ?? '';
+      else if (c === comilla) comilla = '';
+      continue;
+    }
+    if (c === '"' || c === "'") comilla = c;
+    else if (c === '(' || c === '[') prof++;
+    else if (c === ')' || c === ']') prof--;
+    else if (prof === 0 && separador(c)) {
+      partes.push(actual);
+      actual = '';
+      continue;
+    }
+    actual += c;
+  }
+  partes.push(actual);
+  return partes;
+}
+
+// A compound without class, id or attribute: `*`, `div`, `i:not(:checked)`, `*::after`.
+function esGenerico(compuesto: string): boolean {
+  const sinFuncionales = compuesto.replace(/\((?:[^()]|\([^()]*\))*\)/g, '()');
+  return !/[.#[]/.test(sinFuncionales);
+}
+
+function marcar(compuesto: string): string {
+  if (compuesto.includes(FUERA_DE_MENSAJES)) return compuesto;
+  // before a pseudo-element, which must stay last
+  const m = /::?(?:before|after|placeholder|selection|marker|first-line|first-letter|-webkit-[\w-]+)$/.exec(
+    compuesto,
+  );
+  return m
+    ? compuesto.slice(0, m.index) + FUERA_DE_MENSAJES + compuesto.slice(m.index)
+    : compuesto + FUERA_DE_MENSAJES;
+}
+
+/** One complex selector, with each generic compound right of `+` or `~` kept off message bubbles. */
+function complejo(sel: string): string {
+  // tokens: compounds and combinators, at the top level
+  const tokens: string[] = [];
+  let prof = 0;
+  let actual = '';
+  const cerrar = () => {
+    if (actual.trim()) tokens.push(actual.trim());
+    actual = '';
+  };
+  for (let i = 0; i < sel.length; i++) {
+    const c = sel[i];
+    if (c === '(' || c === '[') prof++;
+    else if (c === ')' || c === ']') prof--;
+    if (prof === 0 && (c === '+' || c === '~' || c === '>')) {
+      cerrar();
+      tokens.push(c);
+      continue;
+    }
+    if (prof === 0 && /\s/.test(c)) {
+      cerrar();
+      continue;
+    }
+    actual += c;
+  }
+  cerrar();
+  let cambiado = false;
+  for (let i = 1; i < tokens.length; i++) {
+    const previo = tokens[i - 1];
+    if ((previo === '+' || previo === '~') && !'+~>'.includes(tokens[i]) && esGenerico(tokens[i])) {
+      tokens[i] = marcar(tokens[i]);
+      cambiado = true;
+    }
+  }
+  if (!cambiado) return sel;
+  // rebuild with single spaces; descendant combinators were whitespace between compounds
+  let out = '';
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if ('+~>'.includes(t)) out += ' ' + t + ' ';
+    else out += (out && !out.endsWith(' ') ? ' ' : '') + t;
+  }
+  return out.replace(/\s+/g, ' ').trim();
+}
+
+const AGRUPADA = /\.message\s*\+\s*\.message:not\(\.message-first\)/g;
+
+/** A selector list, rewritten; unchanged when nothing in it needs it. */
+export function sinHermanosGenericos(lista: string): string {
+  lista = lista.replace(AGRUPADA, '.message:not(.message-first)');
+  if (!/[+~]/.test(lista)) return lista;
+  const partes = trocear(lista, (c) => c === ',');
+  const nuevas = partes.map((p) => (/[+~]/.test(p) ? complejo(p) : p));
+  return nuevas.some((n, i) => n !== partes[i]) ? nuevas.map((n) => n.trim()).join(', ') : lista;
+}
+
+const AUTOCOMPLETADO = /(^|[\s>+~(])\.autocomplete-/;
+
+/** The selector to use instead, or null when the rule should go. */
+export function ajustarSelector(lista: string): string | null {
+  if (AUTOCOMPLETADO.test(lista)) {
+    const quedan = trocear(lista, (c) => c === ',').filter((p) => !AUTOCOMPLETADO.test(p));
+    if (quedan.length === 0) return null;
+    lista = quedan.map((p) => p.trim()).join(', ');
+  }
+  return sinHermanosGenericos(lista);
+}
+
+/** The PostCSS plugin the build runs over every style sheet. */
+export const estilosFramework7 = {
+  postcssPlugin: 'estilos-framework7',
+  Rule(regla: { selector: string; remove(): void }) {
+    const nuevo = ajustarSelector(regla.selector);
+    if (nuevo === null) regla.remove();
+    else if (nuevo !== regla.selector) regla.selector = nuevo;
+  },
+};
