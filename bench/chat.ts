@@ -296,15 +296,17 @@ function subirUnaPagina(page: Page): Promise<Pagina> {
       if (!cont || !msgs) throw new Error('no está la vista de la conversación');
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       performance.clearResourceTimings();
-      const antes = msgs.childElementCount;
+      const burbujas = () => msgs.querySelectorAll('.message').length;
+      const antes = burbujas();
       let tCrecio = 0;
       let avisar = () => {};
-      const obs = new MutationObserver(() => {
-        if (tCrecio || msgs.childElementCount <= antes) return;
+      // older pages come as blocks of bubbles on top: any element added is the page arriving
+      const obs = new MutationObserver((cambios) => {
+        if (tCrecio || !cambios.some((c) => c.addedNodes.length > 0)) return;
         tCrecio = performance.now();
         avisar();
       });
-      obs.observe(msgs, { childList: true });
+      obs.observe(msgs, { childList: true, subtree: true });
       const crecio = new Promise<void>((r) => (avisar = r));
       let t0 = 0;
       let ignorados = 0;
@@ -338,7 +340,7 @@ function subirUnaPagina(page: Page): Promise<Pagina> {
         crecio: tCrecio > 0,
         ms: tCrecio - t0,
         clienteMs: r && tCrecio ? tCrecio - r.responseEnd : NaN,
-        burbujas: msgs.childElementCount,
+        burbujas: burbujas(),
         ignorados,
       };
     },
@@ -360,7 +362,7 @@ export async function medirScrollHaciaArriba(
     const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await abrirEnMensajes(page, url, conv.socio);
     const paginas: Pagina[] = [];
-    let burbujas = await page.locator(CHAT + ' .messages > .message').count();
+    let burbujas = await page.locator(CHAT + ' .messages .message').count();
     let ignorados = 0;
     let limitada = true;
     // a generous cap, in case a page ever came back with repeats

@@ -18,6 +18,7 @@ describe('ajustarSelector', () => {
     ['.checkbox input:not(:checked) ~ i::after', `.checkbox input:not(:checked) ~ i${F}::after`],
     ['.x ~ :not(.y)', `.x ~ :not(.y)${F}`],
     ['.md .message + .message:not(.message-first)', '.md .message:not(.message-first)'],
+    [".ios .toggle:has(input[type='checkbox']:checked)::before", '.ios .toggle:has(> input:checked)::before'],
   ])('%s', (entrada, salida) => {
     expect(ajustarSelector(entrada)).toBe(salida);
   });
@@ -73,5 +74,6 @@ describe('the Framework7 bundle, as built', () => {
     expect(selectores.filter((s) => s.includes('.autocomplete-'))).toEqual([]);
     expect(selectores).toContain(`.navbar ~ *${F}`);
     expect(selectores).toContain('.md .message:not(.message-first)');
+    expect(selectores.filter((s) => /:has\([^)]*\[/.test(s))).toEqual([]);
   });
 });

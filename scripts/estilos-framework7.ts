@@ -1,4 +1,4 @@
-// Three adjustments to Framework7's bundled styles, for long conversations. Without them Chromium
+// Four adjustments to Framework7's bundled styles, for long conversations. Without them Chromium
 // restyled every bubble each time a page of older messages went on top, walking back through all
 // earlier bubbles for each one: seconds per page after a few thousand messages.
 //
@@ -10,6 +10,9 @@
 //    put on top restyled all the others.
 // 3. The autocomplete component is never loaded, and one of its `:has()` rules made any insertion
 //    restyle the whole document: its rules are dropped.
+// 4. The iOS toggle finds its checked box with `:has(input[type='checkbox']:checked)`; an attribute
+//    inside `:has()` made Chromium re-check the whole document on every insertion. The box is the
+//    toggle's own child: `:has(> input:checked)` says the same.
 export const FUERA_DE_MENSAJES = ':not(.messages > *)';
 
 /** Splits at top-level occurrences of the given characters, outside (), [] and strings. */
@@ -103,10 +106,13 @@ function complejo(sel: string): string {
 }
 
 const AGRUPADA = /\.message\s*\+\s*\.message:not\(\.message-first\)/g;
+const INTERRUPTOR = /\.toggle:has\(\s*input\[type=(['"]?)checkbox\1\]:checked\s*\)/g;
 
 /** A selector list, rewritten; unchanged when nothing in it needs it. */
 export function sinHermanosGenericos(lista: string): string {
-  lista = lista.replace(AGRUPADA, '.message:not(.message-first)');
+  lista = lista
+    .replace(AGRUPADA, '.message:not(.message-first)')
+    .replace(INTERRUPTOR, '.toggle:has(> input:checked)');
   if (!/[+~]/.test(lista)) return lista;
   const partes = trocear(lista, (c) => c === ',');
   const nuevas = partes.map((p) => (/[+~]/.test(p) ? complejo(p) : p));

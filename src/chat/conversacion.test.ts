@@ -246,8 +246,41 @@ describe('conversation view', () => {
     await cargas()[1].responder(JSON.stringify([msg(49, 'out'), msg(48, 'in')]));
     expect(mensajes()).toEqual(['<m48', '>m49', '<m50', '>m51']);
     expect(primerMensajeChatCargado).toBe(48);
+    // a second older page: grouping runs across the blocks of older pages
+    contenido.dispatchEvent(new Event('scroll'));
+    await cargas()[2].responder(JSON.stringify([msg(47, 'in'), msg(46, 'in')]));
+    expect(mensajes()).toEqual(['<m46', '<m47', '<m48', '>m49', '<m50', '>m51']);
+    const clases = Array.from(pagina.querySelectorAll('.message')).map((m) =>
+      ['first', 'last'].filter((c) => m.classList.contains('message-' + c)).join('+'),
+    );
+    expect(clases).toEqual(['first', '', 'last', 'first+last', 'first+last', 'first+last']);
+    // the block shown before may be skipped once drawn; the new one not yet
+    const [nuevo, previo] = Array.from(pagina.querySelectorAll('.messages .tramo-mensajes'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(previo.classList.contains('tramo-reposo')).toBe(true);
+    expect(nuevo.classList.contains('tramo-reposo')).toBe(false);
     // the poll timer was armed by the first reply only
     await vi.advanceTimersByTimeAsync(5000);
-    expect(cargas().map(rutaDe).slice(2)).toEqual(['mensajes/getUserMesage/42/51/0']);
+    expect(cargas().map(rutaDe).slice(3)).toEqual(['mensajes/getUserMesage/42/51/0']);
+  });
+
+  it('many pages of older messages stay in order and grouped, across the groups of blocks', async () => {
+    await abrir();
+    const contenido = pagina.querySelector('.page-content') as HTMLElement;
+    await cargas()[0].responder(JSON.stringify([msg(100, 'in')]));
+    // 17 older pages of two received messages each: one more than a group holds
+    for (let p = 0; p < 17; p++) {
+      contenido.dispatchEvent(new Event('scroll'));
+      const id = 99 - 2 * p;
+      await cargas()[p + 1].responder(JSON.stringify([msg(id, 'in'), msg(id - 1, 'in')]));
+    }
+    const textos = mensajes().map((t) => Number(t.slice(2)));
+    expect(textos).toEqual(Array.from({ length: 35 }, (_, i) => 66 + i));
+    const grupos = Array.from(pagina.querySelectorAll('.messages > .grupo-tramos'));
+    expect(grupos.map((g) => g.childElementCount)).toEqual([1, 16]);
+    // all from one sender: one group of bubbles from the oldest to the newest
+    const todas = Array.from(pagina.querySelectorAll('.message'));
+    expect(todas.filter((m) => m.classList.contains('message-first'))).toEqual([todas[0]]);
+    expect(todas.filter((m) => m.classList.contains('message-last'))).toEqual([todas[34]]);
   });
 });

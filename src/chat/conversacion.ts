@@ -44,6 +44,7 @@ export interface Burbuja {
 
 interface MensajesF7 {
   addMessages(m: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): unknown;
+  renderMessage(m: Burbuja): string;
   clear(): void;
   destroy(): void;
   el: HTMLElement;
@@ -92,10 +93,30 @@ export function tick(leido: boolean): string {
   return `<span class="icon f7-icons envio ${leido ? 'leido' : 'no-leido'}">checkmark_alt</span>`;
 }
 
+// Older pages go above in a block of their own, and blocks in groups (see anteponerTramo).
+const TRAMO = 'tramo-mensajes';
+const GRUPO = 'grupo-tramos';
+const EN_REPOSO = 'tramo-reposo';
+const TRAMOS_POR_GRUPO = 16;
+
+function esBloque(el: Element | null): el is HTMLElement {
+  return !!el && (el.classList.contains(TRAMO) || el.classList.contains(GRUPO));
+}
+
 // Grouping: a bubble starts a group unless the previous one has the same type and name, and
 // ends it (with the tail) unless the next one does. Titles never count.
 function esBurbuja(el: Element | null): el is HTMLElement {
   return !!el && el.classList.contains('message') && !el.classList.contains('messages-title');
+}
+
+/** The bubble before or after this one, across the blocks of older pages. */
+function vecina(el: Element, antes: boolean): Element | null {
+  const hermana = (e: Element) => (antes ? e.previousElementSibling : e.nextElementSibling);
+  let n = el;
+  while (!hermana(n) && esBloque(n.parentElement)) n = n.parentElement;
+  let s = hermana(n);
+  while (esBloque(s)) s = antes ? s.lastElementChild : s.firstElementChild;
+  return s;
 }
 
 function claveGrupo(el: HTMLElement): string {
@@ -106,8 +127,8 @@ function claveGrupo(el: HTMLElement): string {
 export function maquetarBurbuja(el: Element | null): void {
   if (!esBurbuja(el)) return;
   const clave = claveGrupo(el);
-  const prev = el.previousElementSibling;
-  const next = el.nextElementSibling;
+  const prev = vecina(el, true);
+  const next = vecina(el, false);
   const primera = !(esBurbuja(prev) && claveGrupo(prev) === clave);
   const ultima = !(esBurbuja(next) && claveGrupo(next) === clave);
   el.classList.toggle('message-first', primera);
@@ -117,20 +138,63 @@ export function maquetarBurbuja(el: Element | null): void {
   el.classList.toggle('message-same-avatar', !ultima);
 }
 
-/** Lays out only the new bubbles and their two neighbours, so a long conversation costs no more. */
-function maquetarTramo(contenedor: HTMLElement, metodo: 'append' | 'prepend', cuantas: number): void {
-  const hijos = contenedor.children;
-  if (metodo === 'append') {
-    for (let i = Math.max(0, hijos.length - cuantas - 1); i < hijos.length; i++) maquetarBurbuja(hijos[i]);
-  } else {
-    for (let i = 0; i <= Math.min(cuantas, hijos.length - 1); i++) maquetarBurbuja(hijos[i]);
+/** New messages at the bottom: only they and the bubble before them are laid out again. */
+function anadirAbajo(burbujas: Burbuja[], animar: boolean): void {
+  if (!messages) return;
+  messages.addMessages(burbujas, 'append', animar);
+  const hijos = messages.el.children;
+  const primera = hijos[hijos.length - burbujas.length];
+  if (!primera) return;
+  maquetarBurbuja(vecina(primera, true));
+  for (let i = hijos.length - burbujas.length; i < hijos.length; i++) maquetarBurbuja(hijos[i]);
+}
+
+/** Lets the browser skip a block while it is out of sight, once it has been drawn at its real height. */
+function dejarEnReposo(bloque: Element | null): void {
+  if (!esBloque(bloque)) return;
+  requestAnimationFrame(() => {
+    if (bloque.isConnected) bloque.classList.add(EN_REPOSO);
+  });
+}
+
+/**
+ * A page of older messages goes on top in a block of its own, keeping what is on screen in place.
+ * Blocks already shown may be skipped while out of sight, and they sit in groups, so the list
+ * itself stays short: a page costs about the same after thousands of messages as after twenty.
+ */
+function anteponerTramo(burbujas: Burbuja[]): void {
+  if (!messages) return;
+  const lista = messages.el;
+  const contenido = lista.closest<HTMLElement>('.page-content');
+  const alto = contenido?.scrollHeight ?? 0;
+  const arriba = contenido?.scrollTop ?? 0;
+  let grupo = lista.firstElementChild;
+  const anterior = esBloque(grupo) ? grupo.firstElementChild : null;
+  if (!esBloque(grupo) || grupo.childElementCount >= TRAMOS_POR_GRUPO) {
+    dejarEnReposo(grupo);
+    grupo = document.createElement('div');
+    grupo.className = GRUPO;
+    lista.prepend(grupo);
   }
+  const tramo = document.createElement('div');
+  tramo.className = TRAMO;
+  // the reply comes newest first
+  const m = messages;
+  tramo.innerHTML = burbujas
+    .map((b) => m.renderMessage(b))
+    .reverse()
+    .join('');
+  grupo.prepend(tramo);
+  for (const b of Array.from(tramo.children)) maquetarBurbuja(b);
+  if (tramo.lastElementChild) maquetarBurbuja(vecina(tramo.lastElementChild, false));
+  if (contenido) contenido.scrollTop = arriba + (contenido.scrollHeight - alto);
+  dejarEnReposo(anterior);
 }
 
 function anadir(burbujas: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): void {
   if (!messages || burbujas.length === 0) return;
-  messages.addMessages(burbujas, metodo, animar);
-  maquetarTramo(messages.el, metodo, burbujas.length);
+  if (metodo === 'append') anadirAbajo(burbujas, animar);
+  else anteponerTramo(burbujas);
 }
 
 function urlCss(u: string): string {
@@ -208,7 +272,6 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
       if (hayMensajes) hidePreloader();
       // the first page jumps to the bottom; later ones slide in
       if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
-      // the older page comes newest first; prepending one by one puts the oldest on top
       else anadir(burbujas, 'prepend', false);
       setCargandoMensajesChat(false);
       if (orden === 0) {

@@ -36,16 +36,21 @@ async function vaciarMicrotareas(): Promise<void> {
 }
 
 /** A fake Messages widget that renders bubbles the way the framework does, enough for the layout. */
+interface BurbujaPrueba {
+  text: string;
+  name: string;
+  footer?: string;
+  type: string;
+}
+
 function crearMensajes(el: HTMLElement) {
+  const renderMessage = (m: BurbujaPrueba) =>
+    `<div class="message message-${m.type}"><div class="message-content"><div class="message-name">${m.name}</div><div class="message-bubble"><div class="message-text">${m.text}</div></div>${m.footer ? `<div class="message-footer">${m.footer}</div>` : ''}</div></div>`;
   return {
     el,
-    addMessages(ms: { text: string; name: string; footer?: string; type: string }[], metodo: string) {
-      const html = ms
-        .map(
-          (m) =>
-            `<div class="message message-${m.type}"><div class="message-content"><div class="message-name">${m.name}</div><div class="message-bubble"><div class="message-text">${m.text}</div></div>${m.footer ? `<div class="message-footer">${m.footer}</div>` : ''}</div></div>`,
-        )
-        .join('');
+    renderMessage,
+    addMessages(ms: BurbujaPrueba[], metodo: string) {
+      const html = ms.map(renderMessage).join('');
       const t = document.createElement('template');
       t.innerHTML = html;
       const nodos = Array.from(t.content.children);
