@@ -232,4 +232,62 @@ test.describe('conversation view', () => {
     await expect(visor).toHaveCount(0);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
   });
+
+  test('scrolling to the top puts older pages above, oldest first, and keeps the bubbles on screen in place @ios', async ({
+    page,
+    abrirApp,
+  }) => {
+    const mensaje = (id: number) => ({
+      id,
+      type: id % 3 ? 'in' : 'out',
+      msg: 'Mensaje ' + id,
+      datestring: '2 de Enero de 2027 a las 10:00',
+      leido: 1,
+    });
+    const cargas = await simularChat(page, {
+      chats: [fila('Ana', 100, 99)],
+      mensajes: (ruta) => {
+        const [desde, orden] = ruta.split('/').slice(-2).map(Number);
+        if (orden === 0) return desde === 0 ? Array.from({ length: 20 }, (_, i) => mensaje(81 + i)) : [];
+        // the 20 before, newest first, down to message 41
+        return Array.from({ length: 20 }, (_, i) => desde - 1 - i)
+          .filter((id) => id >= 41)
+          .map(mensaje);
+      },
+    });
+    await abrirApp();
+    await entrar(page, cuentas.laura);
+    await tabMensajes(page).click();
+    await paginaActual(page).locator('.fila-chat.Ana').click();
+    const chat = paginaActual(page);
+    await expect(chat.locator('.message')).toHaveCount(20);
+    const contenido = chat.locator('.page-content');
+    for (const [primera, total] of [
+      [81, 40],
+      [61, 60],
+    ] as const) {
+      const texto = 'Mensaje ' + primera;
+      const ancla = chat.locator('.message-text', { hasText: new RegExp('^' + texto + '$') });
+      await contenido.evaluate((el) => (el.scrollTop = 200));
+      await page.waitForTimeout(100);
+      // where the top bubble is the moment the top is reached, before the page is even asked for
+      const antes = await contenido.evaluate((el, t) => {
+        el.scrollTop = 0;
+        const a = Array.from(el.querySelectorAll('.message-text')).find((e) => e.textContent === t);
+        return a!.getBoundingClientRect().top;
+      }, texto);
+      await expect(chat.locator('.message')).toHaveCount(total);
+      expect(Math.abs((await ancla.boundingBox())!.y - antes)).toBeLessThan(2);
+    }
+    expect(cargas.filter((r) => r.endsWith('/1'))).toEqual([
+      'mensajes/getUserMesage/99/81/1',
+      'mensajes/getUserMesage/99/61/1',
+    ]);
+    const textos = await chat.locator('.message-text').allTextContents();
+    expect(textos).toEqual(Array.from({ length: 60 }, (_, i) => 'Mensaje ' + (41 + i)));
+    // a received bubble after a sent one starts a group, with the partner's name
+    const m43 = chat.locator('.message', { hasText: 'Mensaje 43' });
+    await expect(m43).toHaveClass(/message-first/);
+    await expect(m43.locator('.message-name')).toHaveText('Ana');
+  });
 });
