@@ -15,8 +15,11 @@
 //    toggle's own child: `:has(> input:checked)` says the same.
 export const FUERA_DE_MENSAJES = ':not(.messages > *)';
 
-/** Splits at top-level occurrences of the given characters, outside (), [] and strings. */
-function trocear(sel: string, separador: (c: string) => boolean): string[] {
+/**
+ * Splits at top-level occurrences of the given characters, outside (), [] and strings. With
+ * `conSeparadores` each separator is kept as a piece of its own.
+ */
+function trocear(sel: string, separador: (c: string) => boolean, conSeparadores = false): string[] {
   const partes: string[] = [];
   let prof = 0;
   let comilla = '';
@@ -34,6 +37,7 @@ function trocear(sel: string, separador: (c: string) => boolean): string[] {
     else if (c === ')' || c === ']') prof--;
     else if (prof === 0 && separador(c)) {
       partes.push(actual);
+      if (conSeparadores) partes.push(c);
       actual = '';
       continue;
     }
@@ -60,59 +64,36 @@ function marcar(compuesto: string): string {
     : compuesto + FUERA_DE_MENSAJES;
 }
 
+const COMBINADORES = '+~>';
+
 /** One complex selector, with each generic compound right of `+` or `~` kept off message bubbles. */
 function complejo(sel: string): string {
-  // tokens: compounds and combinators, at the top level
-  const tokens: string[] = [];
-  let prof = 0;
-  let actual = '';
-  const cerrar = () => {
-    if (actual.trim()) tokens.push(actual.trim());
-    actual = '';
-  };
-  for (let i = 0; i < sel.length; i++) {
-    const c = sel[i];
-    if (c === '(' || c === '[') prof++;
-    else if (c === ')' || c === ']') prof--;
-    if (prof === 0 && (c === '+' || c === '~' || c === '>')) {
-      cerrar();
-      tokens.push(c);
-      continue;
-    }
-    if (prof === 0 && /\s/.test(c)) {
-      cerrar();
-      continue;
-    }
-    actual += c;
-  }
-  cerrar();
+  // compounds and explicit combinators; whitespace between two compounds is the descendant one
+  const tokens = trocear(sel, (c) => COMBINADORES.includes(c) || /\s/.test(c), true)
+    .map((t) => t.trim())
+    .filter(Boolean);
   let cambiado = false;
   for (let i = 1; i < tokens.length; i++) {
     const previo = tokens[i - 1];
-    if ((previo === '+' || previo === '~') && !'+~>'.includes(tokens[i]) && esGenerico(tokens[i])) {
+    if ((previo === '+' || previo === '~') && !COMBINADORES.includes(tokens[i]) && esGenerico(tokens[i])) {
       tokens[i] = marcar(tokens[i]);
       cambiado = true;
     }
   }
   if (!cambiado) return sel;
-  // rebuild with single spaces; descendant combinators were whitespace between compounds
   let out = '';
-  for (let i = 0; i < tokens.length; i++) {
-    const t = tokens[i];
-    if ('+~>'.includes(t)) out += ' ' + t + ' ';
+  for (const t of tokens) {
+    if (COMBINADORES.includes(t)) out += ' ' + t + ' ';
     else out += (out && !out.endsWith(' ') ? ' ' : '') + t;
   }
-  return out.replace(/\s+/g, ' ').trim();
+  return out.trim();
 }
 
 const AGRUPADA = /\.message\s*\+\s*\.message:not\(\.message-first\)/g;
 const INTERRUPTOR = /\.toggle:has\(\s*input\[type=(['"]?)checkbox\1\]:checked\s*\)/g;
 
-/** A selector list, rewritten; unchanged when nothing in it needs it. */
-export function sinHermanosGenericos(lista: string): string {
-  lista = lista
-    .replace(AGRUPADA, '.message:not(.message-first)')
-    .replace(INTERRUPTOR, '.toggle:has(> input:checked)');
+/** A selector list with its generic sibling compounds kept off bubbles; unchanged when none. */
+function sinHermanosGenericos(lista: string): string {
   if (!/[+~]/.test(lista)) return lista;
   const partes = trocear(lista, (c) => c === ',');
   const nuevas = partes.map((p) => (/[+~]/.test(p) ? complejo(p) : p));
@@ -128,6 +109,9 @@ export function ajustarSelector(lista: string): string | null {
     if (quedan.length === 0) return null;
     lista = quedan.map((p) => p.trim()).join(', ');
   }
+  lista = lista
+    .replace(AGRUPADA, '.message:not(.message-first)')
+    .replace(INTERRUPTOR, '.toggle:has(> input:checked)');
   return sinHermanosGenericos(lista);
 }
 

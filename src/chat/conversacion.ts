@@ -43,7 +43,7 @@ export interface Burbuja {
 }
 
 interface MensajesF7 {
-  addMessages(m: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): unknown;
+  addMessages(m: Burbuja[], metodo: 'append', animar: boolean): unknown;
   renderMessage(m: Burbuja): string;
   clear(): void;
   destroy(): void;
@@ -139,10 +139,9 @@ export function maquetarBurbuja(el: Element | null): void {
 }
 
 /** New messages at the bottom: only they and the bubble before them are laid out again. */
-function anadirAbajo(burbujas: Burbuja[], animar: boolean): void {
-  if (!messages) return;
-  messages.addMessages(burbujas, 'append', animar);
-  const hijos = messages.el.children;
+function anadirAbajo(m: MensajesF7, burbujas: Burbuja[], animar: boolean): void {
+  m.addMessages(burbujas, 'append', animar);
+  const hijos = m.el.children;
   const primera = hijos[hijos.length - burbujas.length];
   if (!primera) return;
   maquetarBurbuja(vecina(primera, true));
@@ -162,9 +161,8 @@ function dejarEnReposo(bloque: Element | null): void {
  * Blocks already shown may be skipped while out of sight, and they sit in groups, so the list
  * itself stays short: a page costs about the same after thousands of messages as after twenty.
  */
-function anteponerTramo(burbujas: Burbuja[]): void {
-  if (!messages) return;
-  const lista = messages.el;
+function anteponerTramo(m: MensajesF7, burbujas: Burbuja[]): void {
+  const lista = m.el;
   const contenido = lista.closest<HTMLElement>('.page-content');
   const alto = contenido?.scrollHeight ?? 0;
   const arriba = contenido?.scrollTop ?? 0;
@@ -179,7 +177,6 @@ function anteponerTramo(burbujas: Burbuja[]): void {
   const tramo = document.createElement('div');
   tramo.className = TRAMO;
   // the reply comes newest first
-  const m = messages;
   tramo.innerHTML = burbujas
     .map((b) => m.renderMessage(b))
     .reverse()
@@ -193,8 +190,8 @@ function anteponerTramo(burbujas: Burbuja[]): void {
 
 function anadir(burbujas: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): void {
   if (!messages || burbujas.length === 0) return;
-  if (metodo === 'append') anadirAbajo(burbujas, animar);
-  else anteponerTramo(burbujas);
+  if (metodo === 'append') anadirAbajo(messages, burbujas, animar);
+  else anteponerTramo(messages, burbujas);
 }
 
 function urlCss(u: string): string {
