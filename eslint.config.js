@@ -1,6 +1,16 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+const FEATURES = [
+  './src/events',
+  './src/wall',
+  './src/dates',
+  './src/people',
+  './src/chat',
+  './src/account',
+  './src/notifications',
+];
 
 export default tseslint.config(
   {
@@ -23,14 +33,45 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/naming-convention': 'off',
       'import-x/no-cycle': 'error',
+      // layers point down: platform, core, the features (with their page templates), the shell
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: ['./src/core', './src/pages', './src/shell', ...FEATURES],
+              message: 'platform/ is the bottom layer',
+            },
+            {
+              target: './src/core',
+              from: ['./src/pages', './src/shell', ...FEATURES],
+              message: 'core/ knows no feature: register a hook instead',
+            },
+            {
+              target: ['./src/pages', ...FEATURES],
+              from: './src/shell',
+              message: 'only the shell assembles the features',
+            },
+          ],
+        },
+      ],
       // wire values are unknown by nature and turned into text on purpose
       '@typescript-eslint/no-base-to-string': 'off',
     },
+  },
+  {
+    // a unit test may wire the features its module meets
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // tests read replies as loose JSON

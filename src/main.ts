@@ -6,6 +6,6 @@ import './styles/eventos.css';
 import './styles/chat.css';
 import './styles/muro.css';
 import { elegirPlataforma } from './platform';
-import { iniciarShell } from './core/shell';
+import { iniciarShell } from './shell/shell';
 
 void elegirPlataforma().then(() => iniciarShell());

@@ -1,6 +1,7 @@
 // The open conversation: messages, polling, sending text and photos, leaving.
 import { texto } from '../core/html';
-import { parsearJSON, postConCredenciales, postFormulario, queryCredenciales, ruta } from '../core/requests';
+import { rutaUsuario } from '../core/enlaces';
+import { enviar, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import {
@@ -229,10 +230,9 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
   setCargandoMensajesChat(true);
   const sesion = sesionChat;
   const socio = aliasActualChat ?? '';
-  postConCredenciales(
-    ruta`mensajes/getUserMesage/${idAliasActualChat}/${idMensaje}/${orden}`,
-    [],
-    (t) => {
+  enviar(ruta`mensajes/getUserMesage/${idAliasActualChat}/${idMensaje}/${orden}`, {
+    credenciales: 'detras',
+    alRecibir: (t) => {
       const lista = parsearJSON<unknown>(t);
       // not JSON: the flag stays set and polling stops, until the conversation is opened again
       if (!Array.isArray(lista)) return;
@@ -276,8 +276,8 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
         timeOutCargarMensajesChatNormal = setTimeout(recargarMensajesChat, SONDEO_MS);
       }
     },
-    null,
-  );
+    alFallar: null,
+  });
 }
 
 export function recargarMensajesChat(): void {
@@ -298,14 +298,14 @@ export function enviarMensajeChat(): void {
     true,
   );
   setMsgLeido(0);
-  postConCredenciales(
-    'mensajes/send/',
-    [
+  enviar('mensajes/send/', {
+    campos: [
       ['id', idAliasActualChat],
       ['txt', txt],
     ],
-    () => undefined,
-  );
+    credenciales: 'detras',
+    alRecibir: () => undefined,
+  });
   if (messagebar) messagebar.clear();
   else if (area) area.value = '';
 }
@@ -317,17 +317,21 @@ function enviarFoto(): void {
     .then((archivo) => {
       if (!archivo || sesion !== sesionChat || idAliasActualChat === null) return;
       const form = paginaActiva?.querySelector<HTMLFormElement>('#formFotoChat');
-      const destino = urlServidor + '/mensajes/enviar_foto' + queryCredenciales();
       const idCampo = form?.querySelector<HTMLInputElement>('[name="id"]');
       if (idCampo) idCampo.value = idAliasActualChat;
       const datos = new FormData();
       datos.append('file', archivo, archivo.name);
       datos.append('id', idAliasActualChat);
       showPreloader();
-      postFormulario(destino, datos, (t) => {
-        hidePreloader();
-        if (sesion !== sesionChat) return;
-        anadir([burbujaEnviada(t)], 'append', true);
+      enviar('/mensajes/enviar_foto', {
+        credenciales: 'query',
+        formulario: datos,
+        alFallar: null,
+        alRecibir: (t) => {
+          hidePreloader();
+          if (sesion !== sesionChat) return;
+          anadir([burbujaEnviada(t)], 'append', true);
+        },
       });
     })
     .catch(() => undefined);
@@ -367,7 +371,7 @@ function abrirPerfilEn(pestana: string, alias: unknown): void {
   salirDeVistaActual();
   onBackKeyDown();
   abrirPestana(pestana);
-  goLink('/usuario/' + encodeURIComponent(a) + '/');
+  goLink(rutaUsuario(a));
 }
 
 /** A member's profile, inside the Mensajes tab. */
@@ -485,17 +489,20 @@ export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
 
   const pedirDetalles = () => {
     const deEstaApertura = sesion;
-    postConCredenciales(ruta`mensajes/getUserDetails/${aliasRuta}`, [], (t) => {
-      if (deEstaApertura !== sesionChat || paginaActiva !== pagina || tapada) return;
-      const d = parsearJSON<{ pic?: unknown; id?: unknown }>(t);
-      if (!d || typeof d !== 'object' || d.id === undefined || d.id === null) return;
-      setSocioChat(String(d.id), urlServidor + String(d.pic ?? ''));
-      const avatar = pagina.querySelector<HTMLImageElement>('#imgChatActual');
-      if (avatar && fotoAliasActualChat) {
-        avatar.src = fotoAliasActualChat;
-        avatar.style.visibility = '';
-      }
-      cargarMensajesChat(0, 0, false);
+    enviar(ruta`mensajes/getUserDetails/${aliasRuta}`, {
+      credenciales: 'detras',
+      alRecibir: (t) => {
+        if (deEstaApertura !== sesionChat || paginaActiva !== pagina || tapada) return;
+        const d = parsearJSON<{ pic?: unknown; id?: unknown }>(t);
+        if (!d || typeof d !== 'object' || d.id === undefined || d.id === null) return;
+        setSocioChat(String(d.id), urlServidor + String(d.pic ?? ''));
+        const avatar = pagina.querySelector<HTMLImageElement>('#imgChatActual');
+        if (avatar && fotoAliasActualChat) {
+          avatar.src = fotoAliasActualChat;
+          avatar.style.visibility = '';
+        }
+        cargarMensajesChat(0, 0, false);
+      },
     });
   };
   pedirDetalles();

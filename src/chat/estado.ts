@@ -1,3 +1,5 @@
+import { alFallarPeticion } from '../core/requests';
+
 // State of the open conversation, shared by the list, the conversation view, push messages
 // and the request layer (a failed load must not keep the loading flag set).
 
@@ -11,6 +13,11 @@ export let primerMensajeChatCargado = 99999999;
 export let msgLeido: 0 | 1 = 1;
 /** Grows at each opening, so replies and leave handlers of an earlier view know they are stale. */
 export let sesionChat = 0;
+
+/** A failed load must not keep the loading flag set; wired once by the shell. */
+export function conectarEstadoChat(): void {
+  alFallarPeticion(() => setCargandoMensajesChat(false));
+}
 
 export function setCargandoMensajesChat(valor: boolean): void {
   cargandoMensajesChat = valor;

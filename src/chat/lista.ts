@@ -1,6 +1,7 @@
 // Conversation list, the unread badge, the new-message banner, and opening a conversation.
 import { marcado, texto } from '../core/html';
-import { numero, parsearJSON, postConCredenciales, ruta } from '../core/requests';
+import { rutaChat } from '../core/enlaces';
+import { enviar, numero, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import {
@@ -92,10 +93,10 @@ function vaciarLista(): void {
 }
 
 function comprobarLectura(id: number): void {
-  postConCredenciales(
-    'mensajes/msgLeido/',
-    [['id', String(id)]],
-    (t) => {
+  enviar('mensajes/msgLeido/', {
+    campos: [['id', String(id)]],
+    credenciales: 'detras',
+    alRecibir: (t) => {
       if (numero(t) !== 1) return;
       document.querySelectorAll('.envio.no-leido').forEach((tick) => {
         tick.classList.remove('no-leido');
@@ -103,8 +104,8 @@ function comprobarLectura(id: number): void {
       });
       setMsgLeido(1);
     },
-    null,
-  );
+    alFallar: null,
+  });
 }
 
 export function cargarListaChatUsuarios(): void {
@@ -113,10 +114,9 @@ export function cargarListaChatUsuarios(): void {
   const miembro = String(sesion.Usuario.id);
   if (miembroDeLaLista !== null && miembroDeLaLista !== miembro) vaciarLista();
   miembroDeLaLista = miembro;
-  postConCredenciales(
-    ruta`mensajes/getUsersChats/${lastMensajeId}`,
-    [],
-    (t) => {
+  enviar(ruta`mensajes/getUsersChats/${lastMensajeId}`, {
+    credenciales: 'detras',
+    alRecibir: (t) => {
       // signed out or another member since it was sent
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
       const filas = parsearJSON<unknown>(t);
@@ -138,8 +138,8 @@ export function cargarListaChatUsuarios(): void {
       cargaMensajesPrimeraVez = false;
       if (msgLeido === 0) comprobarLectura(lastMensajeId);
     },
-    null,
-  );
+    alFallar: null,
+  });
 }
 
 /** Places one row at the top of the list; false when the row lacks its alias or member id. */
@@ -207,16 +207,20 @@ export function alertaMensajeNuevo(deAlias: string, msg: unknown): void {
 export function deleteChat(uId: unknown): void {
   const id = String(uId ?? '');
   showPreloader();
-  postConCredenciales('mensajes/deletechat', [['userid', id]], () => {
-    lista()
-      ?.querySelector('.usuario_id' + (/^\d+$/.test(id) ? id : '_'))
-      ?.remove();
-    if (lista()?.children.length === 0) mostrarVacio(true);
-    // the same tap opened the conversation: step back to the list once it has opened
-    cuandoRouterLibre(() => {
-      onBackKeyDown();
-      hidePreloader();
-    });
+  enviar('mensajes/deletechat', {
+    campos: [['userid', id]],
+    credenciales: 'detras',
+    alRecibir: () => {
+      lista()
+        ?.querySelector('.usuario_id' + (/^\d+$/.test(id) ? id : '_'))
+        ?.remove();
+      if (lista()?.children.length === 0) mostrarVacio(true);
+      // the same tap opened the conversation: step back to the list once it has opened
+      cuandoRouterLibre(() => {
+        onBackKeyDown();
+        hidePreloader();
+      });
+    },
   });
 }
 
@@ -227,7 +231,7 @@ export function escribirAUsuario(alias: unknown): void {
   showPreloader();
   abrirConversacion(a);
   filaDeAlias(a)?.classList.remove('intermitente');
-  goLink('/chat/' + encodeURIComponent(a) + '/');
+  goLink(rutaChat(a));
 }
 
 /** Start-up of the Mensajes tab's list page. */

@@ -1,7 +1,7 @@
 // Actions offered from many screens: who liked something, reporting content, sharing a link.
 import type { Popup } from 'framework7/types';
 import { plataforma } from '../platform';
-import { post, postConCredenciales, ruta } from './requests';
+import { enviar, ruta } from './requests';
 import { getApp, Dialog } from './ui';
 
 /** The popup most recently opened by popupHtml. */
@@ -34,7 +34,10 @@ export function closePopup(): void {
 
 export function verLikes(modelo: string, id: string | number): void {
   // Written with its own leading slash: the server's base already ends in one.
-  post(ruta`/usuarios/makelike/${modelo}/${id}`, [['appmovil', '1']], (html) => popupHtml(html));
+  enviar(ruta`/usuarios/makelike/${modelo}/${id}`, {
+    campos: [['appmovil', '1']],
+    alRecibir: (html) => popupHtml(html),
+  });
 }
 
 const GRACIAS =
@@ -44,20 +47,20 @@ export function denunciarContenido(tipo: string, id: string | number): void {
   const app = getApp();
   app.dialog.confirm('¿Te parece que este contenido es ofensivo, abusivo o inapropiado?', () => {
     app.dialog.prompt('¿Puedes darnos tus razones?', (razones: string) => {
-      postConCredenciales(
-        'appmovil/reporteabuso',
-        [
+      enviar('appmovil/reporteabuso', {
+        campos: [
           ['tipoCont', tipo],
           ['idCont', String(id)],
           ['txtCont', razones ?? ''],
         ],
-        () => {
+        credenciales: 'detras',
+        alRecibir: () => {
           if (tipo === 'cita')
             document.querySelectorAll(`#idCita${id}, .idCita${id}`).forEach((el) => el.remove());
           else if (tipo === 'muro') document.querySelectorAll(`.muroId${id}`).forEach((el) => el.remove());
           Dialog(GRACIAS);
         },
-      );
+      });
     });
   });
 }

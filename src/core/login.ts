@@ -1,5 +1,5 @@
 import { plataforma } from '../platform';
-import { numero, parsearJSON, post, postConCredenciales } from './requests';
+import { enviar, numero, parsearJSON } from './requests';
 import {
   borrarSesion,
   guardarSesion,
@@ -19,9 +19,15 @@ import {
   vistaActualTienePagina,
 } from './ui';
 import { texto } from './html';
-import { cargarNotificaciones, registrarKeyFirebase } from '../notifications/notificaciones';
 
 // Login screen, sign-in, the page guard, sign-out and password recovery.
+
+// What else a sign-in starts (push registration, notifications), wired by the shell.
+const alEntrarSocio: (() => void)[] = [];
+
+export function alEntrar(fn: () => void): void {
+  alEntrarSocio.push(fn);
+}
 
 function campoLogin(nombre: 'username' | 'password'): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(`#my-login-screen [name="${nombre}"]`);
@@ -32,13 +38,12 @@ export function iniciarSesion(): void {
   const email = campoLogin('username')?.value ?? '';
   const password = campoLogin('password')?.value ?? '';
   showPreloader();
-  post(
-    'appmovil/dologin',
-    [
+  enviar('appmovil/dologin', {
+    campos: [
       ['email', email],
       ['password', password],
     ],
-    (respuesta) => {
+    alRecibir: (respuesta) => {
       hidePreloader();
       if (numero(respuesta) === 0) {
         Dialog('Usuario y/o contraseña incorrectos');
@@ -50,8 +55,7 @@ export function iniciarSesion(): void {
       void guardarSesion(datos).then(() => {
         cerrarLogin();
         Dialog('Bienvenido ' + texto(datos.Usuario.alias));
-        registrarKeyFirebase();
-        cargarNotificaciones();
+        for (const fn of alEntrarSocio) fn();
         if (tieneFotoPorDefecto(datos)) {
           setUsuarioSinFoto(true);
           goLink('/usuarios/cambiarfoto/');
@@ -61,7 +65,7 @@ export function iniciarSesion(): void {
         }
       });
     },
-  );
+  });
 }
 
 // At start the seven root pages initialise together; a member without a photo is sent to the
@@ -98,7 +102,7 @@ export function guardaPagina(nombrePagina: string | undefined): void {
 }
 
 export function cerrar_session(): void {
-  postConCredenciales('appmovil/logout', [], () => undefined);
+  enviar('appmovil/logout', { credenciales: 'detras', alRecibir: () => undefined });
   cerrarPaneles();
   // the plain store holds the push token and permission flag too
   void plataforma()
@@ -111,12 +115,15 @@ export function cerrar_session(): void {
 export function recuperarContrasena(): void {
   const email = document.querySelector<HTMLInputElement>('#emailRecuperarPassword')?.value ?? '';
   showPreloader();
-  post('appmovil/recuperarContrasena', [['email', email]], () => {
-    abrirLogin();
-    hidePreloader();
-    Dialog(
-      'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.<br>Revísa tu cuenta de correo para continuar con el proceso.',
-    );
+  enviar('appmovil/recuperarContrasena', {
+    campos: [['email', email]],
+    alRecibir: () => {
+      abrirLogin();
+      hidePreloader();
+      Dialog(
+        'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.<br>Revísa tu cuenta de correo para continuar con el proceso.',
+      );
+    },
   });
 }
 

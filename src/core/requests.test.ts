@@ -15,7 +15,9 @@ import * as req from './requests';
 import { guardarSesion, resetSesionParaPruebas } from './session';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';
-import { cargandoMensajesChat, setCargandoMensajesChat } from '../chat/estado';
+import { cargandoMensajesChat, conectarEstadoChat, setCargandoMensajesChat } from '../chat/estado';
+
+conectarEstadoChat();
 
 interface Envio {
   url: string;
@@ -58,8 +60,8 @@ afterEach(() => {
 
 describe('forming requests', () => {
   it('joins the path to the server address exactly, so a leading slash gives two', () => {
-    req.post('appmovil/getConfigProvincias', [], () => undefined);
-    req.post('/usuarios/eliminarperfil', [], () => undefined);
+    req.enviar('appmovil/getConfigProvincias', { alRecibir: () => undefined });
+    req.enviar('/usuarios/eliminarperfil', { alRecibir: () => undefined });
     expect(envios.map((e) => e.url)).toEqual([
       'http://servidor.test/appmovil/getConfigProvincias',
       'http://servidor.test//usuarios/eliminarperfil',
@@ -74,21 +76,20 @@ describe('forming requests', () => {
   });
 
   it('sends fields URL-encoded in their order, and an empty body without fields', () => {
-    req.post(
-      'x',
-      [
+    req.enviar('x', {
+      campos: [
         ['b', '2 & 3'],
         ['a', 'ñ+'],
       ],
-      () => undefined,
-    );
-    req.post('y', {}, () => undefined);
+      alRecibir: () => undefined,
+    });
+    req.enviar('y', { alRecibir: () => undefined });
     expect(envios[0].cuerpo).toBe('b=2+%26+3&a=%C3%B1%2B');
     expect(envios[1].cuerpo).toBe('');
   });
 
   it('adds the credential triple after the fields, and sends nothing while signed out', async () => {
-    expect(req.postConCredenciales('appmovil/logout', [], () => undefined)).toBeNull();
+    expect(req.enviar('appmovil/logout', { credenciales: 'detras', alRecibir: () => undefined })).toBeNull();
     expect(envios).toHaveLength(0);
     usarPlataforma(crearPlataformaWeb());
     const almacen = new Map<string, string>();
@@ -104,7 +105,11 @@ describe('forming requests', () => {
     await guardarSesion({
       Usuario: { id: 1, email: 'a+b@x.es', password: 'p&q#1', alias: 'A', foto: 'f.jpg', fotototal: '' },
     });
-    req.postConCredenciales('appmovil/reporteabuso', [['tipoCont', 'muro']], () => undefined);
+    req.enviar('appmovil/reporteabuso', {
+      campos: [['tipoCont', 'muro']],
+      credenciales: 'detras',
+      alRecibir: () => undefined,
+    });
     expect(camposDe(envios[0].cuerpo)).toEqual([
       ['tipoCont', 'muro'],
       ['forceLogin', '1'],
@@ -112,13 +117,65 @@ describe('forming requests', () => {
       ['password', 'p&q#1'],
     ]);
     // the query form reaches the server intact too
-    const q = new URLSearchParams(req.queryCredenciales());
+    const q = new URLSearchParams(req.queryCredenciales('subida') ?? '');
     expect([...q.entries()]).toEqual([
       ['appmovil', '1'],
       ['forceLogin', '1'],
       ['email', 'a+b@x.es'],
       ['password', 'p&q#1'],
     ]);
+    vi.unstubAllGlobals();
+  });
+
+  it('puts the credentials where each request wants them', async () => {
+    usarPlataforma(crearPlataformaWeb());
+    const almacen = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => almacen.get(k) ?? null,
+      setItem: (k: string, v: string) => void almacen.set(k, v),
+      removeItem: (k: string) => void almacen.delete(k),
+      key: (i: number) => [...almacen.keys()][i] ?? null,
+      get length() {
+        return almacen.size;
+      },
+    });
+    const nada = (): void => undefined;
+    // without a session: only the placements that do not need one send anything
+    expect(
+      req.enviar('a', { credenciales: 'si-hay-sesion', campos: [['x', '1']], alRecibir: nada }),
+    ).not.toBeNull();
+    expect(
+      req.enviar('b', { credenciales: 'query', formulario: new FormData(), alRecibir: nada }),
+    ).toBeNull();
+    expect(req.enviar('c', { credenciales: 'email-password', alRecibir: nada })).toBeNull();
+    expect(camposDe(envios[0].cuerpo)).toEqual([['x', '1']]);
+    await guardarSesion({
+      Usuario: { id: 1, email: 'a@x.es', password: 'qdc_1', alias: 'A', foto: 'f.jpg', fotototal: '' },
+    });
+    envios.length = 0;
+    const triple = [
+      ['forceLogin', '1'],
+      ['email', 'a@x.es'],
+      ['password', 'qdc_1'],
+    ];
+    const casos: [req.Credenciales, [string, string][]][] = [
+      ['detras', [['id', '7'], ...triple] as [string, string][]],
+      ['si-hay-sesion', [['id', '7'], ...triple] as [string, string][]],
+      ['delante', [...triple, ['id', '7']] as [string, string][]],
+      ['email-password', [...triple.slice(1), ['id', '7']] as [string, string][]],
+      ['ninguna', [['id', '7']]],
+    ];
+    for (const [credenciales] of casos)
+      req.enviar('p', { campos: [['id', '7']], credenciales, alRecibir: nada });
+    expect(envios.map((e) => camposDe(e.cuerpo))).toEqual(casos.map(([, campos]) => campos));
+    const f = new FormData();
+    f.append('id', '9');
+    req.enviar('/mensajes/enviar_foto', { credenciales: 'query', formulario: f, alRecibir: nada });
+    const subida = envios[envios.length - 1];
+    expect(subida.url).toBe(
+      'http://servidor.test//mensajes/enviar_foto?appmovil=1&forceLogin=1&email=a%40x.es&password=qdc_1',
+    );
+    expect(camposDe(subida.cuerpo)).toEqual([['id', '9']]);
     vi.unstubAllGlobals();
   });
 });
@@ -147,15 +204,14 @@ describe('shared failure recovery', () => {
     const segundo = vi.fn();
     responder(error500, 'red', ok('["hecho"]'));
     setCargandoMensajesChat(true);
-    req.post(
-      'appmovil/getEvento/5',
-      [
+    req.enviar('appmovil/getEvento/5', {
+      campos: [
         ['forceLogin', '1'],
         ['email', 'a@b.es'],
       ],
-      primero,
-    );
-    req.post('appmovil/getConfigProvincias', [], segundo);
+      alRecibir: primero,
+    });
+    req.enviar('appmovil/getConfigProvincias', { alRecibir: segundo });
     await vi.advanceTimersByTimeAsync(0);
     expect(banners).toHaveLength(1);
     expect(banners[0]).toMatchObject({
@@ -186,7 +242,7 @@ describe('shared failure recovery', () => {
   it('keeps re-sending every 3000 ms while the re-send fails, then succeeds once', async () => {
     const alRecibir = vi.fn();
     responder('red', error500, 'red', ok('1'));
-    req.post('appmovil/dologin', [], alRecibir);
+    req.enviar('appmovil/dologin', { alRecibir: alRecibir });
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.advanceTimersByTimeAsync(3000);
@@ -204,8 +260,8 @@ describe('shared failure recovery', () => {
   it('leaves failures with their own handling or none to them, without a banner', async () => {
     const propio = vi.fn();
     responder(error500, 'red');
-    req.post('eventos/buscar/page:1.json', [], () => undefined, propio);
-    req.post('mensajes/msgLeido/', [], () => undefined, null);
+    req.enviar('eventos/buscar/page:1.json', { alRecibir: () => undefined, alFallar: propio });
+    req.enviar('mensajes/msgLeido/', { alRecibir: () => undefined, alFallar: null });
     await vi.advanceTimersByTimeAsync(4000);
     expect(propio).toHaveBeenCalledOnce();
     expect(propio.mock.calls[0][1]).toBe(500);
@@ -217,8 +273,8 @@ describe('shared failure recovery', () => {
     const viejo = vi.fn();
     const nuevo = vi.fn();
     responder(ok('viejo'), ok('nuevo'));
-    req.enSlotConexion(() => req.post('usuarios/existeAlias/a', [], viejo, viejo));
-    req.enSlotConexion(() => req.post('usuarios/existeAlias/ab', [], nuevo, null));
+    req.enSlotConexion(() => req.enviar('usuarios/existeAlias/a', { alRecibir: viejo, alFallar: viejo }));
+    req.enSlotConexion(() => req.enviar('usuarios/existeAlias/ab', { alRecibir: nuevo, alFallar: null }));
     await vi.advanceTimersByTimeAsync(0);
     expect(viejo).not.toHaveBeenCalled();
     expect(nuevo).toHaveBeenCalledWith('nuevo');
@@ -226,8 +282,10 @@ describe('shared failure recovery', () => {
 
   it('a handler that throws on an odd reply does not count as a failure', async () => {
     responder(ok('{}'));
-    req.post('x', [], () => {
-      throw new TypeError('falta un campo');
+    req.enviar('x', {
+      alRecibir: () => {
+        throw new TypeError('falta un campo');
+      },
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await vi.advanceTimersByTimeAsync(4000);

@@ -1,7 +1,6 @@
-import { credenciales } from './session';
+import { credenciales, leerSesion } from './session';
 import { urlServidor } from './settings';
 import { getApp, hidePreloader } from './ui';
-import { setCargandoMensajesChat } from '../chat/estado';
 import logo from '../img/logo-login.png';
 
 // Every request of the app goes through here: URL, body, credentials, failure recovery.
@@ -62,13 +61,6 @@ export function url(path: string): string {
   return urlServidor + path;
 }
 
-/** Query of form uploads that authenticate the member: ?appmovil=1&forceLogin=1&email=..&password=.. */
-export function queryCredenciales(): string {
-  const c = credenciales();
-  if (!c) return '?appmovil=1';
-  return '?appmovil=1' + c.map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('');
-}
-
 function comoCampos(campos: CamposEntrada): Campos {
   if (Array.isArray(campos)) return campos.map(([k, v]) => [k, String(v)]);
   return Object.entries(campos).map(([k, v]) => [k, String(v)]);
@@ -114,57 +106,86 @@ function ejecutar(p: Peticion, cuerpo: string | FormData): void {
   );
 }
 
-/** Sends a URL-encoded form post. `alFallar` defaults to the shared recovery. */
-export function post(
-  path: string,
-  campos: CamposEntrada,
-  alRecibir: (texto: string) => void,
-  alFallar: ManejoFallo = funcFalloConexion,
-): Peticion {
-  const p: Peticion = {
-    url: url(path),
-    campos: comoCampos(campos),
-    formulario: null,
-    alRecibir,
-    alFallar,
-    controlador: null,
-    abortada: false,
-  };
-  ejecutar(p, cuerpoUrlEncoded(p.campos));
-  return p;
+/** Where a request carries the member's credentials. */
+export type Credenciales =
+  /** `forceLogin`, `email`, `password` after the fields; not sent without a session */
+  | 'detras'
+  /** the triple ahead of the fields; not sent without a session */
+  | 'delante'
+  /** `email` and `password` of the session, no `forceLogin`, ahead of the fields */
+  | 'email-password'
+  /** `?appmovil=1&forceLogin=1&email=..&password=..` on the URL (form uploads) */
+  | 'query'
+  /** the triple after the fields when there is a session, no fields of its own otherwise */
+  | 'si-hay-sesion'
+  | 'ninguna';
+
+export interface Envio {
+  campos?: CamposEntrada;
+  credenciales?: Credenciales;
+  /** Body of a form that carries a file; sent as multipart instead of `campos` */
+  formulario?: FormData;
+  alRecibir: (texto: string) => void;
+  /** The shared recovery unless another handling (or none, `null`) is named */
+  alFallar?: ManejoFallo;
 }
 
-/** Post with the credential triple after `campos`; sends nothing while nobody is signed in. */
-export function postConCredenciales(
-  path: string,
-  campos: CamposEntrada,
-  alRecibir: (texto: string) => void,
-  alFallar: ManejoFallo = funcFalloConexion,
-): Peticion | null {
+/** The credential query of an upload's target or of a site page opened outside the app. */
+export function queryCredenciales(forma: 'subida' | 'reserva'): string | null {
+  const u = leerSesion()?.Usuario;
+  if (!u) return null;
+  const email = encodeURIComponent(String(u.email ?? ''));
+  const password = encodeURIComponent(String(u.password ?? ''));
+  return forma === 'subida'
+    ? `?appmovil=1&forceLogin=1&email=${email}&password=${password}`
+    : `?forceLogin=true&email=${email}&password=${password}`;
+}
+
+/** The fields as sent: the request's own, with the credentials where the request wants them. */
+function camposConCredenciales(campos: Campos, donde: Credenciales): Campos | null {
+  if (donde === 'ninguna' || donde === 'query') return campos;
   const c = credenciales();
-  if (!c) return null;
-  return post(path, [...comoCampos(campos), ...c], alRecibir, alFallar);
+  if (!c) return donde === 'si-hay-sesion' ? campos : null;
+  switch (donde) {
+    case 'detras':
+    case 'si-hay-sesion':
+      return [...campos, ...c];
+    case 'delante':
+      return [...c, ...campos];
+    case 'email-password':
+      return [...c.filter(([k]) => k !== 'forceLogin'), ...campos];
+  }
 }
 
-/** Multipart post of a form's fields (forms that carry a file); `destino` is a full URL. */
-export function postFormulario(
-  destino: string,
-  formulario: FormData,
-  alRecibir: (texto: string) => void,
-  alFallar: ManejoFallo = null,
-): Peticion {
-  const campos: Campos = [];
-  for (const [k, v] of formulario.entries()) if (typeof v === 'string') campos.push([k, v]);
+/**
+ * The one way to send a request: the path as its Part writes it (values through `ruta`), its
+ * fields, where the credentials go, and its failure handling (the shared recovery by default).
+ * Returns null, sending nothing, when it needs credentials and nobody is signed in.
+ */
+export function enviar(path: string, envio: Envio): Peticion | null {
+  const donde = envio.credenciales ?? 'ninguna';
+  const campos = camposConCredenciales(comoCampos(envio.campos ?? []), donde);
+  if (!campos) return null;
+  let destino = url(path);
+  if (donde === 'query') {
+    const q = queryCredenciales('subida');
+    if (q === null) return null;
+    destino += q;
+  }
+  const formulario = envio.formulario ?? null;
+  if (formulario) {
+    for (const [k, v] of formulario.entries()) if (typeof v === 'string') campos.push([k, v]);
+  }
   const p: Peticion = {
     url: destino,
     campos,
     formulario,
-    alRecibir,
-    alFallar,
+    alRecibir: envio.alRecibir,
+    alFallar: envio.alFallar === undefined ? funcFalloConexion : envio.alFallar,
     controlador: null,
     abortada: false,
   };
-  ejecutar(p, formulario);
+  ejecutar(p, formulario ?? cuerpoUrlEncoded(campos));
   return p;
 }
 
@@ -230,8 +251,15 @@ export function alertFalloConexion(): void {
     .open();
 }
 
+// Features that must learn of any failure (the chat's loading flag) register here.
+const alFallarAlguna: (() => void)[] = [];
+
+export function alFallarPeticion(fn: () => void): void {
+  alFallarAlguna.push(fn);
+}
+
 export function funcFalloConexion(peticion: Peticion, _estado: number): void {
-  setCargandoMensajesChat(false);
+  for (const fn of alFallarAlguna) fn();
   if (!abiertoAlertFalloConexion) {
     alertFalloConexion();
     abiertoAlertFalloConexion = true;

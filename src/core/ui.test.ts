@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type Framework7 from 'framework7';
-import { goLink, hidePreloader, mostrandoPreloader, onBackKeyDown, setApp, showPreloader } from './ui';
-import { setVisorAbierto } from '../events/visor';
+import {
+  alPulsarAtrasCerrar,
+  goLink,
+  hidePreloader,
+  mostrandoPreloader,
+  onBackKeyDown,
+  setApp,
+  showPreloader,
+} from './ui';
+import { cerrarVisorAbierto, setVisorAbierto } from '../events/visor';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';
 
@@ -17,6 +25,8 @@ const vista = {
 const loginScreen = { open: vi.fn() };
 const toolbar = { show: vi.fn() };
 const salirApp = vi.fn();
+
+alPulsarAtrasCerrar(cerrarVisorAbierto);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,5 @@
 import type Framework7 from 'framework7';
 import { plataforma } from '../platform';
-import { myPhotoBrowserStandalone, setVisorAbierto } from '../events/visor';
 
 // The one application object, shared by every module through these primitives.
 let app: Framework7 | null = null;
@@ -111,16 +110,18 @@ export function mostrarBarraPestanas(): void {
   getApp().toolbar.show('#toolbarPrincipal', true);
 }
 
+// What the back key closes before it moves a page (the open photo browser); each returns
+// true when it closed something.
+const cerrarAntesDeVolver: (() => boolean)[] = [];
+
+export function alPulsarAtrasCerrar(fn: () => boolean): void {
+  cerrarAntesDeVolver.push(fn);
+}
+
 export function onBackKeyDown(): void {
   const vista = vistaActual();
   if (vista.router.history.length > 1) {
-    if (myPhotoBrowserStandalone) {
-      const visor = myPhotoBrowserStandalone;
-      setVisorAbierto(null);
-      visor.close();
-      visor.destroy();
-      return;
-    }
+    if (cerrarAntesDeVolver.some((cerrar) => cerrar())) return;
     if (vista.router.currentRoute.path === '/usuarios/registro/') {
       abrirLogin();
       return;

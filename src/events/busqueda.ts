@@ -1,5 +1,5 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
-import { parsearJSON, postConCredenciales, type Peticion } from '../core/requests';
+import { enviar, parsearJSON, type Peticion } from '../core/requests';
 import { goLink, onBackKeyDown } from '../core/ui';
 import { filasEventos } from './filas';
 
@@ -82,9 +82,8 @@ export function doInfiniteLoadEventos(): Peticion | null {
   if (controlLoad === 0) spinner(true);
   allowInfiniteEventos = false;
   const busqueda = busquedaActual;
-  const peticion = postConCredenciales(
-    `eventos/buscar/page:${paginaScrollEventos}.json`,
-    [
+  const peticion = enviar(`eventos/buscar/page:${paginaScrollEventos}.json`, {
+    campos: [
       ['provincia', provinciaFiltroEventos],
       ['categoria', categoriaFiltroEventos],
       ['fecha', fechaInicioEventosFiltro],
@@ -93,7 +92,8 @@ export function doInfiniteLoadEventos(): Peticion | null {
       ['filtro', '1'],
       ['appmovil', '1'],
     ],
-    (t) => {
+    credenciales: 'detras',
+    alRecibir: (t) => {
       // a page of a search that has been restarted would mix into the new one
       if (busqueda !== busquedaActual) return;
       allowInfiniteEventos = true;
@@ -107,12 +107,12 @@ export function doInfiniteLoadEventos(): Peticion | null {
       paginaScrollEventos++;
       spinner(false);
     },
-    () => {
+    alFallar: () => {
       if (busqueda !== busquedaActual) return;
       // stays closed until the filter is applied again
       destruirInfiniteScrollEventos();
     },
-  );
+  });
   if (!peticion) {
     // nobody signed in: nothing can be searched
     allowInfiniteEventos = true;

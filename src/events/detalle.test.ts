@@ -15,14 +15,14 @@ vi.mock('../core/ui', () => ({
   goLink: vi.fn(),
   vistaActual: () => ({ el: document.getElementById('vista') }),
 }));
-vi.mock('../core/routes', () => ({ navegar: vi.fn() }));
+vi.mock('../core/carga', () => ({ navegar: vi.fn() }));
 vi.mock('../core/acciones', () => ({
   verLikes: (...a: unknown[]) => verLikes(...a),
   compartirEnlace: vi.fn(),
 }));
 
 import * as detalle from './detalle';
-import { navegar } from '../core/routes';
+import { navegar } from '../core/carga';
 import { setTransporte, resetRequestsParaPruebas } from '../core/requests';
 import { guardarSesion, resetSesionParaPruebas, type DatosUsuario } from '../core/session';
 import { usarPlataforma } from '../platform';

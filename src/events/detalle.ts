@@ -1,12 +1,12 @@
 // The event detail: comments with replies and likes, attendance, bookings, scrolling.
 import { compartirEnlace, verLikes } from '../core/acciones';
-import { post, postConCredenciales, ruta, type Campos, type Peticion } from '../core/requests';
-import { navegar } from '../core/routes';
-import { credenciales, leerSesion } from '../core/session';
+import { type Campos, enviar, type Peticion, queryCredenciales, ruta } from '../core/requests';
+import { navegar } from '../core/carga';
+import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import { Dialog, getApp, goLink, hidePreloader, showPreloader, vistaActual } from '../core/ui';
 import { plataforma } from '../platform';
-import { icono } from '../pages/comun';
+import { icono } from '../core/plantillas';
 
 const PLACEHOLDER_NUEVO = '¿Qué opinas tu?';
 
@@ -138,33 +138,30 @@ export function btnEnviarComentarioDetalle(): void {
   if (!u) return;
   const pagina = paginaDetalle();
   showPreloader();
-  post(
-    'appmovil/doComentarioEvento',
-    [
+  enviar('appmovil/doComentarioEvento', {
+    campos: [
       ['email', u.email],
       ['password', u.password],
       ['commentar', comentario],
       ['eventoId', eventoId],
       ['eventocomentario_id', respuestaA],
     ],
-    () => {
+    alRecibir: () => {
       hidePreloader();
       if (area) area.value = '';
       // beyond any page: the rebuilt detail opens at its end, where the comments are
       recargarDetalle(eventoId, pagina, 1000000);
     },
-  );
+  });
 }
 
-/** These requests carry the credentials ahead of their own fields; nothing goes out without a session. */
+/** These requests carry the credentials ahead of their own fields. */
 function postCredencialesDelante(
   path: string,
   campos: Campos,
   alRecibir: (t: string) => void,
 ): Peticion | null {
-  const triple = credenciales();
-  if (!triple) return null;
-  return post(path, [...triple, ...campos], alRecibir);
+  return enviar(path, { campos, credenciales: 'delante', alRecibir });
 }
 
 export function eliminarComentarioEvento(id: string | number): void {
@@ -234,7 +231,7 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
   });
   // a plain element keeps its own click handling away from the link it was
   control.addEventListener('click', (ev) => ev.preventDefault());
-  postConCredenciales(ruta`eventos/likecomentario/${id}`, [], () => undefined);
+  enviar(ruta`eventos/likecomentario/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
 }
 
 export function asistirEvento(eventoId: string | number): void {
@@ -253,17 +250,8 @@ export function noAsistirEvento(eventoId: string | number): void {
 
 /** "usuarios/pago/viaje-<text>" with the member's credentials in its query. */
 export function direccionReserva(textoReserva: string): string | null {
-  const u = leerSesion()?.Usuario;
-  if (!u) return null;
-  return (
-    urlServidor +
-    'usuarios/pago/viaje-' +
-    textoReserva +
-    '?forceLogin=true&email=' +
-    encodeURIComponent(u.email) +
-    '&password=' +
-    encodeURIComponent(u.password)
-  );
+  const q = queryCredenciales('reserva');
+  return q === null ? null : urlServidor + 'usuarios/pago/viaje-' + textoReserva + q;
 }
 
 /** Event id, then "-<price>@<quantity>" for each field holding a number other than 0. */

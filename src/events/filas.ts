@@ -1,4 +1,5 @@
 import { marcado, texto } from '../core/html';
+import { rutaEvento } from '../core/enlaces';
 
 export interface FilaEvento {
   Evento?: { id?: unknown; titulo?: unknown; img?: unknown; fecha_inicio?: unknown };
@@ -17,7 +18,7 @@ export function filaEvento(f: FilaEvento, conCabecera: boolean): string {
   const id = String(e.id ?? '');
   const organizador = String(f.Organizador?.nombre ?? '');
   const deCasa = ORGANIZADORES_DE_CASA.includes(organizador) ? ' fila-casa' : '';
-  const ruta = `/evento/${encodeURIComponent(id)}/`;
+  const ruta = rutaEvento(id);
   const cabecera = conCabecera && f.txtHead ? `<li class="cabecera-evento">${marcado(f.txtHead)}</li>` : '';
   return `${cabecera}<li class="${texto('li_' + organizador)}${deCasa} fila-evento">
 <a href="#" class="item-link item-content" data-golink="${texto(ruta)}">

@@ -10,3 +10,13 @@ export let myPhotoBrowserStandalone: VisorFotos | null = null;
 export function setVisorAbierto(visor: VisorFotos | null): void {
   myPhotoBrowserStandalone = visor;
 }
+
+/** The back key closes the open photo browser first. */
+export function cerrarVisorAbierto(): boolean {
+  const visor = myPhotoBrowserStandalone;
+  if (!visor) return false;
+  myPhotoBrowserStandalone = null;
+  visor.close();
+  visor.destroy();
+  return true;
+}

@@ -1,10 +1,10 @@
 // Notifications panel and push messages.
 import { marcado, texto } from '../core/html';
-import { parsearJSON, post, postConCredenciales } from '../core/requests';
-import { credenciales, leerSesion } from '../core/session';
+import { enviar, parsearJSON } from '../core/requests';
+import { leerSesion } from '../core/session';
 import { getApp, goLink } from '../core/ui';
 import { plataforma, type MensajePush } from '../platform';
-import { icono } from '../pages/comun';
+import { icono } from '../core/plantillas';
 import { aliasActualChat } from '../chat/estado';
 import { cargarListaChatUsuarios, escribirAUsuario } from '../chat/lista';
 import logo from '../img/logo-login.png';
@@ -78,10 +78,9 @@ export function cargarNotificaciones(): void {
     ulNotificaciones()?.replaceChildren();
   }
   miembroDelPanel = miembro;
-  postConCredenciales(
-    'appmovil/getNotificaciones',
-    [],
-    (t) => {
+  enviar('appmovil/getNotificaciones', {
+    credenciales: 'detras',
+    alRecibir: (t) => {
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
       const r = parsearJSON<{ noleidas?: unknown; notificaciones?: unknown }>(t);
       if (!r || typeof r !== 'object') return;
@@ -96,7 +95,7 @@ export function cargarNotificaciones(): void {
         .map(filaNotificacion)
         .join('');
     },
-    () => {
+    alFallar: () => {
       // one pending retry at a time, every 5000 ms until a request gets through
       if (timeOutReintento !== null) clearTimeout(timeOutReintento);
       timeOutReintento = setTimeout(() => {
@@ -104,7 +103,7 @@ export function cargarNotificaciones(): void {
         cargarNotificaciones();
       }, REINTENTO_MS);
     },
-  );
+  });
   cargarListaChatUsuarios();
 }
 
@@ -112,18 +111,17 @@ export function cargarNotificaciones(): void {
 export function alCerrarPanelNotificaciones(): void {
   const ul = ulNotificaciones();
   if (!ul || !ul.querySelector('.unread0')) return;
-  postConCredenciales(
-    'usuarios/notificacionesLeidas',
-    [],
-    () => {
+  enviar('usuarios/notificacionesLeidas', {
+    credenciales: 'detras',
+    alRecibir: () => {
       ul.querySelectorAll('.unread0').forEach((li) => {
         li.classList.remove('unread0');
         li.classList.add('unread1');
       });
       pintarBadgeNotificaciones(0);
     },
-    null,
-  );
+    alFallar: null,
+  });
 }
 
 /** The alias of a link of the form "chat|alias", otherwise false. */
@@ -192,10 +190,14 @@ async function registrar(): Promise<void> {
 }
 
 function enviarToken(token: string | null): void {
-  const c = credenciales();
-  if (!token || !c) return;
+  if (!token) return;
   // the token follows the credentials here, unlike most requests
-  post('appmovil/pushToken/', [...c, ['token', token]], () => undefined, null);
+  enviar('appmovil/pushToken/', {
+    campos: [['token', token]],
+    credenciales: 'delante',
+    alRecibir: () => undefined,
+    alFallar: null,
+  });
 }
 
 export function sendKeyFirebaseToServer(): void {

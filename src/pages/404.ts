@@ -1,4 +1,4 @@
-import { barra, contenido, enlaceAtras, pagina } from './comun';
+import { barra, contenido, enlaceAtras, pagina } from '../core/plantillas';
 
 export default pagina(
   null,

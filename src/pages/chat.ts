@@ -1,5 +1,5 @@
 import { texto } from '../core/html';
-import { barra, contenido, icono, type ContextoPagina, type Pagina } from './comun';
+import { barra, conEventos, contenido, icono, type Pagina } from '../core/plantillas';
 import { iniciarVistaChat } from '../chat/conversacion';
 
 // The router has already decoded the route parameter.
@@ -26,17 +26,11 @@ function cuerpo(a: string): string {
   );
 }
 
-type Contexto = ContextoPagina & {
-  $on(evento: string, fn: (e: unknown, pagina: { el: HTMLElement }) => void): void;
-};
-
 // The conversation view hides the tab bar while it is open.
 const PaginaChat: Pagina = (props, ctx) => {
-  const a = alias(props);
-  const html = cuerpo(a);
-  (ctx as Contexto).$on('pageInit', (_e, p) => iniciarVistaChat(p.el, a));
+  const html = cuerpo(alias(props));
   return () =>
     ctx.$h`<div class="page no-toolbar page-chat" data-name="chatIndividual" innerHTML=${html}></div>`;
 };
 
-export default PaginaChat;
+export default conEventos(PaginaChat, { alIniciar: (p, props) => iniciarVistaChat(p.el, alias(props)) });

@@ -1,4 +1,4 @@
-import { barraRaiz, contenido, icono, pagina, type ContextoPagina, type Pagina } from './comun';
+import { barraRaiz, conEventos, contenido, icono, pagina } from '../core/plantillas';
 import { iniciarListaChat } from '../chat/lista';
 
 // Rows are copies of the hidden template; the list fills them in.
@@ -12,25 +12,17 @@ const plantilla = `<ul class="plantillas-chat" style="display: none">
 <div class="item-text"><i class="ultimo-msg-chat"></i></div>
 </div></a></li></ul>`;
 
-const base = pagina(
-  'listaChat',
-  '',
-  () =>
-    barraRaiz('Mensajes privados') +
-    contenido(
-      `<div class="block msg-no-chats" id="msgNoChats"><p>Aún no has comenzado a escribirte con usuarios</p>
+export default conEventos(
+  pagina(
+    'listaChat',
+    '',
+    () =>
+      barraRaiz('Mensajes privados') +
+      contenido(
+        `<div class="block msg-no-chats" id="msgNoChats"><p>Aún no has comenzado a escribirte con usuarios</p>
 <p><a href="#" class="link enlace-buscar-personas">Prueba buscando personas aquí</a></p></div>
 <div class="list media-list lista-chats"><ul id="ulListChats"></ul></div>` + plantilla,
-    ),
+      ),
+  ),
+  { alIniciar: (p) => iniciarListaChat(p.el) },
 );
-
-type Contexto = ContextoPagina & {
-  $on(evento: string, fn: (e: unknown, pagina: { el: HTMLElement }) => void): void;
-};
-
-const PaginaNoticias: Pagina = (props, ctx) => {
-  (ctx as Contexto).$on('pageInit', (_e, p) => iniciarListaChat(p.el));
-  return base(props, ctx);
-};
-
-export default PaginaNoticias;

@@ -1,8 +1,8 @@
 // Mention suggestions: "@" and a few letters offer member aliases in the fields that allow them.
 import Tribute from 'tributejs';
 import { texto } from '../core/html';
-import { parsearJSON, post } from '../core/requests';
-import { obj } from '../pages/comun';
+import { enviar, parsearJSON } from '../core/requests';
+import { obj } from '../core/plantillas';
 
 export interface Sugerencia {
   label: string;
@@ -87,10 +87,8 @@ export function addTagUserEvents(): void {
   // one request at a time; its reply attaches the suggester to every field there is by then
   if (pidiendoUsuarios) return;
   pidiendoUsuarios = true;
-  post(
-    'usuarios.json',
-    [],
-    (respuesta) => {
+  enviar('usuarios.json', {
+    alRecibir: (respuesta) => {
       pidiendoUsuarios = false;
       const usuarios = obj(parsearJSON(respuesta))['usuarios'];
       if (!Array.isArray(usuarios)) return;
@@ -103,8 +101,8 @@ export function addTagUserEvents(): void {
       adjuntar();
     },
     // no banner and no re-send: the next set-up asks again
-    () => {
+    alFallar: () => {
       pidiendoUsuarios = false;
     },
-  );
+  });
 }

@@ -1,10 +1,11 @@
 // Wall feed: the general wall paged on scroll, the single entry, likes, comments and answers.
 import { marcado, texto } from '../core/html';
-import { parsearJSON, post, postConCredenciales, ruta } from '../core/requests';
-import { credenciales, leerSesion } from '../core/session';
+import { rutaUsuario } from '../core/enlaces';
+import { enviar, parsearJSON, ruta } from '../core/requests';
+import { leerSesion } from '../core/session';
 import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
 import { denunciarContenido } from '../core/acciones';
-import { icono, obj } from '../pages/comun';
+import { icono, obj } from '../core/plantillas';
 import { addTagUserEvents } from './menciones';
 
 export let allowInfiniteMuro = true;
@@ -95,7 +96,7 @@ export function filaMuro(entrada: unknown): string {
   const m = obj(obj(entrada)['Muro']);
   const u = obj(obj(entrada)['Usuario']);
   const id = String(m['id'] ?? '');
-  const perfil = texto(`/usuario/${encodeURIComponent(String(u['alias'] ?? ''))}/`);
+  const perfil = texto(rutaUsuario(u['alias']));
   const eliminar =
     String(m['eliminar'] ?? '') !== ''
       ? `<div class="eliminarMuro"><a href="#" class="link" data-eliminar-muro="${texto(id)}">X</a></div>`
@@ -145,10 +146,9 @@ function cargarMuro(individual: string | null, destino: HTMLElement | null = nul
     individual === null
       ? ruta`appmovil/getMuro/${paginaScrollMuro}`
       : ruta`appmovil/getMuro/${paginaMuroIndividual}/${individual}`;
-  const enviada = postConCredenciales(
-    path,
-    [],
-    (respuesta) => {
+  const enviada = enviar(path, {
+    credenciales: 'detras',
+    alRecibir: (respuesta) => {
       allowInfiniteMuro = true;
       const entradas = parsearJSON(respuesta);
       if (!Array.isArray(entradas)) {
@@ -167,11 +167,11 @@ function cargarMuro(individual: string | null, destino: HTMLElement | null = nul
       if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
       lista?.insertAdjacentHTML('beforeend', filas);
     },
-    () => {
+    alFallar: () => {
       terminarPaginado(prefijo, pagina);
       allowInfiniteMuro = true;
     },
-  );
+  });
   if (!enviada) {
     indicadorMuro(pagina, false);
     allowInfiniteMuro = true;
@@ -199,24 +199,31 @@ export function likeMuro(id: string | number, el: HTMLElement): void {
   const n = Number(el.getAttribute('rel')) || 0;
   el.setAttribute('rel', String(n + 1));
   el.innerHTML = `${ICONO_LIKE} ${n + 1} me gusta`;
-  postConCredenciales(ruta`muros/like/${id}`, [], () => undefined);
+  enviar(ruta`muros/like/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
 }
 
 export function likeComentarioMuro(id: string | number, el: HTMLElement): void {
   if (!el || !quitarToque(el)) return;
-  postConCredenciales(ruta`muros/like_comentario/${id}`, [], (respuesta) => {
-    el.innerHTML = `${ICONO_LIKE} ${texto(respuesta.trim())}`;
+  enviar(ruta`muros/like_comentario/${id}`, {
+    credenciales: 'detras',
+    alRecibir: (respuesta) => {
+      el.innerHTML = `${ICONO_LIKE} ${texto(respuesta.trim())}`;
+    },
   });
 }
 
 export function getCommentsMuro(id: string | number): void {
   const prefijo = getPrefixMuro();
   showPreloader();
-  const enviada = postConCredenciales(ruta`muros/getComments/${id}`, [['appmovil', '1']], (html) => {
-    const caja = enMuro(porId(`commentsMuro${id}`), prefijo);
-    if (caja) caja.innerHTML = marcado(html);
-    hidePreloader();
-    addTagUserEvents();
+  const enviada = enviar(ruta`muros/getComments/${id}`, {
+    campos: [['appmovil', '1']],
+    credenciales: 'detras',
+    alRecibir: (html) => {
+      const caja = enMuro(porId(`commentsMuro${id}`), prefijo);
+      if (caja) caja.innerHTML = marcado(html);
+      hidePreloader();
+      addTagUserEvents();
+    },
   });
   if (!enviada) hidePreloader();
 }
@@ -236,18 +243,18 @@ export function enviarComentarioMuro(id: string | number): void {
   const boton = enMuro(`.panelComent${id} .btnSendComment`, prefijo);
   if (boton) boton.style.display = 'none';
   showPreloader();
-  const enviada = postConCredenciales(
-    'muros/writeComment/',
-    [
+  const enviada = enviar('muros/writeComment/', {
+    campos: [
       ['id', String(id)],
       ['text', campo.value],
       ['respuesta', campo.getAttribute('rel') ?? ''],
     ],
-    () => {
+    credenciales: 'detras',
+    alRecibir: () => {
       if (boton) boton.style.display = '';
       getCommentsMuro(id);
     },
-  );
+  });
   if (!enviada) {
     hidePreloader();
     if (boton) boton.style.display = '';
@@ -284,9 +291,13 @@ export function eliminarComentario(comentarioId: string | number, id: string | n
   getApp().dialog.confirm(
     '<b>¿Estás seguro de querer eliminar este comentario del Muro?</b><br>No tenemos luego forma de recuperar esta información.',
     () => {
-      postConCredenciales('/muros/eliminarComentario', [['id', String(comentarioId)]], () => {
-        getCommentsMuro(id);
-        Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+      enviar('/muros/eliminarComentario', {
+        campos: [['id', String(comentarioId)]],
+        credenciales: 'detras',
+        alRecibir: () => {
+          getCommentsMuro(id);
+          Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+        },
       });
     },
   );
@@ -296,12 +307,14 @@ export function eliminarMuro(id: string | number): void {
   getApp().dialog.confirm(
     '<b>¿Estás seguro de querer eliminar esta entrada de tu Muro?</b><br>No tenemos luego forma de recuperar esta información.',
     () => {
-      const triple = credenciales();
-      if (!triple) return;
       // this request carries the credentials before the entry's id
-      post('muros/eliminarEntrada', [...triple, ['id', String(id)]], () => {
-        document.querySelectorAll(`.muroId${CSS.escape(String(id))}`).forEach((el) => el.remove());
-        Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
+      enviar('muros/eliminarEntrada', {
+        campos: [['id', String(id)]],
+        credenciales: 'delante',
+        alRecibir: () => {
+          document.querySelectorAll(`.muroId${CSS.escape(String(id))}`).forEach((el) => el.remove());
+          Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
+        },
       });
     },
   );
@@ -315,9 +328,9 @@ function precargarListasMuro(): void {
     if (datos && typeof datos === 'object') poner(t);
   };
   if (jsonConfigMuroCiudades === null)
-    post('ciudades.json', [], (t) => guardar(t, setJsonConfigMuroCiudades), null);
+    enviar('ciudades.json', { alRecibir: (t) => guardar(t, setJsonConfigMuroCiudades), alFallar: null });
   if (jsonConfigMuroEventos === null)
-    post('eventos.json', [], (t) => guardar(t, setJsonConfigMuroEventos), null);
+    enviar('eventos.json', { alRecibir: (t) => guardar(t, setJsonConfigMuroEventos), alFallar: null });
 }
 
 /** Building a wall page of either kind. */

@@ -1,17 +1,9 @@
 // Composer of a new wall entry: pattern, question, picture or video, city, date and event.
 import { marcado, texto } from '../core/html';
-import {
-  esVacio,
-  parsearJSON,
-  postConCredenciales,
-  postFormulario,
-  queryCredenciales,
-  url,
-} from '../core/requests';
-import { credenciales } from '../core/session';
+import { enviar, esVacio, parsearJSON, url } from '../core/requests';
 import { Dialog, getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
 import { plataforma } from '../platform';
-import { obj } from '../pages/comun';
+import { obj } from '../core/plantillas';
 import { addTagUserEvents } from './menciones';
 import { doInfiniteLoadMuro, setAllowInfiniteMuro, setPaginaScrollMuro, vaciarListaMuro } from './muro';
 
@@ -72,14 +64,17 @@ export function selectPatron(n: number | string): void {
 export function generarPreguntaMuro(): void {
   mostrar('.preguntaNuevoMuro', false);
   showPreloader();
-  const enviada = postConCredenciales('/muros/getpregunta', [], (respuesta) => {
-    const q = obj(parsearJSON(respuesta));
-    hidePreloader();
-    if (q['id'] === undefined || q['pregunta'] === undefined) return;
-    ponerCampo('idPreguntaMuro', String(q['id']));
-    const caja = en('.textoPreguntaMuro');
-    if (caja) caja.innerHTML = marcado(q['pregunta']);
-    mostrar('.preguntaNuevoMuro', true);
+  const enviada = enviar('/muros/getpregunta', {
+    credenciales: 'detras',
+    alRecibir: (respuesta) => {
+      const q = obj(parsearJSON(respuesta));
+      hidePreloader();
+      if (q['id'] === undefined || q['pregunta'] === undefined) return;
+      ponerCampo('idPreguntaMuro', String(q['id']));
+      const caja = en('.textoPreguntaMuro');
+      if (caja) caja.innerHTML = marcado(q['pregunta']);
+      mostrar('.preguntaNuevoMuro', true);
+    },
   });
   if (!enviada) hidePreloader();
 }
@@ -100,13 +95,13 @@ export function pedirUrlVideo(): void {
     if (!valor) return;
     const enlace = valor.trim();
     showPreloader();
-    const enviada = postConCredenciales(
-      '/muros/validarUrlVideo',
-      [
+    const enviada = enviar('/muros/validarUrlVideo', {
+      campos: [
         ['url', enlace],
         ['appmovil', '1'],
       ],
-      (respuesta) => {
+      credenciales: 'detras',
+      alRecibir: (respuesta) => {
         hidePreloader();
         if (respuesta.trim() !== '') {
           ponerCampo('urlVideo', enlace);
@@ -126,7 +121,7 @@ export function pedirUrlVideo(): void {
           Dialog(VIDEO_NO_VALIDO);
         }
       },
-    );
+    });
     if (!enviada) hidePreloader();
   });
 }
@@ -200,27 +195,31 @@ export function cancelarMultimedia(): void {
 }
 
 function enviarNuevoMuro(form: HTMLFormElement): void {
-  // the post authenticates by its query: nothing goes without a session
-  if (!credenciales()) return;
   const datos = new FormData(form);
   const selector = form.querySelector<HTMLInputElement>('#imgInp');
   if (!selector?.files?.length && archivoElegido) {
     // keeps the field's place in the form: set() replaces it where it stands
     datos.set('file', archivoElegido, archivoElegido.name);
   }
-  showPreloader();
-  postFormulario(form.action, datos, (respuesta) => {
-    hidePreloader();
-    if (esVacio(respuesta)) {
-      setPaginaScrollMuro(1);
-      setAllowInfiniteMuro(true);
-      vaciarListaMuro();
-      doInfiniteLoadMuro();
-      onBackKeyDown();
-    } else {
-      Dialog(texto(respuesta));
-    }
+  // the post authenticates by its query: nothing goes without a session
+  const enviada = enviar('/el-tablon-de-los-singles', {
+    credenciales: 'query',
+    formulario: datos,
+    alFallar: null,
+    alRecibir: (respuesta) => {
+      hidePreloader();
+      if (esVacio(respuesta)) {
+        setPaginaScrollMuro(1);
+        setAllowInfiniteMuro(true);
+        vaciarListaMuro();
+        doInfiniteLoadMuro();
+        onBackKeyDown();
+      } else {
+        Dialog(texto(respuesta));
+      }
+    },
   });
+  if (enviada) showPreloader();
 }
 
 const ACCIONES: Record<string, () => void> = {
@@ -240,10 +239,10 @@ export function iniciarNuevoMuro(el: HTMLElement): void {
   archivoElegido = null;
   const form = el.querySelector<HTMLFormElement>('#formSendNewMuro');
   if (form) {
-    form.action = url('/el-tablon-de-los-singles') + queryCredenciales();
+    // sent by the request layer, which puts the credentials on the target; none sit in the page
+    form.action = url('/el-tablon-de-los-singles');
     form.addEventListener('submit', (ev) => {
       ev.preventDefault();
-      form.action = url('/el-tablon-de-los-singles') + queryCredenciales();
       enviarNuevoMuro(form);
     });
   }

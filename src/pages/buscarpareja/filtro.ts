@@ -1,4 +1,4 @@
-import { barraInterior, contenido, pagina } from '../comun';
+import { barraInterior, contenido, pagina } from '../../core/plantillas';
 
 export default pagina(
   'buscarParejaFiltro',

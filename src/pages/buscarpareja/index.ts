@@ -1,4 +1,4 @@
-import { barraRaiz, botonFiltro, contenido, pagina } from '../comun';
+import { barraRaiz, botonFiltro, contenido, pagina } from '../../core/plantillas';
 
 export default pagina(
   'buscarPareja',

@@ -1,4 +1,4 @@
-import { barraRaiz, botonNuevo, contenido, pagina } from '../comun';
+import { barraRaiz, botonNuevo, contenido, pagina } from '../../core/plantillas';
 
 export default pagina(
   'homeCitas',

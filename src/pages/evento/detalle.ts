@@ -1,12 +1,10 @@
 import { marcado, texto } from '../../core/html';
+import { rutaEvento, rutaUsuario } from '../../core/enlaces';
 import { leerSesion } from '../../core/session';
-import { barraInterior, contenido, icono, lista, obj, pagina } from '../comun';
+import { barraInterior, contenido, icono, lista, obj, pagina, conEventos } from '../../core/plantillas';
+import { iniciarDetalleEvento } from '../../events/detalle';
 
 const PLACEHOLDER = '¿Qué opinas tu?';
-
-function rutaUsuario(alias: unknown): string {
-  return `/usuario/${encodeURIComponent(String(alias ?? ''))}/`;
-}
 
 function cabecera(t: string): string {
   return `<div class="block cabecera-detalle"><hr><div class="text-align-center"><b>${t}</b></div><hr></div>`;
@@ -30,7 +28,7 @@ function filaComentario(c: Record<string, unknown>, miId: unknown): string {
 <div class="respuesta-comentario" id="respuesta_${id}"><hr></div></li>`;
 }
 
-export default pagina('detalleEvento', '', (props) => {
+const base = pagina('detalleEvento', '', (props) => {
   const registro = obj(lista(props.eventos)[0]);
   const e = obj(registro['Evento']);
   const p = obj(registro['Provincia']);
@@ -67,7 +65,7 @@ export default pagina('detalleEvento', '', (props) => {
     ? `<div class="block otras-fechas"><p>Este evento también se encuentra disponible en otras fechas:</p>${otras
         .map((x) => {
           const ev = obj(x['Evento']);
-          return `<p><a href="#" class="link" data-golink="${texto(`/evento/${encodeURIComponent(String(ev['id'] ?? ''))}/`)}">${texto(ev['fecha_inicio'])}</a></p>`;
+          return `<p><a href="#" class="link" data-golink="${texto(rutaEvento(ev['id']))}">${texto(ev['fecha_inicio'])}</a></p>`;
         })
         .join('')}</div>`
     : '';
@@ -107,3 +105,5 @@ ${bloqueCoordinan}${bloqueAsistentes}${bloqueOtras}${bloqueComentarios}`,
     )
   );
 });
+
+export default conEventos(base, { alIniciar: (p) => iniciarDetalleEvento(p.el, p.direction === 'backward') });

@@ -6,7 +6,8 @@ import {
   provinciaFiltroEventos,
   tipoActividadFiltroEventos,
 } from '../../events/busqueda';
-import { barraInterior, contenido, lista, obj, pagina } from '../comun';
+import { barraInterior, contenido, lista, obj, pagina, conEventos } from '../../core/plantillas';
+import { iniciarFiltroEventos } from '../../events/busqueda';
 
 function opciones(vacia: string, valores: [string, string][], actual: string): string {
   return [['', vacia] as [string, string], ...valores]
@@ -24,7 +25,7 @@ function fecha(etiqueta: string, nombre: string, valor: string): string {
 <div class="item-input-wrap"><input type="date" name="${nombre}" id="${nombre}" placeholder="Please choose..." value="${texto(valor)}"></div></div></li>`;
 }
 
-export default pagina('eventosFiltro', '', (props) => {
+const base = pagina('eventosFiltro', '', (props) => {
   const provincias = lista<Record<string, unknown>>(obj(props.provincias)['Provincias']).map((p) => {
     const pr = obj(p['provincias']);
     return [String(pr['id'] ?? ''), String(pr['nombre'] ?? '')] as [string, string];
@@ -56,3 +57,5 @@ ${selector(
 <div class="block"><a href="#" class="button button-fill button-large" id="btnAplicarFiltroEventos">Aplicar filtro</a></div>`)
   );
 });
+
+export default conEventos(base, { alIniciar: (p) => iniciarFiltroEventos(p.el) });

@@ -1,8 +1,9 @@
 import { texto } from '../../core/html';
 import { filasEventos } from '../../events/filas';
-import { barraInterior, contenido, pagina } from '../comun';
+import { barraInterior, contenido, pagina, conEventos } from '../../core/plantillas';
+import { iniciarHomeEventos } from '../../events/home';
 
-export default pagina(
+const base = pagina(
   'homeEventos',
   'lista-especial',
   (props) =>
@@ -11,3 +12,5 @@ export default pagina(
       `<div class="list media-list lista-eventos"><ul>${filasEventos(props.eventos, true)}</ul></div>`,
     ),
 );
+
+export default conEventos(base, { alIniciar: (p) => iniciarHomeEventos(p.el, p.direction === 'backward') });

@@ -1,5 +1,5 @@
 import { texto } from '../../core/html';
-import { barraRaiz, contenido, icono, lista, obj, pagina } from '../comun';
+import { barraRaiz, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
 
 export default pagina('fotos', '', (props) => {
   const bloques = lista(props.fotos)

@@ -1,6 +1,5 @@
-import { barraRaiz, botonNuevo, contenido, pagina } from '../comun';
+import { barraRaiz, botonNuevo, contenido, pagina, conEventos } from '../../core/plantillas';
 import { iniciarPaginaMuro } from '../../wall/muro';
-import { conEventos } from './eventos';
 
 export const listaMuro = `<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>
 <div class="preloader infinite-scroll-preloader preloaderMuro" style="display: none"></div>`;

@@ -1,6 +1,5 @@
-import { barraInterior, contenido, pagina } from '../comun';
+import { barraInterior, contenido, pagina, conEventos } from '../../core/plantillas';
 import { alQuitarPaginaMuro, iniciarPaginaMuro } from '../../wall/muro';
-import { conEventos } from './eventos';
 import { listaMuro } from './index';
 
 export default conEventos(

@@ -1,7 +1,15 @@
 import { texto } from '../../core/html';
-import { barraInterior, contenido, icono, lista, obj, pagina, type Props } from '../comun';
+import {
+  barraInterior,
+  contenido,
+  icono,
+  lista,
+  obj,
+  pagina,
+  type Props,
+  conEventos,
+} from '../../core/plantillas';
 import { iniciarNuevoMuro } from '../../wall/nuevo';
-import { conEventos } from './eventos';
 
 interface Opcion {
   c?: unknown;

@@ -10,7 +10,7 @@ import {
   telefonoContacto,
   urlServidor,
 } from '../../core/settings';
-import { barraInterior, contenido, icono, pagina } from '../comun';
+import { barraInterior, contenido, icono, pagina } from '../../core/plantillas';
 
 function fuera(href: string, html: string, clase = ''): string {
   return `<a href="#" class="link enlace-externo ${clase}" data-fuera="${texto(href)}">${html}</a>`;

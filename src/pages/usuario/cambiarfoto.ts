@@ -1,5 +1,5 @@
 import { texto } from '../../core/html';
-import { barraInterior, contenido, pagina } from '../comun';
+import { barraInterior, contenido, pagina } from '../../core/plantillas';
 
 export default pagina(
   'cambiarFotoPerfil',

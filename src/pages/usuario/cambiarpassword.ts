@@ -1,3 +1,3 @@
-import { barraInterior, contenido, pagina } from '../comun';
+import { barraInterior, contenido, pagina } from '../../core/plantillas';
 
 export default pagina('cambiarPassword', '', () => barraInterior('Cambiar tu contraseña') + contenido(''));

@@ -1,5 +1,5 @@
 import logo from '../../img/logo-login.png';
-import { contenido, pagina } from '../comun';
+import { contenido, pagina } from '../../core/plantillas';
 
 // Shown without the tab bar and without panel buttons.
 export default pagina('recuperar_password', 'no-toolbar no-navbar', () =>

@@ -1,5 +1,5 @@
 import logo from '../../img/logo-login.png';
-import { contenido, pagina } from '../comun';
+import { contenido, pagina } from '../../core/plantillas';
 
 export default pagina('registroUsuario', 'no-toolbar no-navbar', () =>
   contenido(

@@ -1,5 +1,5 @@
 import { texto } from '../../core/html';
-import { barraInterior, contenido, lista, obj, pagina } from '../comun';
+import { barraInterior, contenido, lista, obj, pagina } from '../../core/plantillas';
 
 export default pagina('perfilUsuario', '', (props) => {
   const u = obj(obj(props.usuario)['Usuario']);

@@ -1,4 +1,4 @@
-import { texto } from '../core/html';
+import { texto } from './html';
 
 // Page templates: a component per page; the inner markup is built as text with every server
 // or member value passed through `texto` (or `marcado` where the server sends markup).
@@ -9,6 +9,35 @@ export interface ContextoPagina {
 
 export type Props = Record<string, unknown>;
 export type Pagina = (props: Props, ctx: ContextoPagina) => () => unknown;
+
+/** What a page's handlers get from the router. */
+export interface PaginaF7 {
+  el: HTMLElement;
+  navbarEl?: HTMLElement;
+  name?: string;
+  direction?: string;
+}
+
+interface ContextoConEventos extends ContextoPagina {
+  $on?: (evento: string, manejador: (ev: unknown, pagina: PaginaF7) => void) => void;
+}
+
+export interface EventosPagina {
+  /** The page has been built and put in its view (after the page guard). */
+  alIniciar?: (pagina: PaginaF7, props: Props) => void;
+  /** The page is about to leave the DOM. */
+  alQuitar?: (pagina: PaginaF7) => void;
+}
+
+/** The one way a page is wired: its start-up and leave handling, run by the router's page events. */
+export function conEventos(base: Pagina, eventos: EventosPagina): Pagina {
+  return (props, ctx) => {
+    const c = ctx as ContextoConEventos;
+    if (eventos.alIniciar) c.$on?.('pageInit', (_e, p) => eventos.alIniciar?.(p, props));
+    if (eventos.alQuitar) c.$on?.('pageBeforeRemove', (_e, p) => eventos.alQuitar?.(p));
+    return base(props, ctx);
+  };
+}
 
 export function icono(ios: string, md: string): string {
   return `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;

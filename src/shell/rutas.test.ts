@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import Framework7 from 'framework7';
-import { extractLastSlahs, routes, split_slash } from './routes';
+import { extractLastSlahs, split_slash } from '../core/carga';
+import { routes } from './rutas';
 
 describe('route matching', () => {
   document.body.innerHTML = '<div id="app"><div class="view" id="v"></div></div>';

@@ -16,23 +16,33 @@ import Card from 'framework7/components/card';
 import Chip from 'framework7/components/chip';
 import Grid from 'framework7/components/grid';
 import { plataforma } from '../platform';
-import { routes } from './routes';
-import { post, parsearJSON } from './requests';
-import { cargarSesionGuardada } from './session';
-import { setJsonConfigProvincias, type ListaProvincias } from './provincias';
-import { setApp, getApp, goLink, abrirPestana, onBackKeyDown, cerrarPaneles } from './ui';
+import { routes } from './rutas';
+import { enviar, parsearJSON } from '../core/requests';
+import { cargarSesionGuardada } from '../core/session';
+import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
 import {
+  setApp,
+  getApp,
+  goLink,
+  abrirPestana,
+  onBackKeyDown,
+  cerrarPaneles,
+  alPulsarAtrasCerrar,
+} from '../core/ui';
+import {
+  alEntrar,
   abrirRecuperarPassword,
   cargarPantallaRegistro,
   cerrar_session,
   guardaPagina,
   iniciarSesion,
   recuperarContrasena,
-} from './login';
-import { urlServidor, enlaceTelefono, enlaceWhatsapp } from './settings';
-import { publicarOperaciones } from './globals';
+} from '../core/login';
+import { urlServidor, enlaceTelefono, enlaceWhatsapp } from '../core/settings';
+import { publicarOperaciones } from './operaciones';
 import {
   alCerrarPanelNotificaciones,
+  cargarNotificaciones,
   conectarHome,
   registrarKeyFirebase,
 } from '../notifications/notificaciones';
@@ -52,9 +62,9 @@ import {
   vaciarListaSolteros,
 } from '../people/solteros';
 import { doConsultarFiltrosPareja } from '../people/pareja';
-import { iniciarHomeEventos, setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
-import { iniciarDetalleEvento } from '../events/detalle';
-import { iniciarFiltroEventos } from '../events/busqueda';
+import { setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
+import { cerrarVisorAbierto } from '../events/visor';
+import { conectarEstadoChat } from '../chat/estado';
 
 Framework7.use([
   Dialog,
@@ -122,9 +132,11 @@ export function alMostrarPestana(idVista: string): void {
 
 function alIniciarApp(): void {
   // the record was loaded before init; the guard reads it on every page
-  post('appmovil/getConfigProvincias', [], (t) => {
-    const lista = parsearJSON<ListaProvincias>(t);
-    if (lista && typeof lista === 'object') setJsonConfigProvincias(lista);
+  enviar('appmovil/getConfigProvincias', {
+    alRecibir: (t) => {
+      const lista = parsearJSON<ListaProvincias>(t);
+      if (lista && typeof lista === 'object') setJsonConfigProvincias(lista);
+    },
   });
   registrarKeyFirebase();
   pintarMensajesBadge();
@@ -246,11 +258,8 @@ export async function iniciarShell(): Promise<void> {
     touch: { tapHold: true },
     on: {
       init: alIniciarApp,
-      pageInit(pagina: { name?: string; el: HTMLElement; direction?: string }) {
+      pageInit(pagina: { name?: string }) {
         guardaPagina(pagina.name);
-        if (pagina.name === 'homeEventos') iniciarHomeEventos(pagina.el, pagina.direction === 'backward');
-        if (pagina.name === 'detalleEvento') iniciarDetalleEvento(pagina.el, pagina.direction === 'backward');
-        if (pagina.name === 'eventosFiltro') iniciarFiltroEventos(pagina.el);
       },
       panelClosed(panel: { el: HTMLElement }) {
         if (panel.el.id === 'panelNotificaciones') alCerrarPanelNotificaciones();
@@ -261,6 +270,10 @@ export async function iniciarShell(): Promise<void> {
     },
   } as never);
   setApp(app);
+  conectarEstadoChat();
+  alEntrar(registrarKeyFirebase);
+  alEntrar(cargarNotificaciones);
+  alPulsarAtrasCerrar(cerrarVisorAbierto);
   conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });

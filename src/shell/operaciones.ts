@@ -1,6 +1,6 @@
-import { goLink, onBackKeyDown } from './ui';
-import { cargarPantallaRegistro, cerrar_session } from './login';
-import { operacionesAcciones } from './acciones';
+import { goLink, onBackKeyDown } from '../core/ui';
+import { cargarPantallaRegistro, cerrar_session } from '../core/login';
+import { operacionesAcciones } from '../core/acciones';
 import { operacionesEventos } from '../events/publicas';
 import { operacionesChat } from '../chat/publicas';
 import { operacionesMuro } from '../wall/publicas';

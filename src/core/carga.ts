@@ -1,0 +1,109 @@
+import type { Router } from 'framework7/types';
+import { enviar, parsearJSON, type CamposEntrada, type ManejoFallo } from './requests';
+import { hidePreloader, showPreloader } from './ui';
+import type { Pagina, Props } from './plantillas';
+
+// Route loaders: a route either opens its page at once or first fetches the page's data.
+
+/** Splits at each "/" together with the white space right after it. */
+export function split_slash(t: string): string[] {
+  return t.split(/\/\s*/);
+}
+
+/** The text after the last "/". */
+export function extractLastSlahs(t: string): string {
+  const piezas = split_slash(t);
+  return piezas[piezas.length - 1];
+}
+
+export interface Destino {
+  url: string;
+  path: string;
+  params: Record<string, string>;
+}
+
+export type Abrir = (props: Props) => void;
+export type Cargador = (destino: Destino, abrir: Abrir) => void;
+
+export interface RutaF7 {
+  path: string;
+  alias?: string;
+  component?: Pagina;
+  async?: (ctx: {
+    router: Router.Router;
+    to: Destino;
+    direction?: 'forward' | 'backward';
+    resolve: (params: { component: Pagina }, opciones?: { props?: Props }) => void;
+    reject: () => void;
+  }) => void;
+}
+
+// A loader that fetches lets the router go at once and navigates again when its data has
+// arrived, so a request that is re-sent or dropped never leaves a view unable to move.
+const preparadas = new WeakMap<object, { url: string; props: Props }>();
+const opcionesNavegacion = new WeakMap<object, { url: string; opciones: Record<string, unknown> }>();
+
+/** Navigation with router options (e.g. reloadCurrent) that survive the loader's fetch. */
+export function navegar(router: Router.Router, url: string, opciones: Record<string, unknown>): void {
+  opcionesNavegacion.set(router, { url, opciones });
+  router.navigate(url, opciones);
+}
+
+export function conCarga(pagina: Pagina, cargar: Cargador): RutaF7['async'] {
+  return ({ router, to, resolve, reject, direction }) => {
+    // going back rebuilds the earlier page from the data it was opened with
+    if (direction === 'backward') {
+      resolve({ component: pagina });
+      return;
+    }
+    const lista = preparadas.get(router);
+    if (lista && lista.url === to.url) {
+      preparadas.delete(router);
+      resolve({ component: pagina }, { props: lista.props });
+      return;
+    }
+    const guardadas = opcionesNavegacion.get(router);
+    let opciones = guardadas && guardadas.url === to.url ? guardadas.opciones : {};
+    // a view's first page: load it as the view's initial page, not on top of nothing
+    if (!(router as unknown as { currentPageEl?: unknown }).currentPageEl) {
+      opciones = { ...opciones, initial: true, reloadCurrent: true, animate: false, browserHistory: false };
+    }
+    opcionesNavegacion.delete(router);
+    reject();
+    cargar(to, (props) => {
+      preparadas.set(router, { url: to.url, props });
+      router.navigate(to.url, opciones);
+    });
+  };
+}
+
+/** Loader without a request: opens its page at once. */
+export function sinPeticion(
+  pagina: Pagina,
+  props: (destino: Destino) => Props = () => ({}),
+): RutaF7['async'] {
+  return ({ to, resolve, direction }) => {
+    if (direction === 'backward') resolve({ component: pagina });
+    else resolve({ component: pagina }, { props: props(to) });
+  };
+}
+
+/** showPreloader, post, hidePreloader, parse; a reply that is not JSON opens nothing. */
+export function pedirJSON(
+  path: string,
+  conTriple: boolean | 'si-hay-sesion',
+  alListo: (datos: unknown) => void,
+  campos: CamposEntrada = [],
+  alFallar?: ManejoFallo,
+): void {
+  showPreloader();
+  const alRecibir = (t: string): void => {
+    hidePreloader();
+    const datos = parsearJSON(t);
+    if (datos === undefined) return;
+    alListo(datos);
+  };
+  const credenciales =
+    conTriple === true ? 'detras' : conTriple === 'si-hay-sesion' ? 'si-hay-sesion' : 'ninguna';
+  if (!enviar(path, { campos, credenciales, alRecibir, alFallar })) hidePreloader();
+}

@@ -1,0 +1,113 @@
+import type { Peticion } from './requests';
+
+// The paged list that the events search, the wall, the dates board and the directory share:
+// a page counter from 1, an in-flight guard, a spinner, the end of the list (a reply that is not
+// a page, or a failed request) with "No hay resultados" when nothing came, and late replies of an
+// earlier run dropped.
+
+export const SIN_RESULTADOS = 'No hay resultados';
+
+export interface OpcionesListaPaginada<T> {
+  /** Sends the request for page `pagina`; null when it cannot be sent (nobody signed in). */
+  pedir(pagina: number, alRecibir: (texto: string) => void, alFallar: () => void): Peticion | null;
+  /** The page's rows, or undefined when the reply ends the list (not JSON, not a list). */
+  leer(texto: string): T | undefined;
+  /** Puts a page that arrived on screen. */
+  pintar(datos: T, pagina: number): void;
+  /** The list has ended; `vacia` when it ended before its first page. */
+  alTerminar(vacia: boolean): void;
+  spinner?(visible: boolean): void;
+}
+
+export interface ListaPaginada {
+  /** Next page to ask for (1 at start). */
+  readonly pagina: number;
+  /** A page request is out: further loads wait. */
+  readonly enCurso: boolean;
+  /** The list has ended: no page is asked for until it is restarted. */
+  readonly terminada: boolean;
+  /** Loads the next page unless one is out or the list has ended. */
+  cargar(): Peticion | null;
+  /** Back to page 1, open again; a reply of an earlier run that arrives later is dropped. */
+  reiniciar(): void;
+  /** Sets the page counter, as the Parts' own variables allow. */
+  setPagina(n: number): void;
+  setEnCurso(v: boolean): void;
+  /** Ends the list now, as a failure would. */
+  terminar(): void;
+}
+
+export function crearListaPaginada<T>(o: OpcionesListaPaginada<T>): ListaPaginada {
+  let pagina = 1;
+  let enCurso = false;
+  let terminada = false;
+  let vuelta = 0;
+  let peticion: Peticion | null = null;
+
+  const terminar = (): void => {
+    terminada = true;
+    o.spinner?.(false);
+    o.alTerminar(pagina === 1);
+  };
+
+  const lista: ListaPaginada = {
+    get pagina() {
+      return pagina;
+    },
+    get enCurso() {
+      return enCurso;
+    },
+    get terminada() {
+      return terminada;
+    },
+    cargar() {
+      if (enCurso || terminada) return null;
+      const esta = vuelta;
+      enCurso = true;
+      o.spinner?.(true);
+      const pedida = pagina;
+      peticion = o.pedir(
+        pedida,
+        (texto) => {
+          if (esta !== vuelta) return;
+          enCurso = false;
+          peticion = null;
+          const datos = o.leer(texto);
+          if (datos === undefined) {
+            terminar();
+            return;
+          }
+          pagina = pedida + 1;
+          o.spinner?.(false);
+          o.pintar(datos, pedida);
+        },
+        () => {
+          if (esta !== vuelta) return;
+          enCurso = false;
+          peticion = null;
+          terminar();
+        },
+      );
+      if (!peticion) {
+        enCurso = false;
+        o.spinner?.(false);
+      }
+      return peticion;
+    },
+    reiniciar() {
+      vuelta++;
+      pagina = 1;
+      enCurso = false;
+      terminada = false;
+      peticion = null;
+    },
+    setPagina(n) {
+      pagina = n;
+    },
+    setEnCurso(v) {
+      enCurso = v;
+    },
+    terminar,
+  };
+  return lista;
+}

@@ -1,0 +1,62 @@
+import { conCarga, sinPeticion, type Abrir, type Destino, type RutaF7 } from '../core/carga';
+import { enviar, parsearJSON } from '../core/requests';
+import { hidePreloader, showPreloader } from '../core/ui';
+import type { Props } from '../core/plantillas';
+import PaginaMuro from '../pages/muro/index';
+import PaginaMuroIndividual from '../pages/muro/individual';
+import PaginaNuevoMuro from '../pages/muro/nuevo';
+import {
+  jsonConfigMuroCiudades,
+  jsonConfigMuroEventos,
+  setEntradaMuroIndividual,
+  setJsonConfigMuroCiudades,
+  setJsonConfigMuroEventos,
+  setPaginaMuroIndividual,
+} from './muro';
+
+function nuevoMuro(_destino: Destino, abrir: Abrir): void {
+  const datos = (): Props => ({
+    eventos: parsearJSON(jsonConfigMuroEventos ?? ''),
+    ciudades: parsearJSON(jsonConfigMuroCiudades ?? ''),
+    cont: Array.from({ length: 12 }, (_, i) => ({ val: i + 1 })),
+  });
+  showPreloader();
+  if (jsonConfigMuroCiudades !== null && jsonConfigMuroEventos !== null) {
+    hidePreloader();
+    abrir(datos());
+    return;
+  }
+  enviar('ciudades.json', {
+    alRecibir: (ciudades) => {
+      setJsonConfigMuroCiudades(ciudades);
+      enviar('eventos.json', {
+        alRecibir: (eventos) => {
+          setJsonConfigMuroEventos(eventos);
+          hidePreloader();
+          abrir(datos());
+        },
+        alFallar: null,
+      });
+    },
+  });
+}
+
+export const rutasMuro: RutaF7[] = [
+  {
+    path: '/muro/',
+    async: sinPeticion(PaginaMuro, () => {
+      setEntradaMuroIndividual(null);
+      return {};
+    }),
+  },
+  {
+    path: '/muro-individual/:muroID/',
+    // going back to it after it left the DOM builds it afresh: its entry is asked for again
+    async: ({ to, resolve }) => {
+      setPaginaMuroIndividual(1);
+      setEntradaMuroIndividual(to.params.muroID);
+      resolve({ component: PaginaMuroIndividual }, { props: {} });
+    },
+  },
+  { path: '/muro/nuevo/', async: conCarga(PaginaNuevoMuro, nuevoMuro) },
+];
