@@ -13,3 +13,10 @@ export function vaciarListaCitas(): void {
 export function doInfiniteLoadCitas(): void {
   // board paging: owned by the dates work
 }
+
+/** The Citas tab shown: the board from page 1. */
+export function alMostrarCitas(): void {
+  setPaginaScrollCitas(1);
+  vaciarListaCitas();
+  doInfiniteLoadCitas();
+}

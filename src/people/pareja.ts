@@ -3,3 +3,8 @@
 export function doConsultarFiltrosPareja(): void {
   // partner filter and first candidate: owned by the people work
 }
+
+/** The Pareja tab shown. */
+export function alMostrarPareja(): void {
+  doConsultarFiltrosPareja();
+}

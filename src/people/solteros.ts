@@ -27,3 +27,14 @@ export function doInfiniteLoadUsers(): void {
 export function doConsultarFiltros(): void {
   // saved filter then first page: owned by the people work
 }
+
+/** The Usuarios tab shown. */
+export function alMostrarUsuarios(): void {
+  if (listaSolterosVacia()) {
+    doInfiniteLoadUsers();
+  } else {
+    setPaginaScrollUsuariosSolteros(1);
+    vaciarListaSolteros();
+    doConsultarFiltros();
+  }
+}

@@ -4,6 +4,10 @@ import { operacionesAcciones } from '../core/acciones';
 import { operacionesEventos } from '../events/publicas';
 import { operacionesChat } from '../chat/publicas';
 import { operacionesMuro } from '../wall/publicas';
+import { operacionesGalerias } from '../events/galerias-publicas';
+import { operacionesCitas } from '../dates/publicas';
+import { operacionesPersonas } from '../people/publicas';
+import { operacionesCuenta } from '../account/publicas';
 
 // The operations that server markup calls by name; nothing else is global.
 const operaciones: Record<string, unknown> = {
@@ -15,6 +19,10 @@ const operaciones: Record<string, unknown> = {
   ...operacionesEventos,
   ...operacionesChat,
   ...operacionesMuro,
+  ...operacionesGalerias,
+  ...operacionesCitas,
+  ...operacionesPersonas,
+  ...operacionesCuenta,
 };
 
 export function publicarOperaciones(): void {

@@ -47,21 +47,10 @@ import {
   registrarKeyFirebase,
 } from '../notifications/notificaciones';
 import { pintarMensajesBadge } from '../chat/lista';
-import { doInfiniteLoadCitas, setPaginaScrollCitas, vaciarListaCitas } from '../dates/citas';
-import {
-  doInfiniteLoadMuro,
-  setEntradaMuroIndividual,
-  setPaginaScrollMuro,
-  vaciarListaMuro,
-} from '../wall/muro';
-import {
-  doConsultarFiltros,
-  doInfiniteLoadUsers,
-  listaSolterosVacia,
-  setPaginaScrollUsuariosSolteros,
-  vaciarListaSolteros,
-} from '../people/solteros';
-import { doConsultarFiltrosPareja } from '../people/pareja';
+import { alMostrarCitas } from '../dates/citas';
+import { alMostrarMuro } from '../wall/muro';
+import { alMostrarUsuarios } from '../people/solteros';
+import { alMostrarPareja } from '../people/pareja';
 import { setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
 import { cerrarVisorAbierto } from '../events/visor';
 import { conectarEstadoChat } from '../chat/estado';
@@ -99,35 +88,16 @@ export let pictureSource: Record<string, string> | undefined;
 export let destinationType: Record<string, string> | undefined;
 export let fotosView: unknown = null;
 
-/** What a tab reloads each time it becomes visible. */
+/** What a tab reloads each time it becomes visible: each feature's own "tab shown" operation. */
+const AL_MOSTRAR: Record<string, () => void> = {
+  'view-citas': alMostrarCitas,
+  'view-muro': alMostrarMuro,
+  'view-usuarios': alMostrarUsuarios,
+  'view-buscarPareja': alMostrarPareja,
+};
+
 export function alMostrarPestana(idVista: string): void {
-  switch (idVista) {
-    case 'view-citas':
-      setPaginaScrollCitas(1);
-      vaciarListaCitas();
-      doInfiniteLoadCitas();
-      break;
-    case 'view-muro':
-      setEntradaMuroIndividual(null);
-      setPaginaScrollMuro(1);
-      vaciarListaMuro();
-      doInfiniteLoadMuro();
-      break;
-    case 'view-usuarios':
-      if (listaSolterosVacia()) {
-        doInfiniteLoadUsers();
-      } else {
-        setPaginaScrollUsuariosSolteros(1);
-        vaciarListaSolteros();
-        doConsultarFiltros();
-      }
-      break;
-    case 'view-buscarPareja':
-      doConsultarFiltrosPareja();
-      break;
-    default:
-      break;
-  }
+  AL_MOSTRAR[idVista]?.();
 }
 
 function alIniciarApp(): void {

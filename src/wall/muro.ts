@@ -178,6 +178,14 @@ function cargarMuro(individual: string | null, destino: HTMLElement | null = nul
   }
 }
 
+/** The Muro tab shown: the general wall from page 1. */
+export function alMostrarMuro(): void {
+  setEntradaMuroIndividual(null);
+  setPaginaScrollMuro(1);
+  vaciarListaMuro();
+  doInfiniteLoadMuro();
+}
+
 export function salirIndividualMuro(): void {
   entradaMuroIndividual = null;
 }
