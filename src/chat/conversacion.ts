@@ -13,7 +13,7 @@ import {
   onBackKeyDown,
   showPreloader,
 } from '../core/ui';
-import { setVisorAbierto } from '../events/visor';
+import { abrirVisorFotos } from '../events/visor';
 import { plataforma } from '../platform';
 import {
   abrirConversacion,
@@ -384,50 +384,10 @@ export function perfilUsuarioDesdeChat(alias: unknown): void {
   abrirPerfilEn('view-usuarios', alias);
 }
 
-interface VisorF7 {
-  open(i: number): void;
-  close(): void;
-  destroy(): void;
-  on(ev: string, fn: () => void): void;
-}
-
-let modulosVisor: Promise<void> | null = null;
-
-function cargarVisor(): Promise<void> {
-  // the photo browser brings Swiper with it: loaded the first time a photo is opened
-  modulosVisor ??= Promise.all([
-    import('framework7/components/swiper'),
-    import('framework7/components/photo-browser'),
-  ]).then(([swiper, visor]) => {
-    const app = getApp() as unknown as { loadModules(m: unknown[]): Promise<void> };
-    return app.loadModules([swiper.default, visor.default]);
-  });
-  return modulosVisor;
-}
-
 /** One photo of a message in the photo viewer. */
 export function abrirPhotoBrowserChat(foto: unknown): void {
   const url = String(foto ?? '');
-  if (url === '') return;
-  void cargarVisor()
-    .then(() => {
-      const app = getApp() as unknown as { photoBrowser: { create(p: unknown): VisorF7 } };
-      const visor = app.photoBrowser.create({
-        photos: [url],
-        type: 'standalone',
-        navbarOfText: 'de',
-        popupCloseLinkText: 'Cerrar',
-        pageBackLinkText: 'Atrás',
-        routableModals: false,
-      });
-      visor.on('closed', () => {
-        setVisorAbierto(null);
-        visor.destroy();
-      });
-      setVisorAbierto(visor);
-      visor.open(0);
-    })
-    .catch(() => undefined);
+  if (url !== '') abrirVisorFotos([url], 0);
 }
 
 /** Start-up of a conversation view (page `chatIndividual`). */

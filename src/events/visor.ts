@@ -1,3 +1,5 @@
+import { getApp } from '../core/ui';
+
 // The one open photo browser, whoever opened it (galleries, profiles, conversations).
 
 export interface VisorFotos {
@@ -19,4 +21,48 @@ export function cerrarVisorAbierto(): boolean {
   visor.close();
   visor.destroy();
   return true;
+}
+
+interface VisorF7 extends VisorFotos {
+  open(i: number): void;
+  on(ev: string, fn: () => void): void;
+}
+
+let modulosVisor: Promise<void> | null = null;
+
+function cargarVisor(): Promise<void> {
+  // the photo browser brings Swiper with it: loaded the first time a photo is opened
+  modulosVisor ??= Promise.all([
+    import('framework7/components/swiper'),
+    import('framework7/components/photo-browser'),
+  ]).then(([swiper, visor]) => {
+    const app = getApp() as unknown as { loadModules(m: unknown[]): Promise<void> };
+    return app.loadModules([swiper.default, visor.default]);
+  });
+  return modulosVisor;
+}
+
+/** The full-screen photo browser over `fotos` (picture URLs), at `indice`; at most one is open. */
+export function abrirVisorFotos(fotos: string[], indice: number): void {
+  if (fotos.length === 0) return;
+  void cargarVisor()
+    .then(() => {
+      cerrarVisorAbierto();
+      const app = getApp() as unknown as { photoBrowser: { create(p: unknown): VisorF7 } };
+      const visor = app.photoBrowser.create({
+        photos: fotos,
+        type: 'standalone',
+        navbarOfText: 'de',
+        popupCloseLinkText: 'Cerrar',
+        pageBackLinkText: 'Atrás',
+        routableModals: false,
+      });
+      visor.on('closed', () => {
+        if (myPhotoBrowserStandalone === visor) myPhotoBrowserStandalone = null;
+        visor.destroy();
+      });
+      myPhotoBrowserStandalone = visor;
+      visor.open(Math.max(0, Math.min(indice, fotos.length - 1)));
+    })
+    .catch(() => undefined);
 }
