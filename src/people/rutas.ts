@@ -20,8 +20,21 @@ import PaginaBuscarPareja from '../pages/buscarpareja/index';
 import PaginaFiltroPareja from '../pages/buscarpareja/filtro';
 import { setUrlDeMisFotos } from './perfil';
 
+/**
+ * The alias of a `/muro-de/<alias>` link: the path as it came, percent-encoded (the router decodes
+ * only named parameters), and sometimes with a trailing slash.
+ */
+export function aliasDeMuroDe(path: string): string {
+  const pieza = extractLastSlahs(path.replace(/\/+$/, ''));
+  try {
+    return decodeURIComponent(pieza);
+  } catch {
+    return pieza;
+  }
+}
+
 function perfilUsuario(destino: Destino, abrir: Abrir): void {
-  const alias = destino.path.startsWith('/usuario/') ? destino.params.alias : extractLastSlahs(destino.path);
+  const alias = destino.path.startsWith('/usuario/') ? destino.params.alias : aliasDeMuroDe(destino.path);
   let fotos: unknown = undefined;
   let usuario: unknown = undefined;
   let llegaronFotos = false;
