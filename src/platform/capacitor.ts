@@ -7,7 +7,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
-import { InAppBrowser } from '@capgo/inappbrowser';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { Plataforma, MensajePush } from './types';
@@ -71,20 +71,34 @@ export function crearPlataformaCapacitor(): Plataforma {
       return 'compartido';
     },
 
-    abrirVentanaInterna: (url, clave, alCargar) => {
+    abrirVentanaInterna: (url, clave, alCargar, alCerrar) => {
       const leer = `window.mobileApp && window.mobileApp.postMessage({ detail: { valor: localStorage.getItem(${JSON.stringify(clave)}) } });`;
-      const cargada = InAppBrowser.addListener('browserPageLoaded', () => {
-        void InAppBrowser.executeScript({ code: leer });
-      });
-      const mensaje = InAppBrowser.addListener('messageFromWebview', (ev) => {
-        const detalle = (ev as { detail?: { valor?: unknown } }).detail;
-        alCargar(typeof detalle?.valor === 'string' ? detalle.valor : null);
-      });
-      void InAppBrowser.openWebView({ url, toolbarType: 'blank' as never });
+      let cerrada = false;
+      const oyentes = [
+        InAppBrowser.addListener('browserPageLoaded', () => {
+          void InAppBrowser.executeScript({ code: leer });
+        }),
+        InAppBrowser.addListener('messageFromWebview', (ev) => {
+          const detalle = ev.detail as { valor?: unknown } | undefined;
+          if (!cerrada) alCargar(typeof detalle?.valor === 'string' ? detalle.valor : null);
+        }),
+        // the member's own close button
+        InAppBrowser.addListener('closeEvent', () => {
+          if (cerrada) return;
+          soltar();
+          alCerrar?.();
+        }),
+      ];
+      function soltar(): void {
+        cerrada = true;
+        for (const o of oyentes) void o.then((l) => l.remove());
+      }
+      // a close button and no address bar
+      void InAppBrowser.openWebView({ url, toolbarType: ToolBarType.COMPACT, title: '' });
       return {
         cerrar() {
-          void cargada.then((l) => l.remove());
-          void mensaje.then((l) => l.remove());
+          if (cerrada) return;
+          soltar();
           void InAppBrowser.close();
         },
       };
@@ -100,6 +114,7 @@ export function crearPlataformaCapacitor(): Plataforma {
         email: r.response.email,
         user: r.response.user ?? '',
         fullName: { givenName: r.response.givenName, familyName: r.response.familyName },
+        identityToken: r.response.identityToken,
       };
     },
 
