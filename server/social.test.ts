@@ -18,8 +18,7 @@ afterAll(async () => {
 
 const cuenta = (email: string) =>
   s.db.prepare('SELECT id, alias, foto, genero, nombres FROM usuarios WHERE email = ?').get(email) as
-    | { id: number; alias: string; foto: string; genero: string; nombres: string }
-    | undefined;
+    { id: number; alias: string; foto: string; genero: string; nombres: string } | undefined;
 const numeroSocios = () => (s.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n;
 
 /** What the sign-in page leaves in its `response` item, or null when it clears it. */
@@ -78,19 +77,31 @@ describe('usuarios/logguedfacebookconnect', () => {
   it('creates the account of a new identity with a default picture, and hands back a credential that signs in', async () => {
     const p = await perfilFacebook('javier');
     const antes = numeroSocios();
-    const { status, text } = await postText(s.url, 'usuarios/logguedfacebookconnect?appmovil=1', camposApp(p));
+    const { status, text } = await postText(
+      s.url,
+      'usuarios/logguedfacebookconnect?appmovil=1',
+      camposApp(p),
+    );
     expect(status).toBe(200);
     const r = JSON.parse(text);
     expect(r.email).toBe('javier.fb@quedalia.es');
     expect(r.password).toMatch(/^qdc_/);
     expect(numeroSocios()).toBe(antes + 1);
-    expect(cuenta('javier.fb@quedalia.es')).toMatchObject({ foto: 'default_M.png', genero: 'M', nombres: 'Javier' });
+    expect(cuenta('javier.fb@quedalia.es')).toMatchObject({
+      foto: 'default_M.png',
+      genero: 'M',
+      nombres: 'Javier',
+    });
     const sesion = await signIn(s.url, r.email, r.password);
     expect(sesion.datos.Usuario.foto).toBe('default_M.png');
     expect(sesion.datos.Usuario.password).toBe(r.password);
 
     // the same identity again is the same account
-    const otra = await postText(s.url, 'usuarios/logguedfacebookconnect?appmovil=1', camposApp(await perfilFacebook('javier')));
+    const otra = await postText(
+      s.url,
+      'usuarios/logguedfacebookconnect?appmovil=1',
+      camposApp(await perfilFacebook('javier')),
+    );
     expect(JSON.parse(otra.text).email).toBe('javier.fb@quedalia.es');
     expect(numeroSocios()).toBe(antes + 1);
   });
@@ -109,7 +120,9 @@ describe('usuarios/logguedfacebookconnect', () => {
 
   it('refuses forged, reused and late values, and changes nothing', async () => {
     const usado = await perfilFacebook('lucia');
-    expect((await post(s.url, 'usuarios/logguedfacebookconnect?appmovil=1', camposApp(usado))).status).toBe(200);
+    expect((await post(s.url, 'usuarios/logguedfacebookconnect?appmovil=1', camposApp(usado))).status).toBe(
+      200,
+    );
     const tarde = emitirVale(s.db, IDENTIDADES_DEMO.lucia, Date.now() - VALE_MS - 1000);
     const antes = numeroSocios();
     const credenciales = s.db.prepare('SELECT COUNT(*) AS n FROM credenciales').get();
@@ -140,7 +153,8 @@ describe('usuarios/logguedfacebookconnect', () => {
 });
 
 describe('usuarios/logguedApple', () => {
-  const apple = (campos: Record<string, string>) => postText(s.url, 'usuarios/logguedApple?appmovil=1', campos);
+  const apple = (campos: Record<string, string>) =>
+    postText(s.url, 'usuarios/logguedApple?appmovil=1', campos);
   const campos = (token: string, user_app: string, email = 'otra@quedalia.es') => ({
     email,
     first_name: 'Irene',
@@ -167,7 +181,9 @@ describe('usuarios/logguedApple', () => {
 
   it('answers "/" when a first sign-in brings no address', async () => {
     const sub = '001234.sinemail.0002';
-    const { status, text } = await apple(campos(tokenApple(claves.privada, claves.kid, { sub }), sub, 'x@y.es'));
+    const { status, text } = await apple(
+      campos(tokenApple(claves.privada, claves.kid, { sub }), sub, 'x@y.es'),
+    );
     expect(status).toBe(200);
     expect(text).toBe('/');
   });
@@ -181,8 +197,16 @@ describe('usuarios/logguedApple', () => {
     const casos: [string, string, string][] = [
       ['signed by another key', tokenApple(ajena, claves.kid, { sub, email }), sub],
       ['for another app', tokenApple(claves.privada, claves.kid, { sub, email, aud: 'com.otra.app' }), sub],
-      ['from another issuer', tokenApple(claves.privada, claves.kid, { sub, email, iss: 'https://evil.test' }), sub],
-      ['expired', tokenApple(claves.privada, claves.kid, { sub, email, exp: Math.floor(Date.now() / 1000) - 5 }), sub],
+      [
+        'from another issuer',
+        tokenApple(claves.privada, claves.kid, { sub, email, iss: 'https://evil.test' }),
+        sub,
+      ],
+      [
+        'expired',
+        tokenApple(claves.privada, claves.kid, { sub, email, exp: Math.floor(Date.now() / 1000) - 5 }),
+        sub,
+      ],
       ['for another subject', bueno, '001234.otro.0004'],
       ['an unknown key', tokenApple(claves.privada, 'otra-clave', { sub, email }), sub],
       ['unsigned', `${cab}.${cuerpo}.`, sub],
@@ -197,6 +221,10 @@ describe('usuarios/logguedApple', () => {
       expect(r.text, caso).not.toContain('qdc_');
     }
     expect(numeroSocios()).toBe(antes);
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM identidades_sociales WHERE proveedor = 'apple' AND sujeto = ?").get(sub)).toEqual({ n: 0 });
+    expect(
+      s.db
+        .prepare("SELECT COUNT(*) AS n FROM identidades_sociales WHERE proveedor = 'apple' AND sujeto = ?")
+        .get(sub),
+    ).toEqual({ n: 0 });
   });
 });

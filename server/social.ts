@@ -4,7 +4,14 @@
 // Both replies hand back a credential issued for the account, never a password.
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import { createHash, createPublicKey, randomBytes, timingSafeEqual, verify, type JsonWebKey } from 'node:crypto';
+import {
+  createHash,
+  createPublicKey,
+  randomBytes,
+  timingSafeEqual,
+  verify,
+  type JsonWebKey,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import { baseUrl, fail, fields, htmlReply, jsonReply, text, textReply, type ServerDeps } from './http.js';
@@ -41,7 +48,8 @@ export function socialConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Socia
   let apple: SocialConfig['apple'] = null;
   if (jwks) {
     const parsed = JSON.parse(jwks) as { keys?: JsonWebKey[] };
-    if (!Array.isArray(parsed.keys)) throw new Error('APPLE_JWKS: se esperaba un conjunto de claves { keys: [...] }');
+    if (!Array.isArray(parsed.keys))
+      throw new Error('APPLE_JWKS: se esperaba un conjunto de claves { keys: [...] }');
     apple = { claves: parsed.keys, audiencia: env.APPLE_AUDIENCE ?? 'es.quedalia.app' };
   }
   return { facebook, apple };
@@ -258,7 +266,9 @@ function paginaRespuesta(titulo: string, cuerpo: string, valor: string | null, s
   // JSON inside a script: "<" escaped so no value can close the element
   const js = (x: unknown) => JSON.stringify(x).replace(/</g, '\\u003c');
   const guardar =
-    valor === null ? "localStorage.removeItem('response');" : `localStorage.setItem('response', ${js(valor)});`;
+    valor === null
+      ? "localStorage.removeItem('response');"
+      : `localStorage.setItem('response', ${js(valor)});`;
   const ir = siguiente ? `location.replace(${js(siguiente)});` : '';
   return sitePage(titulo, `${cuerpo}<script>${guardar}${ir}</script>`).replace(
     '<p><a href="/app/">← Volver a Quedalia</a></p>',
@@ -308,7 +318,10 @@ button.rechazar{text-align:center;background:#eee}
 
 function paginaResultado(c: Context, perfil: PerfilSocial | null, deps: ServerDeps) {
   if (!perfil) {
-    return htmlReply(c, paginaRespuesta('Entrar con Facebook', '<p>No has autorizado el acceso.</p>', 'error'));
+    return htmlReply(
+      c,
+      paginaRespuesta('Entrar con Facebook', '<p>No has autorizado el acceso.</p>', 'error'),
+    );
   }
   const vale = emitirVale(deps.db, perfil);
   return htmlReply(
@@ -362,7 +375,11 @@ async function perfilDeFacebook(
   };
 }
 
-export function registerSocial(app: Hono, deps: ServerDeps, config: SocialConfig = socialConfigFromEnv()): void {
+export function registerSocial(
+  app: Hono,
+  deps: ServerDeps,
+  config: SocialConfig = socialConfigFromEnv(),
+): void {
   const { db } = deps;
 
   app.get('/fblogin', (c) => {
@@ -378,7 +395,10 @@ export function registerSocial(app: Hono, deps: ServerDeps, config: SocialConfig
       scope: 'public_profile,email,user_gender,user_age_range',
     }).toString();
     // a page of ours first, so an outcome left by an earlier attempt is cleared
-    return htmlReply(c, paginaRespuesta('Entrar con Facebook', '<p>Abriendo Facebook…</p>', null, dialogo.href));
+    return htmlReply(
+      c,
+      paginaRespuesta('Entrar con Facebook', '<p>Abriendo Facebook…</p>', null, dialogo.href),
+    );
   });
 
   app.post('/fblogin', async (c) => {

@@ -30,7 +30,13 @@ export function tokenApple(
   const datos =
     b64({ alg: 'RS256', kid }) +
     '.' +
-    b64({ iss: 'https://appleid.apple.com', aud: 'es.quedalia.app', iat: ahora, exp: ahora + 600, ...claims });
+    b64({
+      iss: 'https://appleid.apple.com',
+      aud: 'es.quedalia.app',
+      iat: ahora,
+      exp: ahora + 600,
+      ...claims,
+    });
   const clave = typeof privada === 'string' ? createPrivateKey(privada) : privada;
   return datos + '.' + sign('sha256', Buffer.from(datos), clave).toString('base64url');
 }

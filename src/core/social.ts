@@ -90,7 +90,10 @@ export function gotDataFacebookLogin(datos: string): void {
     campos: camposFacebook(perfil),
     alFallar: null,
     alRecibir: (respuesta) =>
-      entrarConCuenta(respuesta, 'Debes dar todos los permisos, de lo contrario no es posible entrar con Facebook'),
+      entrarConCuenta(
+        respuesta,
+        'Debes dar todos los permisos, de lo contrario no es posible entrar con Facebook',
+      ),
   });
 }
 
@@ -110,7 +113,10 @@ export function loginWithApple(): void {
           ],
           alFallar: null,
           alRecibir: (respuesta) =>
-            entrarConCuenta(respuesta, 'Debes dar todos los permisos, de lo contrario no es posible entrar con Apple'),
+            entrarConCuenta(
+              respuesta,
+              'Debes dar todos los permisos, de lo contrario no es posible entrar con Apple',
+            ),
         });
       },
       (e: unknown) => {
