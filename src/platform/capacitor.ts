@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
@@ -26,6 +26,19 @@ function mensajeDe(n: { title?: string; body?: string; data?: unknown; clickActi
   };
 }
 
+// The session record stays on this device: readable only while it is unlocked, never in an
+// iCloud keychain or a backup (Android's Keystore key is bound to the device already).
+let almacenSeguroListo: Promise<void> | null = null;
+function almacenSeguro(): Promise<typeof SecureStorage> {
+  almacenSeguroListo ??= Promise.all([
+    SecureStorage.setSynchronize(false),
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+  ]).then(() => undefined);
+  return almacenSeguroListo.then(() => SecureStorage);
+}
+
+const esAndroid = () => Capacitor.getPlatform() === 'android';
+
 export function crearPlataformaCapacitor(): Plataforma {
   return {
     nombre: () => Capacitor.getPlatform().toLowerCase(),
@@ -38,14 +51,23 @@ export function crearPlataformaCapacitor(): Plataforma {
     almacenClear: () => Preferences.clear(),
 
     seguroGet: async (k) => {
-      const v = await SecureStorage.getItem(k);
+      const v = await (await almacenSeguro()).getItem(k);
       return typeof v === 'string' ? v : null;
     },
-    seguroSet: (k, v) => SecureStorage.setItem(k, v),
-    seguroRemove: (k) => SecureStorage.removeItem(k),
+    seguroSet: async (k, v) => (await almacenSeguro()).setItem(k, v),
+    seguroRemove: async (k) => {
+      await (await almacenSeguro()).removeItem(k);
+    },
 
-    tecladoRedimensiona: () => Keyboard.setResizeMode({ mode: KeyboardResize.Body }),
-    barraEstadoSinSuperponer: () => StatusBar.setOverlaysWebView({ overlay: false }),
+    // Android resizes through the manifest (adjustResize); the call exists on iOS only
+    tecladoRedimensiona: () =>
+      esAndroid() ? Promise.resolve() : Keyboard.setResizeMode({ mode: KeyboardResize.Body }),
+    // Android 15 draws edge to edge and offers no overlay setting: the web view gets the bar's
+    // height as safe-area insets instead (SystemBars in capacitor.config)
+    barraEstadoSinSuperponer: () =>
+      StatusBar.setOverlaysWebView({ overlay: false }).catch((e: unknown) => {
+        if (!esAndroid()) throw e;
+      }),
     alPulsarAtras: (cb) => {
       void App.addListener('backButton', () => cb());
     },
