@@ -18,6 +18,7 @@ import { registerPeople } from './people.js';
 import { registerAccount } from './account.js';
 import { registerWall } from './wall.js';
 import { registerSite } from './site.js';
+import { registerSocial } from './social.js';
 import { registerAcciones } from './acciones.js';
 import { registerChat } from './chat.js';
 import { registerNotifications } from './notifications.js';
@@ -141,6 +142,7 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   registerAcciones(app, deps);
   registerChat(app, deps);
   registerNotifications(app, deps);
+  registerSocial(app, deps);
   registerSite(app, deps);
   return app;
 }

@@ -37,6 +37,7 @@ export function ventanaEmergente(
   url: string,
   clave: string,
   alCargar: (valor: string | null) => void,
+  alCerrar?: () => void,
 ): VentanaInterna {
   const ventana = window.open(url, 'quedaliaVentana', 'popup,width=420,height=720');
   let cerrada = false;
@@ -44,6 +45,10 @@ export function ventanaEmergente(
   const vigilar = window.setInterval(() => {
     if (!ventana || ventana.closed) {
       window.clearInterval(vigilar);
+      if (!cerrada) {
+        cerrada = true;
+        alCerrar?.();
+      }
       return;
     }
     try {

@@ -44,6 +44,7 @@ import {
 } from '../core/login';
 import { urlServidor, enlaceTelefono, enlaceWhatsapp } from '../core/settings';
 import { publicarOperaciones } from './operaciones';
+import { loginWithApple, loginWithFacebook } from '../core/social';
 import {
   alCerrarPanelNotificaciones,
   cargarNotificaciones,
@@ -165,6 +166,8 @@ const BOTONES: Record<string, () => void> = {
   botonCrearCuenta: cargarPantallaRegistro,
   recuperarContrasena,
   linkYaRecorde: () => getApp().loginScreen.open('#my-login-screen', true),
+  botonLoginFacebook: loginWithFacebook,
+  botonLoginApple: loginWithApple,
 };
 
 /**
