@@ -1,7 +1,6 @@
 import {
   conCarga,
   extractLastSlahs,
-  pedirJSON,
   sinPeticion,
   type Abrir,
   type Destino,
@@ -19,9 +18,20 @@ import PaginaPerfil from '../pages/usuarios/perfil';
 import PaginaBuscarPareja from '../pages/buscarpareja/index';
 import PaginaFiltroPareja from '../pages/buscarpareja/filtro';
 import { setUrlDeMisFotos } from './perfil';
+import { pedirConfigFiltro } from './filtro';
+
+/** The alias at the end of a `/muro-de/<alias>` path, decoded as the router decodes parameters. */
+function aliasDeRuta(path: string): string {
+  const crudo = extractLastSlahs(path);
+  try {
+    return decodeURIComponent(crudo);
+  } catch {
+    return crudo;
+  }
+}
 
 function perfilUsuario(destino: Destino, abrir: Abrir): void {
-  const alias = destino.path.startsWith('/usuario/') ? destino.params.alias : extractLastSlahs(destino.path);
+  const alias = destino.path.startsWith('/usuario/') ? destino.params.alias : aliasDeRuta(destino.path);
   let fotos: unknown = undefined;
   let usuario: unknown = undefined;
   let llegaronFotos = false;
@@ -62,9 +72,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
 
 const filtro = (pagina: typeof PaginaFiltroUsuarios): RutaF7['async'] =>
   conCarga(pagina, (_d, abrir) =>
-    pedirJSON('appmovil/getConfigFiltroUsuairo', true, (datos) =>
-      abrir({ datos, provincias: jsonConfigProvincias }),
-    ),
+    pedirConfigFiltro((datos) => abrir({ datos, provincias: jsonConfigProvincias })),
   );
 
 export const rutasPersonas: RutaF7[] = [
