@@ -22,7 +22,12 @@ export type ConfigFiltro = Salida<typeof formaConfigFiltro>;
 
 /** The configuration as a page received it, with bounds that make a usable slider. */
 export function leerConfigFiltro(datos: unknown): ConfigFiltro {
-  const c = (fitar(datos, formaConfigFiltro) as ConfigFiltro | undefined) ?? { minAge: 18, maxAge: 100, minAgeSelect: 18, maxAgeSelect: 100 };
+  const c = (fitar(datos, formaConfigFiltro) as ConfigFiltro | undefined) ?? {
+    minAge: 18,
+    maxAge: 100,
+    minAgeSelect: 18,
+    maxAgeSelect: 100,
+  };
   const minAge = Math.round(c.minAge);
   const maxAge = Math.round(c.maxAge) > minAge ? Math.round(c.maxAge) : minAge + 1;
   const dentro = (n: number) => Math.min(maxAge, Math.max(minAge, Math.round(n)));
@@ -122,7 +127,11 @@ interface RangoF7 {
  * Builds the page's age slider; each change is handed over at once as "lo,hi" (and shown as
  * "lo - hi"). Returns what destroys it when the page goes.
  */
-export function crearSliderEdad(pagina: HTMLElement, datos: unknown, alCambiar: (edad: string) => void): () => void {
+export function crearSliderEdad(
+  pagina: HTMLElement,
+  datos: unknown,
+  alCambiar: (edad: string) => void,
+): () => void {
   const el = pagina.querySelector<HTMLElement>('.range-slider-edad');
   if (!el) return () => undefined;
   const c = leerConfigFiltro(datos);

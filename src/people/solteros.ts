@@ -71,7 +71,8 @@ export function htmlPaginaSolteros(grupos: Grupo[]): string {
   for (const g of grupos) {
     if (!g.usuarios) continue;
     const coordinadores = g.titulo === TITULO_COORDINADORES;
-    if (g.titulo !== '') html += `<li class="item-divider list-group-title titulo-grupo">${texto(g.titulo)}</li>`;
+    if (g.titulo !== '')
+      html += `<li class="item-divider list-group-title titulo-grupo">${texto(g.titulo)}</li>`;
     g.usuarios.forEach((u, i) => (html += fila(u, coordinadores && i >= COORDINADORES_VISIBLES)));
     if (coordinadores) {
       html += `<li class="ver-coordinadores"><div class="block text-align-center">

@@ -5,9 +5,12 @@ import { iniciarFiltroPareja, provinciaBuscarPareja, sexoBuscarPareja } from '..
 const destruir = new WeakMap<HTMLElement, () => void>();
 
 export default conEventos(
-  pagina('buscarParejaFiltro', '', (props) =>
-    barraInterior('Filtro para buscar pareja') +
-    contenido(`<div class="list list-strong-ios list-outline-ios inset-md filtro-personas"><ul>
+  pagina(
+    'buscarParejaFiltro',
+    '',
+    (props) =>
+      barraInterior('Filtro para buscar pareja') +
+      contenido(`<div class="list list-strong-ios list-outline-ios inset-md filtro-personas"><ul>
 ${campoSelect('Provincia', 'provinciaBuscarPareja', opcionesProvincias(props.provincias, provinciaBuscarPareja))}
 ${campoSelect('Sexo', 'sexoBuscarPareja', opcionesSexo(sexoBuscarPareja))}
 ${campoEdad(props.datos)}

@@ -11,9 +11,12 @@ import {
 const destruir = new WeakMap<HTMLElement, () => void>();
 
 export default conEventos(
-  pagina('usuariosFiltro', '', (props) =>
-    barraInterior('Filtro de usuarios') +
-    contenido(`<div class="list list-strong-ios list-outline-ios inset-md filtro-personas"><ul>
+  pagina(
+    'usuariosFiltro',
+    '',
+    (props) =>
+      barraInterior('Filtro de usuarios') +
+      contenido(`<div class="list list-strong-ios list-outline-ios inset-md filtro-personas"><ul>
 <li><div class="item-content item-input"><div class="item-inner">
 <div class="item-title item-label">Alias</div>
 <div class="item-input-wrap"><input type="text" id="aliasFiltroUsuarios" name="aliasFiltroUsuarios"

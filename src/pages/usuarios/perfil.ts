@@ -16,7 +16,10 @@ function fotosEventos(fotos: Perfil['fotos']): string {
 </div>`,
     )
     .join('');
-  return separador('Fotos de eventos a los que asistí') + `<div class="grid grid-cols-3 grid-gap rejilla-perfil">${celdas}</div>`;
+  return (
+    separador('Fotos de eventos a los que asistí') +
+    `<div class="grid grid-cols-3 grid-gap rejilla-perfil">${celdas}</div>`
+  );
 }
 
 function misFotos(fotos: ReturnType<typeof leerMisFotos>): string {
@@ -27,7 +30,9 @@ function misFotos(fotos: ReturnType<typeof leerMisFotos>): string {
         `<div class="celda-foto-perfil"><a href="#" data-perfil="mi-foto" data-posicion="${i}"><img src="${texto(f.fotothumb)}" alt="" class="foto-cuadrada" loading="lazy"></a></div>`,
     )
     .join('');
-  return separador('Mis fotografías') + `<div class="grid grid-cols-3 grid-gap rejilla-perfil">${celdas}</div>`;
+  return (
+    separador('Mis fotografías') + `<div class="grid grid-cols-3 grid-gap rejilla-perfil">${celdas}</div>`
+  );
 }
 
 export default conEventos(
