@@ -391,10 +391,11 @@ export async function seedPeople(db: Database, imgDir: string): Promise<void> {
         ids.get(NUEVO_COORDINADOR),
       );
     }
+    // tagged on photos of the Madrid Christmas dinner that already show other members
     const fotos = db
       .prepare(
         `SELECT f.id FROM galeria_fotos f JOIN galerias g ON g.id = f.galeria_id
-          WHERE g.provincia_id = 28 ORDER BY g.fecha DESC, f.orden LIMIT 4`,
+          WHERE g.slug = 'cena-de-navidad-madrid' AND f.orden IN (1, 3, 4, 6) ORDER BY f.orden`,
       )
       .all() as { id: number }[];
     const tag = db.prepare(
@@ -414,5 +415,13 @@ export async function seedPeople(db: Database, imgDir: string): Promise<void> {
     }
   })();
 
-  for (const [rel, make] of pictures) writeFileSync(join(imgDir, rel), await make());
+  // a few pictures at a time keeps the fresh start quick
+  let siguiente = 0;
+  const dibujar = async () => {
+    while (siguiente < pictures.length) {
+      const [rel, make] = pictures[siguiente++];
+      writeFileSync(join(imgDir, rel), await make());
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, dibujar));
 }

@@ -6,7 +6,6 @@ import { texto } from '../core/html';
 import type { ListaProvincias } from '../core/provincias';
 import { enviar, esVacio } from '../core/requests';
 import { getApp } from '../core/ui';
-import type { Salida } from './formas';
 
 export const EDAD_POR_DEFECTO = '18,100';
 
@@ -18,11 +17,11 @@ const formaConfigFiltro = v.object({
 });
 
 /** Reply of `appmovil/getConfigFiltroUsuairo`, called `datos` by the pages that get it. */
-export type ConfigFiltro = Salida<typeof formaConfigFiltro>;
+export type ConfigFiltro = v.InferOutput<typeof formaConfigFiltro>;
 
 /** The configuration as a page received it, with bounds that make a usable slider. */
 export function leerConfigFiltro(datos: unknown): ConfigFiltro {
-  const c = (fitar(datos, formaConfigFiltro) as ConfigFiltro | undefined) ?? {
+  const c = fitar(datos, formaConfigFiltro) ?? {
     minAge: 18,
     maxAge: 100,
     minAgeSelect: 18,
@@ -59,7 +58,7 @@ export interface FiltroGuardado {
 /** The saved filter reply: null when it is empty (or not a filter record). */
 export function leerFiltroGuardado(respuesta: string): FiltroGuardado | null {
   if (esVacio(respuesta)) return null;
-  const f = leerJSON(respuesta, formaFiltroGuardado) as Salida<typeof formaFiltroGuardado> | undefined;
+  const f = leerJSON(respuesta, formaFiltroGuardado);
   if (!f) return null;
   return {
     alias: f.filtro_alias,

@@ -6,7 +6,6 @@ import { credenciales, leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import { getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
 import { escribirAUsuario } from '../chat/lista';
-import type { Salida } from './formas';
 import { consultarFiltrosApp, crearSliderEdad, EDAD_POR_DEFECTO } from './filtro';
 
 export const FOTO_PLACEHOLDER = 'img/buscar-pareja.jpg';
@@ -33,7 +32,7 @@ const formaCandidato = v.object({
   }),
   provincias: registro({ nombre: campoTexto }),
 });
-type Candidato = Salida<typeof formaCandidato>;
+type Candidato = v.InferOutput<typeof formaCandidato>;
 
 /** The game page built last (the Pareja view's root). */
 let paginaJuego: HTMLElement | null = null;
@@ -84,7 +83,7 @@ function mostrarSinCandidato(): void {
 /** A candidate reply: a record is shown, anything else (empty included) is the no-candidate card. */
 function mostrarRespuesta(t: string, fotoRelativa: boolean): void {
   hidePreloader();
-  const c = esVacio(t) ? undefined : (leerJSON(t, formaCandidato) as Candidato | undefined);
+  const c = esVacio(t) ? undefined : leerJSON(t, formaCandidato);
   if (c) mostrarCandidato(c, fotoRelativa);
   else mostrarSinCandidato();
 }
@@ -156,6 +155,8 @@ export function buscarParejaSetAnterior(): void {
 
 /** Reads the saved filter (age, province, sex) into the game's filter, then asks for a candidate. */
 export function doConsultarFiltrosPareja(): void {
+  // nobody signed in: no page would be loaded with it
+  if (!leerSesion()) return;
   consultarFiltrosApp((f) => {
     if (f) {
       edadBuscarPareja = f.edad;

@@ -6,7 +6,6 @@ import { enviar, ruta } from '../core/requests';
 import { escribirAUsuario } from '../chat/lista';
 import { setUrlDeFotos } from '../events/galerias';
 import { abrirVisorFotos } from '../events/visor';
-import type { Salida } from './formas';
 
 export let urlDeMisFotos: unknown = null;
 
@@ -44,8 +43,8 @@ const formaPerfil = v.object({
 
 const formaMiFoto = v.object({ fotothumb: campoTexto, foto: campoTexto });
 
-export type Perfil = Salida<typeof formaPerfil>;
-export type MiFoto = Salida<typeof formaMiFoto>;
+export type Perfil = v.InferOutput<typeof formaPerfil>;
+export type MiFoto = v.InferOutput<typeof formaMiFoto>;
 
 /** The profile record as the page shows it; an empty profile when it is no record. */
 export function leerPerfil(usuario: unknown): Perfil {
@@ -53,7 +52,7 @@ export function leerPerfil(usuario: unknown): Perfil {
 }
 
 export function leerMisFotos(fotos: unknown): MiFoto[] {
-  return (fitar(fotos, listaOpcional(formaMiFoto)) ?? []) as MiFoto[];
+  return fitar(fotos, listaOpcional(formaMiFoto)) ?? [];
 }
 
 interface RegistrosPerfil {

@@ -7,7 +7,6 @@ import { enviar } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { onBackKeyDown } from '../core/ui';
 import { escribirAUsuario } from '../chat/lista';
-import type { Salida } from './formas';
 import { consultarFiltrosApp, crearSliderEdad, EDAD_POR_DEFECTO } from './filtro';
 
 export const TITULO_COORDINADORES = 'Coordinadores de eventos';
@@ -25,7 +24,7 @@ export let fotoUsuariosSolterosFiltro = 'no';
 
 /** The directory page built last (the Usuarios view's root). */
 let paginaDirectorio: HTMLElement | null = null;
-// set when the page request failed (not when the reply was no page): the list stays closed
+// set when a page request failed (not when the reply was no page): the list stays closed
 let fallida = false;
 
 const formaFila = v.object({
@@ -40,7 +39,7 @@ const formaGrupo = v.object({
   usuarios: v.optional(listaDe(formaFila)),
 });
 const formaPagina = listaDe(formaGrupo);
-type Fila = Salida<typeof formaFila>;
+type Fila = v.InferOutput<typeof formaFila>;
 interface Grupo {
   titulo: string;
   /** absent: the group is skipped whole */
@@ -95,27 +94,22 @@ const lista = crearListaPaginada<Grupo[]>({
       ],
       credenciales: 'delante',
       alRecibir,
-      alFallar: () => {
-        fallida = true;
-        alFallar();
-      },
+      alFallar,
     }),
-  leer: (t) => leerJSON(t, formaPagina) as Grupo[] | undefined,
+  leer: (t) => leerJSON(t, formaPagina),
   pintar: (grupos) => {
     listaDirectorio()?.insertAdjacentHTML('beforeend', htmlPaginaSolteros(grupos));
     sincronizar();
   },
-  alTerminar: () => {
+  alTerminar: (_vacia, motivo) => {
+    // a failed page closes the list until Apply; a reply that is no page leaves it open
+    if (motivo === 'fallo') fallida = true;
     destruirInfiniteScrollUsuarios();
-    if (!fallida) {
-      // a reply that is no page ends the list for now; the next scroll asks for that page again
-      const pagina = lista.pagina;
-      lista.reiniciar();
-      lista.setPagina(pagina);
-    }
     sincronizar();
   },
   spinner,
+  // the next scroll after a reply that is no page asks for that page again
+  abiertaTrasFin: true,
 });
 
 function sincronizar(): void {
@@ -143,6 +137,8 @@ export function doInfiniteLoadUsers(): void {
 
 /** Reads the saved filter (alias, age, province, sex; the photo part stays), then loads a page. */
 export function doConsultarFiltros(): void {
+  // nobody signed in: no page would be loaded with it
+  if (!leerSesion()) return;
   consultarFiltrosApp((f) => {
     if (f) {
       aliasUsuariosSolterosFiltro = f.alias;
