@@ -169,8 +169,6 @@ test.describe('singles directory', () => {
     await abrirApp();
     await entrar(page, { email: 'sergio@quedalia.es', password: 'quedalia123', alias: 'SergioValencia' });
     await abrirUsuarios(page);
-    expect(filtros.length).toBeGreaterThanOrEqual(1);
-    expect(filtros.every((f) => f === 'appmovil/consultarFiltrosApp ')).toBe(true);
     await paginaActual(page).locator('.boton-filtro').click();
     const filtro = page.locator('.page-current[data-name="usuariosFiltro"]');
     await expect(filtro.locator('.range-slider')).toBeVisible();
@@ -191,6 +189,8 @@ test.describe('singles directory', () => {
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
     await page.locator('#toolbarPrincipal a[href="#view-usuarios"]').click();
     await expect.poll(() => filtros.length).toBe(n + 1);
+    // no fields at all: the server knows the member by the session cookie
+    expect(filtros.every((f) => f === 'appmovil/consultarFiltrosApp ')).toBe(true);
     await expect.poll(() => paginas.at(-1)?.split(' ')[0]).toContain('page:1/');
   });
 });
