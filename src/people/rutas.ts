@@ -1,7 +1,6 @@
 import {
   conCarga,
   extractLastSlahs,
-  pedirJSON,
   sinPeticion,
   type Abrir,
   type Destino,
@@ -19,6 +18,7 @@ import PaginaPerfil from '../pages/usuarios/perfil';
 import PaginaBuscarPareja from '../pages/buscarpareja/index';
 import PaginaFiltroPareja from '../pages/buscarpareja/filtro';
 import { setUrlDeMisFotos } from './perfil';
+import { pedirConfigFiltro } from './filtro';
 
 /**
  * The alias of a `/muro-de/<alias>` link: the path as it came, percent-encoded (the router decodes
@@ -75,9 +75,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
 
 const filtro = (pagina: typeof PaginaFiltroUsuarios): RutaF7['async'] =>
   conCarga(pagina, (_d, abrir) =>
-    pedirJSON('appmovil/getConfigFiltroUsuairo', true, (datos) =>
-      abrir({ datos, provincias: jsonConfigProvincias }),
-    ),
+    pedirConfigFiltro((datos) => abrir({ datos, provincias: jsonConfigProvincias })),
   );
 
 export const rutasPersonas: RutaF7[] = [
