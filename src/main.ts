@@ -5,6 +5,9 @@ import './styles/app.css';
 import './styles/eventos.css';
 import './styles/chat.css';
 import './styles/muro.css';
+import '@fontsource/indie-flower/400.css';
+import './styles/galerias.css';
+import './styles/citas.css';
 import { elegirPlataforma } from './platform';
 import { iniciarShell } from './shell/shell';
 
