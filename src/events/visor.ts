@@ -61,7 +61,6 @@ export function abrirVisorFotos(fotos: string[], indice: number): void {
         pageBackLinkText: 'Atrás',
         routableModals: false,
         lazy: true,
-        theme: 'dark',
         swiper: { zoom: { enabled: true, maxRatio: 4, minRatio: 1, toggle: true } },
       });
       // closed by its own control or a swipe: gone at once, so the next back key acts on the page
