@@ -55,7 +55,8 @@ export function abrirVisorFotos(fotos: string[], indice: number): void {
       const visor = app.photoBrowser.create({
         photos: fotos,
         type: 'standalone',
-        navbarOfText: 'de',
+        // spaced in the text itself, so the counter reads "3 de 12"
+        navbarOfText: ' de ',
         navbarShowCount: true,
         popupCloseLinkText: 'Cerrar',
         pageBackLinkText: 'Atrás',

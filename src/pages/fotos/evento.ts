@@ -18,7 +18,7 @@ function foto(f: Record<string, unknown>, posicion: number): string {
   const tag = `<a href="#" class="link tag-foto" data-etiquetar="${id}" data-estado="${etiquetado ? 0 : 1}">${icono(
     'person_crop_circle_badge_plus',
     'person_pin',
-  )} ${etiquetado ? 'Sacarme de la foto' : 'Estoy en la foto'}</a>`;
+  )} <span class="texto-tag">${etiquetado ? 'Sacarme de la foto' : 'Estoy en la foto'}</span></a>`;
   const etiquetados = lista(f['Galeriafotousuario'])
     .map((t) => obj(obj(t)['Usuario']))
     .filter((u) => u['alias'] !== undefined && u['alias'] !== null && u['alias'] !== '')
