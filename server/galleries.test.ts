@@ -125,8 +125,8 @@ describe('galerias/like and galerias/etiquetarme', () => {
   it('gives each photo its size, so the app can keep its space', async () => {
     const r = await registro(laura, 'verbena-de-verano-valencia');
     expect(r.fotos).toHaveLength(12);
-    expect(r.fotos[0]).toMatchObject({ ancho: 1600, alto: 1200 });
-    expect(r.fotos[3]).toMatchObject({ ancho: 1080, alto: 1440 });
+    expect(r.fotos[0]).toMatchObject({ ancho: 1280, alto: 960 });
+    expect(r.fotos[3]).toMatchObject({ ancho: 960, alto: 1280 });
     expect(r.fotos[2].likes).toBe(4);
   });
 });

@@ -95,8 +95,8 @@ export async function seedGalerias(db: Database, imgDir: string): Promise<void> 
     Array.from({ length: g.fotos }, (_, i) => {
       const n = i + 1;
       return g.verticales.includes(n)
-        ? escenaVerbena(g.titulo, n, 1080, 1440)
-        : escenaVerbena(g.titulo, n, 1600, 1200);
+        ? escenaVerbena(g.titulo, n, 960, 1280)
+        : escenaVerbena(g.titulo, n, 1280, 960);
     }),
   );
   const now = new Date().toISOString();

@@ -109,6 +109,8 @@ const tablon = crearListaPaginada<CitaTablon[]>({
     }
   },
   spinner: indicadorCitas,
+  // after the end, a later scroll asks again for the same page
+  abiertaTrasFin: true,
 });
 
 // The board's state under its own names.
@@ -129,12 +131,6 @@ export function vaciarListaCitas(): void {
 }
 
 export function doInfiniteLoadCitas(): void {
-  if (!tablon.enCurso && tablon.terminada) {
-    // after the end, a later scroll asks again for the same page
-    const pagina = tablon.pagina;
-    tablon.reiniciar();
-    tablon.setPagina(pagina);
-  }
   tablon.cargar();
 }
 

@@ -48,8 +48,8 @@ function registro(n: number, foto: (i: number) => Record<string, unknown> = () =
   };
 }
 
-function servirRegistro(page: Page, datos: unknown): Promise<void> {
-  return page.route(/fotos-del-evento\/prueba\.json$/, (r) =>
+async function servirRegistro(page: Page, datos: unknown): Promise<void> {
+  await page.route(/fotos-del-evento\/prueba\.json$/, (r) =>
     r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(datos) }),
   );
 }
