@@ -14,6 +14,7 @@ import { registerAuth } from './auth.js';
 import { registerShell } from './shell.js';
 import { registerEvents } from './events.js';
 import { registerGalleries } from './galleries.js';
+import { registerDates } from './dates.js';
 import { registerPeople } from './people.js';
 import { registerAccount } from './account.js';
 import { registerWall } from './wall.js';
@@ -136,6 +137,7 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   registerShell(app, deps);
   registerEvents(app, deps);
   registerGalleries(app, deps);
+  registerDates(app, deps);
   registerPeople(app, deps);
   registerAccount(app, deps);
   registerWall(app, deps);

@@ -6,6 +6,9 @@ import './styles/eventos.css';
 import './styles/chat.css';
 import './styles/muro.css';
 import './styles/personas.css';
+import '@fontsource/indie-flower/400.css';
+import './styles/galerias.css';
+import './styles/citas.css';
 import { elegirPlataforma } from './platform';
 import { iniciarShell } from './shell/shell';
 

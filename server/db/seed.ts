@@ -9,6 +9,8 @@ import { CIUDADES, PROVINCIAS } from './provincias.js';
 import { seedMuro } from './seed-muro.js';
 import { seedChat } from './seed-chat.js';
 import { seedPeople } from './seed-people.js';
+import { seedGalerias } from './seed-galerias.js';
+import { seedCitas } from './seed-citas.js';
 import {
   COMENTARIOS,
   COORDINADORES,
@@ -279,4 +281,6 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
   await seedMuro(db, imgDir);
   await seedChat(db, imgDir);
   await seedPeople(db, imgDir);
+  await seedGalerias(db, imgDir);
+  seedCitas(db);
 }
