@@ -2,9 +2,8 @@
 // whenever it comes to the front, so its photo browsers show its own photos.
 import { denunciarContenido } from '../core/acciones';
 import { campoNumero, campoTexto, fitar, listaOpcional, registro, v } from '../core/formas';
-import { enviar, ruta } from '../core/requests';
 import { escribirAUsuario } from '../chat/lista';
-import { setUrlDeFotos } from '../events/galerias';
+import { likeFoto, setUrlDeFotos } from '../events/galerias';
 import { abrirVisorFotos } from '../events/visor';
 
 export let urlDeMisFotos: unknown = null;
@@ -90,18 +89,6 @@ function abrirFotosEvento(r: RegistrosPerfil, posicion: number): void {
   );
 }
 
-/** The like control of an event photo: the count rises at once, the control stops reacting. */
-export function likeFotoPerfil(control: HTMLElement): void {
-  if (!control.classList.contains('sin-like')) return;
-  const id = control.getAttribute('rel') ?? '';
-  const cuenta = control.querySelector<HTMLElement>('.cuenta-likes');
-  const n = (parseInt(cuenta?.getAttribute('rel') ?? '0', 10) || 0) + 1;
-  if (cuenta) cuenta.textContent = n + ' Me gusta';
-  control.classList.remove('sin-like', 'color-theme');
-  control.classList.add('con-like');
-  enviar(ruta`galerias/like/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
-}
-
 /** Start-up of a profile page with the two records its route fetched. */
 export function iniciarPerfil(pagina: HTMLElement, usuario: unknown, misFotos: unknown): void {
   registros.set(pagina, { usuario, misFotos: { fotos: misFotos } });
@@ -111,6 +98,12 @@ export function iniciarPerfil(pagina: HTMLElement, usuario: unknown, misFotos: u
     const objetivo = ev.target as HTMLElement;
     const r = registrosDe(objetivo);
     if (!r) return;
+    const like = objetivo.closest<HTMLElement>('.like-foto');
+    if (like) {
+      ev.preventDefault();
+      likeFoto(like);
+      return;
+    }
     const accion = objetivo.closest<HTMLElement>('[data-perfil]');
     if (!accion) return;
     ev.preventDefault();
@@ -123,9 +116,6 @@ export function iniciarPerfil(pagina: HTMLElement, usuario: unknown, misFotos: u
         break;
       case 'mi-foto':
         abrirMisFotosBrowser(posicion);
-        break;
-      case 'like':
-        likeFotoPerfil(accion);
         break;
       case 'escribir':
         escribirAUsuario(alias);

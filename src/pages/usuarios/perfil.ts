@@ -1,3 +1,4 @@
+import { controlLikeFoto } from '../../events/galerias';
 import { texto } from '../../core/html';
 import { barraInterior, conEventos, contenido, icono, pagina } from '../../core/plantillas';
 import { iniciarPerfil, leerMisFotos, leerPerfil, type Perfil } from '../../people/perfil';
@@ -11,7 +12,7 @@ function fotosEventos(fotos: Perfil['fotos']): string {
     .map(
       (f, i) => `<div class="celda-foto-perfil">
 <a href="#" data-perfil="foto-evento" data-posicion="${i}"><img src="${texto(f.img)}" alt="" class="foto-cuadrada" loading="lazy"></a>
-<a href="#" class="like-foto-perfil ${f.yaDioLike ? 'con-like' : 'sin-like color-theme'}"${f.yaDioLike ? '' : ' data-perfil="like"'} rel="${texto(f.id)}">${icono('hand_thumbsup_fill', 'thumb_up')}<span class="cuenta-likes" rel="${f.likes}">${f.likes} Me gusta</span></a>
+${controlLikeFoto(f.id, f.likes, f.yaDioLike ? 1 : 0)}
 <a href="#" class="enlace-galeria-perfil" data-golink="${texto(f.url + '/')}">${texto(f.Galeria.titulo)}</a>
 </div>`,
     )
