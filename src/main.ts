@@ -5,6 +5,7 @@ import './styles/app.css';
 import './styles/eventos.css';
 import './styles/chat.css';
 import './styles/muro.css';
+import './styles/cuenta.css';
 import { elegirPlataforma } from './platform';
 import { iniciarShell } from './shell/shell';
 
