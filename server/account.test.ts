@@ -268,7 +268,7 @@ describe('pictures', () => {
     expect(r.foto).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(r.fotototal).toBe(`${s.url}img/usuarios/${r.foto}`);
     const meta = await sharp(Buffer.from(await (await fetch(r.fotototal)).arrayBuffer())).metadata();
-    expect(Math.max(meta.width!, meta.height!)).toBeLessThanOrEqual(800);
+    expect(Math.max(meta.width, meta.height)).toBeLessThanOrEqual(800);
     expect(meta.exif).toBeUndefined();
     expect(fila(a.form.email)!.foto).toBe(r.foto);
     // by camera: Base64 text

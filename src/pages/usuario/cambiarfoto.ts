@@ -8,7 +8,7 @@ function cuerpo(props: Props): string {
     contenido(
       `<div class="block text-align-center foto-perfil-cambiar">
 <img src="${texto(props.foto)}" alt="Tu foto de perfil" id="idImgFotoPerfilCambiar" data-nombre="${texto(props.nombrefoto)}">
-<p><a href="#" class="link" data-accion-foto="rotarImagenPerfil">${icono('rotate_right', 'rotate_right')} Rotar imagen</a></p>
+<p><a href="#" class="link" data-accion-foto="rotarImagenPerfil">${icono('arrow_clockwise', 'rotate_right')} Rotar imagen</a></p>
 </div>
 <form id="formFotoPerfil" method="post" enctype="multipart/form-data">
 <input type="file" name="file" id="imgFotoPerfil" accept="image/*" hidden>
