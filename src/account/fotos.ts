@@ -172,6 +172,7 @@ export function iniciarCambiarFoto(el: HTMLElement): void {
 
 export function alQuitarCambiarFoto(el: HTMLElement): void {
   if (paginaFoto === el) paginaFoto = null;
+  if (!usuarioSinFoto) bloquearNavegacion(false);
 }
 
 // My photos

@@ -303,6 +303,37 @@ test.describe('registration form', () => {
   });
 });
 
+/** A member of this test alone, registered and with a picture of their own, through the server's requests. */
+async function socioConFoto(): Promise<{ email: string; password: string; alias: string }> {
+  const id = unico();
+  const socio = { email: `foto.${id}@correo.es`, password: 'clave', alias: `Foto-${id}` };
+  const alta = await fetch(servidor() + 'usuarios/registro?appmovil=1', {
+    method: 'POST',
+    body: new URLSearchParams({
+      'g-recaptcha-response': 'q',
+      alias: socio.alias,
+      email: socio.email,
+      password: socio.password,
+      genero: 'M',
+      fecha_nacimiento: '1988-08-08',
+      provincia: '28',
+    }),
+  });
+  expect(await alta.text()).toBe('1');
+  const login = await fetch(servidor() + 'appmovil/dologin', {
+    method: 'POST',
+    body: new URLSearchParams({ email: socio.email, password: socio.password }),
+  });
+  const credencial = (JSON.parse(await login.text()) as { datos: { Usuario: { password: string } } }).datos
+    .Usuario.password;
+  const form = new FormData();
+  form.append('file', new Blob([Buffer.from(PNG, 'base64')], { type: 'image/png' }), 'azul.png');
+  const q = new URLSearchParams({ appmovil: '1', forceLogin: '1', email: socio.email, password: credencial });
+  const subida = await fetch(`${servidor()}/usuarios/editar?${q.toString()}`, { method: 'POST', body: form });
+  expect(subida.status).toBe(200);
+  return socio;
+}
+
 test.describe('account pages of a signed-in member', () => {
   test('a save reply "0" signs out with the alert and stores nothing', async ({ page, abrirApp }) => {
     await abrirApp();
@@ -324,7 +355,7 @@ test.describe('account pages of a signed-in member', () => {
   }) => {
     const camara = await (await fetch(servidor() + 'img/usuarios/default_M.png')).arrayBuffer();
     await abrirApp({ sim: { fotoCamara: Buffer.from(camara).toString('base64') } });
-    await entrar(page, cuentas.marta);
+    await entrar(page, await socioConFoto());
     await menu(page, 'Cambiar mi foto');
     const foto = paginaActual(page);
     await expect(foto).toHaveAttribute('data-name', 'cambiarFotoPerfil');
