@@ -24,6 +24,21 @@ async function abrirRegistro(page: Page): Promise<void> {
   await expect(page.locator('#my-login-screen')).toBeHidden();
 }
 
+/** Signs in and waits for the fresh events home the sign-in opens, so later navigation is not overtaken by it. */
+async function entrarEnCasa(
+  page: Page,
+  cuenta: { email: string; password: string; alias: string },
+): Promise<void> {
+  const home = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('appmovil/getEventosHome') && (r.request().postData() ?? '').includes('forceLogin'),
+  );
+  await entrar(page, cuenta);
+  await home;
+  await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+  await page.waitForTimeout(500);
+}
+
 /** The selected view's top bar, inside the page (Material) or in the view's navbars (iOS). */
 function barra(page: Page) {
   return page.locator(
@@ -170,7 +185,7 @@ test.describe('registration and the account of a new member', () => {
 
     // sign out and in again with the new password
     await menu(page, 'Cerrar sesión');
-    await entrar(page, { email, password: 'otra clave', alias });
+    await entrarEnCasa(page, { email, password: 'otra clave', alias });
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
 
     // delete the profile: cancelling sends nothing; confirming signs out
@@ -337,7 +352,7 @@ async function socioConFoto(): Promise<{ email: string; password: string; alias:
 test.describe('account pages of a signed-in member', () => {
   test('a save reply "0" signs out with the alert and stores nothing', async ({ page, abrirApp }) => {
     await abrirApp();
-    await entrar(page, cuentas.carlos);
+    await entrarEnCasa(page, cuentas.carlos);
     await page.route('**/usuarios/editar?**', (r) => r.fulfill({ status: 200, body: '0' }));
     await menu(page, 'Editar mis datos');
     await paginaActual(page).getByText('Actualizar datos').click();
@@ -355,7 +370,7 @@ test.describe('account pages of a signed-in member', () => {
   }) => {
     const camara = await (await fetch(servidor() + 'img/usuarios/default_M.png')).arrayBuffer();
     await abrirApp({ sim: { fotoCamara: Buffer.from(camara).toString('base64') } });
-    await entrar(page, await socioConFoto());
+    await entrarEnCasa(page, await socioConFoto());
     await menu(page, 'Cambiar mi foto');
     const foto = paginaActual(page);
     await expect(foto).toHaveAttribute('data-name', 'cambiarFotoPerfil');
@@ -397,7 +412,7 @@ test.describe('account pages of a signed-in member', () => {
 
   test('a camera that fails or is cancelled says so', async ({ page, abrirApp }) => {
     await abrirApp();
-    await entrar(page, cuentas.pablo);
+    await entrarEnCasa(page, cuentas.pablo);
     await menu(page, 'Cambiar mi foto');
     await paginaActual(page).getByText('Tomar foto').click();
     await aceptar(page, 'Error en la foto: cancelado');
