@@ -23,8 +23,13 @@ import { MAX_AGE, MIN_AGE, rangoEdad } from './people-filtro.js';
 export { MAX_AGE, MIN_AGE };
 
 export function memberByAlias(db: Database, alias: string): UsuarioRow | undefined {
-  return db.prepare('SELECT * FROM usuarios WHERE alias = ? AND activo = 1').get(alias) as
-    UsuarioRow | undefined;
+  // an alias the member used before still leads to them
+  return db
+    .prepare(
+      `SELECT * FROM usuarios WHERE activo = 1 AND (alias = ?
+         OR id = (SELECT usuario_id FROM alias_anteriores WHERE alias = ?)) ORDER BY alias = ? DESC LIMIT 1`,
+    )
+    .get(alias, alias, alias) as UsuarioRow | undefined;
 }
 
 /** "18,100" style range saved by the member, clamped; the full range when none or unreadable. */

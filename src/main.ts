@@ -9,6 +9,7 @@ import './styles/personas.css';
 import '@fontsource/indie-flower/400.css';
 import './styles/galerias.css';
 import './styles/citas.css';
+import './styles/cuenta.css';
 import { elegirPlataforma } from './platform';
 import { iniciarShell } from './shell/shell';
 

@@ -80,6 +80,7 @@ export function crearPlataformaCapacitor(): Plataforma {
         quality: 30,
         resultType: CameraResultType.Base64,
         source: CameraSource.Camera,
+        allowEditing: false,
       });
       return { base64: foto.base64String ?? '', formato: foto.format };
     },
