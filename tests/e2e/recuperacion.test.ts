@@ -107,7 +107,7 @@ test.describe('acting where it belongs', () => {
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
     let soltar: () => void = () => undefined;
     const retenida = new Promise<void>((r) => (soltar = r));
-    await page.route('**/el-tablon-de-los-singles?**', async (route) => {
+    await page.route(/el-tablon-de-los-singles\?/, async (route) => {
       await retenida;
       await route.fulfill({ body: '' });
     });
@@ -156,9 +156,12 @@ test.describe('acting where it belongs', () => {
   test('a second visit to the recovery page sends the e-mail typed on it', async ({ page, abrirApp }) => {
     await abrirApp();
     const login = page.locator('#my-login-screen');
+    const recuperacion = page.locator('#view-home > .page[data-name="recuperar_password"]');
     for (const email of ['primera@ejemplo.es', 'segunda@ejemplo.es']) {
       await login.getByText('¿Olvidaste tu contraseña?').click();
-      await expect(paginaActual(page)).toHaveAttribute('data-name', 'recuperar_password');
+      // the page just built, once it is the one on screen
+      await expect(recuperacion.last()).toHaveClass(/page-current/);
+      await expect(paginaActual(page)).toHaveCount(1);
       await paginaActual(page).locator('#emailRecuperarPassword').fill(email);
       if (email.startsWith('primera')) {
         await paginaActual(page).locator('#linkYaRecorde').click();
@@ -232,9 +235,7 @@ test.describe('conversations', () => {
     const abajo = page.locator('.page-current[data-name="chatIndividual"]');
     await abajo.locator('#txtMsgChat').fill('¿Sigues por ahí?');
     await abajo.locator('.enviar-chat').click();
-    expect(
-      new URLSearchParams((await envio).postData() ?? '').get('msg') ?? (await envio).postData(),
-    ).toContain('Sigues por ahí');
+    expect(new URLSearchParams((await envio).postData() ?? '').get('txt')).toBe('¿Sigues por ahí?');
     await expect(abajo.locator('#txtMsgChat')).toHaveValue('');
   });
 
@@ -261,14 +262,14 @@ test.describe('conversations', () => {
     const idMarta = String((await detalles.json()).id);
     const texto = `Hola Marta ${Date.now()}`;
     const enviado = await page.request.post(servidor() + 'mensajes/send/', {
-      form: { id: idMarta, msg: texto, forceLogin: '1', email: carlos.email, password: carlos.password },
+      form: { id: idMarta, txt: texto, forceLogin: '1', email: carlos.email, password: carlos.password },
     });
     expect(enviado.ok()).toBe(true);
     // a build of the events home refreshes the list
     await irAPestana(page, 'view-home');
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
     await expect(page.locator('.notification .notification-title')).toHaveText('Nuevo mensaje de CarlosBcn');
-    await expect(page.locator('#toolbarPrincipal .badgeEmail').first()).toBeVisible();
+    await expect(page.locator('#toolbarPrincipal .badgeEmail:visible').first()).toBeVisible();
     await irAPestana(page, 'view-noticias');
     await pulsarAtras(page);
     await pulsarAtras(page);
@@ -368,9 +369,10 @@ test.describe('smaller things on screen', () => {
       /enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre/i,
     );
     await calendario
-      .locator('.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)', {
-        hasText: /^15$/,
-      })
+      .locator(
+        '.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next) .calendar-day-number',
+        { hasText: /^15$/ },
+      )
       .click();
     await expect(desde).toHaveValue(/^\d{4}-\d{2}-15$/);
     const busqueda = page.waitForRequest((r) => r.url().includes('eventos/buscar/page:1.json'));
