@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
+import { test, expect, entrar, cuentas, paginaActual, servidor, irA, esperarInicio } from './fixtures';
 
 function historial(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -15,7 +15,7 @@ test.describe('events, signed in', () => {
   test.beforeEach(async ({ page, abrirApp }) => {
     await abrirApp();
     await entrar(page, cuentas.laura);
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    await esperarInicio(page);
     await expect(paginaActual(page).locator('.fila-evento').first()).toBeVisible();
   });
 
@@ -260,7 +260,10 @@ test.describe('events, signed in', () => {
   test('a search that finds nothing says so once', async ({ page }) => {
     await paginaActual(page).locator('.navbar [data-golink="/eventos/filtro/"]').click();
     const filtro = paginaActual(page);
-    await filtro.locator('input[name="fechaInicioEventosFiltro"]').fill('2090-01-01');
+    // the calendar writes its day into the field; far in the future, set it as the calendar would
+    await filtro
+      .locator('input[name="fechaInicioEventosFiltro"]')
+      .evaluate((i: HTMLInputElement) => (i.value = '2090-01-01'));
     await filtro.getByText('Aplicar filtro').click();
     const home = paginaActual(page);
     await expect(home.getByText('No hay resultados')).toHaveCount(1);
@@ -277,7 +280,7 @@ test('a tap on the Eventos tab from another tab reloads the home in the Eventos 
 }) => {
   await abrirApp();
   await entrar(page, cuentas.laura);
-  await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+  await esperarInicio(page);
   await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
   await expect(page.locator('#view-citas')).toHaveClass(/tab-active/);
   const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome'));
@@ -293,6 +296,7 @@ test('a tap on the Eventos tab from another tab reloads the home in the Eventos 
           .history,
       id,
     );
-  await expect.poll(() => historial('view-home')).toHaveLength(3);
+  // the sign-in's home stands alone; the tap adds the fresh one
+  await expect.poll(() => historial('view-home')).toHaveLength(2);
   expect(await historial('view-citas')).toHaveLength(1);
 });

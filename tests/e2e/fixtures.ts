@@ -37,11 +37,25 @@ export const test = base.extend<Opciones>({
 
 export { expect };
 
+// The events home that a sign-in reloads, per page: see esperarInicio.
+const inicioTrasEntrar = new WeakMap<Page, Promise<unknown>>();
+
 /** Signs in through the login screen and waits for the welcome alert. */
 export async function entrar(
   page: Page,
   cuenta: { email: string; password: string; alias: string },
 ): Promise<void> {
+  inicioTrasEntrar.set(
+    page,
+    page
+      .waitForResponse(
+        (r) =>
+          r.url().endsWith('appmovil/getEventosHome') &&
+          (r.request().postData() ?? '').includes('forceLogin'),
+        { timeout: 15_000 },
+      )
+      .catch(() => null),
+  );
   const login = page.locator('#my-login-screen');
   await expect(login).toBeVisible();
   await login.locator('[name="username"]').fill(cuenta.email);
@@ -49,6 +63,15 @@ export async function entrar(
   await login.getByText('ENTRAR', { exact: true }).click();
   await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText('Bienvenido ' + cuenta.alias);
   await page.locator('.dialog.modal-in .dialog-button').click();
+}
+
+/** After `entrar`: the events home it reloads is in place, alone in the Eventos view. */
+export async function esperarInicio(page: Page): Promise<void> {
+  await inicioTrasEntrar.get(page);
+  const home = page.locator('#view-home > .page[data-name="homeEventos"]');
+  await expect(home).toHaveCount(1);
+  await expect(home).toHaveClass(/page-current/);
+  await expect(home.locator('.fila-evento').first()).toBeVisible();
 }
 
 /** The page currently shown in the selected tab's view. */

@@ -1,4 +1,14 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor, pulsarAtras } from './fixtures';
+import {
+  test,
+  expect,
+  entrar,
+  cuentas,
+  paginaActual,
+  servidor,
+  pulsarAtras,
+  esperarInicio,
+  irA,
+} from './fixtures';
 
 test.describe('start-up and sign-in', () => {
   test('without a session the login screen lies over Eventos, and start-up asks only what it needs @ios', async ({
@@ -189,10 +199,12 @@ test.describe('recovery and failures', () => {
     await entrar(page, cuentas.laura);
     const salidas = () =>
       page.evaluate(() => (window as unknown as { __sim: { salidas: number } }).__sim.salidas);
-    // after the sign-in the home view holds two homes
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    // the sign-in's home replaced the signed-out one: it is the view's root
+    await esperarInicio(page);
+    await irA(page, '/acercade/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'acercaDe');
     await pulsarAtras(page);
-    await page.waitForTimeout(600);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
     expect(await salidas()).toBe(0);
     await pulsarAtras(page);
     expect(await salidas()).toBe(1);

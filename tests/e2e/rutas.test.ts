@@ -1,4 +1,4 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
+import { test, expect, entrar, cuentas, paginaActual, servidor, irA, esperarInicio } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Requests the pages send themselves, not their loaders: the events home reloads the
@@ -19,7 +19,7 @@ test.describe('route table', () => {
   test.beforeEach(async ({ page, abrirApp }) => {
     await abrirApp();
     await entrar(page, cuentas.laura);
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    await esperarInicio(page);
   });
 
   test('/muro-de/<alias> opens the same profile as /usuario/<alias>/', async ({ page }) => {
@@ -109,8 +109,9 @@ test.describe('route table', () => {
           (document.querySelector('#view-home') as unknown as { f7View: { router: { history: string[] } } })
             .f7View.router.history,
       );
-    await expect.poll(historial).toHaveLength(3);
-    expect((await historial())[2]).toMatch(/^\/home\/\?v=\d{10}$/);
+    // the sign-in's home stands alone; the tap adds the fresh one
+    await expect.poll(historial).toHaveLength(2);
+    expect((await historial())[1]).toMatch(/^\/home\/\?v=\d{10}$/);
   });
 });
 
@@ -176,7 +177,7 @@ test.describe('every route', () => {
     test.setTimeout(120_000);
     await abrirApp();
     await entrar(page, cuentas.laura);
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    await esperarInicio(page);
     const pedidas = contarPeticiones(page);
     for (const [ruta, nombre, peticion, textoVisible] of tabla) {
       pedidas.length = 0;
@@ -198,7 +199,7 @@ test.describe('every route', () => {
           v.f7View.router.back();
         });
         await entrar(page, cuentas.laura);
-        await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+        await esperarInicio(page);
       }
       await expect(paginaActual(page), ruta).toHaveAttribute('data-name', 'homeEventos');
     }
