@@ -129,20 +129,17 @@ function contarEnVuelo(): void {
  * every request sent meanwhile has had its reply read. What has not happened by then was not caused.
  */
 export async function reposo(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
+  await dosFotogramas(page);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __red: { enVuelo: number } }).__red.enVuelo))
     .toBe(0);
-  // the replies' handlers run on the tasks after
-  await page.evaluate(
-    () =>
-      new Promise<void>((r) => {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => r();
-        c.port2.postMessage(0);
-      }),
+  // the replies' handlers, and what they put off to the next tasks, run meanwhile
+  await dosFotogramas(page);
+}
+
+function dosFotogramas(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
 }
 
