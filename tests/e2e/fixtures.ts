@@ -129,15 +129,16 @@ function contarEnVuelo(): void {
  * every request sent meanwhile has had its reply read. What has not happened by then was not caused.
  */
 export async function reposo(page: Page): Promise<void> {
-  await dosFotogramas(page);
+  await fotogramas(page);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __red: { enVuelo: number } }).__red.enVuelo))
     .toBe(0);
   // the replies' handlers, and what they put off to the next tasks, run meanwhile
-  await dosFotogramas(page);
+  await fotogramas(page);
 }
 
-function dosFotogramas(page: Page): Promise<void> {
+/** Two frames: the events of what the test just did (a scroll, a resize) have been handled. */
+export function fotogramas(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );
@@ -145,6 +146,8 @@ function dosFotogramas(page: Page): Promise<void> {
 
 /** Moves the page's clock (installed with `page.clock.install()`) on, firing the timers due, and waits for rest. */
 export async function pasarTiempo(page: Page, ms: number): Promise<void> {
+  // what is under way sets its timers first
+  await reposo(page);
   await page.clock.runFor(ms);
   await reposo(page);
 }
