@@ -1,7 +1,8 @@
 // The open conversation: messages, polling, sending text and photos, leaving.
 import { texto } from '../core/html';
 import { rutaUsuario } from '../core/enlaces';
-import { enviar, parsearJSON, ruta } from '../core/requests';
+import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
+import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import {
@@ -31,163 +32,26 @@ import {
   ultimoMensajeChatCargado,
 } from './estado';
 import { quitarDeMensajesNuevos } from './lista';
+import {
+  anadirAbajo,
+  anteponerTramo,
+  fechaActual,
+  tick,
+  type BarraF7,
+  type Burbuja,
+  type MensajesF7,
+} from './burbujas';
+
+export { fechaActual };
 
 const SONDEO_MS = 5000;
 const BORDE_SUPERIOR_PX = 30;
-
-export interface Burbuja {
-  text: string;
-  avatar: string;
-  name: string;
-  footer?: string;
-  type: 'sent' | 'received';
-}
-
-interface MensajesF7 {
-  addMessages(m: Burbuja[], metodo: 'append', animar: boolean): unknown;
-  renderMessage(m: Burbuja): string;
-  clear(): void;
-  destroy(): void;
-  el: HTMLElement;
-}
-
-interface BarraF7 {
-  getValue(): string;
-  clear(): void;
-  destroy(): void;
-}
 
 export let messages: MensajesF7 | null = null;
 let messagebar: BarraF7 | null = null;
 export let timeOutCargarMensajesChatNormal: ReturnType<typeof setTimeout> | null = null;
 // The view the state above belongs to; a stacked older view keeps its own page but no partner.
 let paginaActiva: HTMLElement | null = null;
-
-const MESES = makeArray(
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-);
-
-/** A table whose first name sits at index 1, as months are numbered. */
-function makeArray(...nombres: string[]): string[] {
-  return ['', ...nombres];
-}
-
-/** "7 de Marzo de 2024 a las 09:05", from the device's clock. */
-export function fechaActual(ahora = new Date()): string {
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${ahora.getDate()} de ${MESES[ahora.getMonth() + 1]} de ${ahora.getFullYear()} a las ${dos(ahora.getHours())}:${dos(ahora.getMinutes())}`;
-}
-
-export function tick(leido: boolean): string {
-  // a span, not an <i>: every <i> added wakes Framework7's :has(i:only-child) rules for all icons on the page
-  return `<span class="icon f7-icons envio ${leido ? 'leido' : 'no-leido'}">checkmark_alt</span>`;
-}
-
-// Older pages go above in a block of their own, and blocks in groups (see anteponerTramo).
-const TRAMO = 'tramo-mensajes';
-const GRUPO = 'grupo-tramos';
-const EN_REPOSO = 'tramo-reposo';
-const TRAMOS_POR_GRUPO = 16;
-
-function esBloque(el: Element | null): el is HTMLElement {
-  return !!el && (el.classList.contains(TRAMO) || el.classList.contains(GRUPO));
-}
-
-// Grouping: a bubble starts a group unless the previous one has the same type and name, and
-// ends it (with the tail) unless the next one does. Titles never count.
-function esBurbuja(el: Element | null): el is HTMLElement {
-  return !!el && el.classList.contains('message') && !el.classList.contains('messages-title');
-}
-
-/** The bubble before or after this one, across the blocks of older pages. */
-function vecina(el: Element, antes: boolean): Element | null {
-  const hermana = (e: Element) => (antes ? e.previousElementSibling : e.nextElementSibling);
-  let n = el;
-  while (!hermana(n) && esBloque(n.parentElement)) n = n.parentElement;
-  let s = hermana(n);
-  while (esBloque(s)) s = antes ? s.lastElementChild : s.firstElementChild;
-  return s;
-}
-
-function claveGrupo(el: HTMLElement): string {
-  const tipo = el.classList.contains('message-sent') ? 'sent' : 'received';
-  return tipo + '|' + (el.querySelector('.message-name')?.textContent ?? '');
-}
-
-export function maquetarBurbuja(el: Element | null): void {
-  if (!esBurbuja(el)) return;
-  const clave = claveGrupo(el);
-  const prev = vecina(el, true);
-  const next = vecina(el, false);
-  const primera = !(esBurbuja(prev) && claveGrupo(prev) === clave);
-  const ultima = !(esBurbuja(next) && claveGrupo(next) === clave);
-  el.classList.toggle('message-first', primera);
-  el.classList.toggle('message-last', ultima);
-  el.classList.toggle('message-tail', ultima);
-  el.classList.toggle('message-same-name', !primera);
-  el.classList.toggle('message-same-avatar', !ultima);
-}
-
-/** New messages at the bottom: only they and the bubble before them are laid out again. */
-function anadirAbajo(m: MensajesF7, burbujas: Burbuja[], animar: boolean): void {
-  m.addMessages(burbujas, 'append', animar);
-  const hijos = m.el.children;
-  const primera = hijos[hijos.length - burbujas.length];
-  if (!primera) return;
-  maquetarBurbuja(vecina(primera, true));
-  for (let i = hijos.length - burbujas.length; i < hijos.length; i++) maquetarBurbuja(hijos[i]);
-}
-
-/** Lets the browser skip a block while it is out of sight, once it has been drawn at its real height. */
-function dejarEnReposo(bloque: Element | null): void {
-  if (!esBloque(bloque)) return;
-  requestAnimationFrame(() => {
-    if (bloque.isConnected) bloque.classList.add(EN_REPOSO);
-  });
-}
-
-/**
- * A page of older messages goes on top in a block of its own, keeping what is on screen in place.
- * Blocks already shown may be skipped while out of sight, and they sit in groups, so the list
- * itself stays short: a page costs about the same after thousands of messages as after twenty.
- */
-function anteponerTramo(m: MensajesF7, burbujas: Burbuja[]): void {
-  const lista = m.el;
-  const contenido = lista.closest<HTMLElement>('.page-content');
-  const alto = contenido?.scrollHeight ?? 0;
-  const arriba = contenido?.scrollTop ?? 0;
-  let grupo = lista.firstElementChild;
-  const anterior = esBloque(grupo) ? grupo.firstElementChild : null;
-  if (!esBloque(grupo) || grupo.childElementCount >= TRAMOS_POR_GRUPO) {
-    dejarEnReposo(grupo);
-    grupo = document.createElement('div');
-    grupo.className = GRUPO;
-    lista.prepend(grupo);
-  }
-  const tramo = document.createElement('div');
-  tramo.className = TRAMO;
-  // the reply comes newest first
-  tramo.innerHTML = burbujas
-    .map((b) => m.renderMessage(b))
-    .reverse()
-    .join('');
-  grupo.prepend(tramo);
-  for (const b of Array.from(tramo.children)) maquetarBurbuja(b);
-  if (tramo.lastElementChild) maquetarBurbuja(vecina(tramo.lastElementChild, false));
-  if (contenido) contenido.scrollTop = arriba + (contenido.scrollHeight - alto);
-  dejarEnReposo(anterior);
-}
 
 function anadir(burbujas: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): void {
   if (!messages || burbujas.length === 0) return;
@@ -216,13 +80,11 @@ function pararSondeo(): void {
   timeOutCargarMensajesChatNormal = null;
 }
 
-interface MensajeServidor {
-  id?: unknown;
-  type?: unknown;
-  msg?: unknown;
-  datestring?: unknown;
-  leido?: unknown;
-}
+const formaMensajes = listaDe(
+  v.object({ id: campoTexto, type: campoTexto, msg: campoTexto, datestring: campoTexto, leido: campoTexto }),
+);
+
+const formaDetallesSocio = v.object({ id: v.union([v.string(), v.number()]), pic: campoTexto });
 
 export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEntrantes: boolean): void {
   if (idAliasActualChat === null) return;
@@ -233,18 +95,17 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
   enviar(ruta`mensajes/getUserMesage/${idAliasActualChat}/${idMensaje}/${orden}`, {
     credenciales: 'detras',
     alRecibir: (t) => {
-      const lista = parsearJSON<unknown>(t);
+      const lista = leerJSON(t, formaMensajes);
       // not JSON: the flag stays set and polling stops, until the conversation is opened again
-      if (!Array.isArray(lista)) return;
+      if (!lista) return;
       if (sesion !== sesionChat || idAliasActualChat === null) {
         setCargandoMensajesChat(false);
         return;
       }
       const burbujas: Burbuja[] = [];
       let hayMensajes = false;
-      for (const m of lista as MensajeServidor[]) {
-        if (!m || typeof m !== 'object') continue;
-        const id = parseInt(String(m.id ?? ''), 10);
+      for (const m of lista) {
+        const id = parseInt(m.id, 10);
         if (Number.isFinite(id)) anotarMensajeCargado(id);
         const enviado = m.type === 'out';
         const fecha = texto(m.datestring);
@@ -453,9 +314,9 @@ export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
       credenciales: 'detras',
       alRecibir: (t) => {
         if (deEstaApertura !== sesionChat || paginaActiva !== pagina || tapada) return;
-        const d = parsearJSON<{ pic?: unknown; id?: unknown }>(t);
-        if (!d || typeof d !== 'object' || d.id === undefined || d.id === null) return;
-        setSocioChat(String(d.id), urlServidor + String(d.pic ?? ''));
+        const d = leerJSON(t, formaDetallesSocio);
+        if (!d) return;
+        setSocioChat(String(d.id), urlServidor + d.pic);
         const avatar = pagina.querySelector<HTMLImageElement>('#imgChatActual');
         if (avatar && fotoAliasActualChat) {
           avatar.src = fotoAliasActualChat;

@@ -1,19 +1,19 @@
 // Conversation list, the unread badge, the new-message banner, and opening a conversation.
 import { marcado, texto } from '../core/html';
 import { rutaChat } from '../core/enlaces';
-import { enviar, numero, parsearJSON, ruta } from '../core/requests';
+import { abrirBanner } from '../core/f7';
+import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
+import { enviar, numero, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import {
   abrirPestana,
-  getApp,
   goLink,
   hidePreloader,
   onBackKeyDown,
   showPreloader,
   cuandoRouterLibre,
 } from '../core/ui';
-import logo from '../img/logo-login.png';
 import { abrirConversacion, aliasActualChat, msgLeido, setMsgLeido } from './estado';
 
 const BANNER_MS = 5000;
@@ -29,16 +29,19 @@ export function setLastMensajeId(id: number): void {
   lastMensajeId = id;
 }
 
-export interface FilaChat {
-  user: unknown;
-  date: unknown;
-  pic: unknown;
-  read: unknown;
-  msg: unknown;
-  msgId: unknown;
-  userId: unknown;
-  esEscritor: unknown;
-}
+// alias and member id stay as they came: a row without them is not placed
+const formaFilasChat = listaDe(
+  v.object({
+    user: v.optional(v.unknown()),
+    date: campoTexto,
+    pic: campoTexto,
+    read: campoTexto,
+    msg: campoTexto,
+    msgId: campoTexto,
+    userId: v.optional(v.unknown()),
+    esEscritor: campoTexto,
+  }),
+);
 
 function entero(v: unknown): number {
   const n = typeof v === 'number' ? v : parseInt(String(v ?? ''), 10);
@@ -119,12 +122,11 @@ export function cargarListaChatUsuarios(): void {
     alRecibir: (t) => {
       // signed out or another member since it was sent
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
-      const filas = parsearJSON<unknown>(t);
-      if (!Array.isArray(filas)) return;
+      const filas = leerJSON(t, formaFilasChat);
+      if (!filas) return;
       // a load that overlapped an earlier one repeats rows already seen: those are not news
       const vistoAntes = lastMensajeId;
-      for (const f of filas as FilaChat[]) {
-        if (!f || typeof f !== 'object') continue;
+      for (const f of filas) {
         const msgId = entero(f.msgId);
         if (msgId > lastMensajeId) {
           lastMensajeId = msgId;
@@ -188,20 +190,12 @@ export function parserUsuario(
 
 export function alertaMensajeNuevo(deAlias: string, msg: unknown): void {
   if (deAlias === aliasActualChat) return;
-  getApp()
-    .notification.create({
-      icon: `<img src="${logo}" class="icono-notificacion" width="20" alt="">`,
-      title: 'Nuevo mensaje de ' + texto(deAlias),
-      text: marcado(msg),
-      closeButton: true,
-      closeTimeout: BANNER_MS,
-      closeOnClick: true,
-      on: {
-        click: () => escribirAUsuario(deAlias),
-        closed: (n: { destroy(): void }) => n.destroy(),
-      },
-    } as never)
-    .open();
+  abrirBanner({
+    titulo: 'Nuevo mensaje de ' + texto(deAlias),
+    texto: marcado(msg),
+    cierreMs: BANNER_MS,
+    alTocar: () => escribirAUsuario(deAlias),
+  });
 }
 
 export function deleteChat(uId: unknown): void {

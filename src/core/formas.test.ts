@@ -15,11 +15,13 @@ describe('reply shapes', () => {
         null,
         'x',
         { Evento: null, Asistente: 'tres', comentarios: 'no' },
+        {},
         { Evento: { id: 57, titulo: ['a'] }, Asistente: '4', comentarios: [null, { texto: 1 }] },
       ]),
       filas,
     );
     expect(r).toEqual([
+      { Evento: { id: '', titulo: '' }, Asistente: 0, comentarios: [] },
       { Evento: { id: '', titulo: '' }, Asistente: 0, comentarios: [] },
       { Evento: { id: '57', titulo: '' }, Asistente: 4, comentarios: [{ texto: '1' }] },
     ]);

@@ -22,20 +22,22 @@ export function fitar<T>(datos: unknown, forma: Forma<T>): T | undefined {
 }
 
 /** A text field: a string or a number, shown as text; anything else (or missing) is empty. */
-export const campoTexto = v.fallback(
+export const campoTexto = v.optional(
   v.pipe(
-    v.optional(v.nullable(v.union([v.string(), v.number(), v.boolean()]))),
-    v.transform((x) => (x === null || x === undefined ? '' : String(x))),
+    v.unknown(),
+    v.transform((x) =>
+      typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean' ? String(x) : '',
+    ),
   ),
   '',
 );
 
 /** A number field from a number or a numeric text; 0 when missing or not a number. */
-export const campoNumero = v.fallback(
+export const campoNumero = v.optional(
   v.pipe(
-    v.optional(v.nullable(v.union([v.string(), v.number()]))),
+    v.unknown(),
     v.transform((x) => {
-      const n = Number(x ?? 0);
+      const n = typeof x === 'string' || typeof x === 'number' ? Number(x) : 0;
       return Number.isFinite(n) ? n : 0;
     }),
   ),
@@ -45,13 +47,13 @@ export const campoNumero = v.fallback(
 /** A sub-record that may be missing or of the wrong kind: it reads as the shape of an empty one. */
 export function registro<T extends v.ObjectEntries>(campos: T) {
   const forma = v.object(campos);
-  return v.fallback(
+  return v.optional(
     v.pipe(
-      v.optional(v.nullable(v.unknown())),
+      v.unknown(),
       v.transform((x) => (x && typeof x === 'object' && !Array.isArray(x) ? x : {})),
       forma,
     ),
-    () => v.parse(forma, {}),
+    {},
   );
 }
 
@@ -71,5 +73,12 @@ export function listaDe<T>(elemento: Forma<T>) {
 
 /** Like `listaDe`, for a field of a record: anything that is not a list reads as an empty one. */
 export function listaOpcional<T>(elemento: Forma<T>) {
-  return v.fallback(listaDe(elemento), []);
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): unknown[] => (Array.isArray(x) ? (x as unknown[]) : [])),
+      listaDe(elemento),
+    ),
+    [],
+  );
 }

@@ -8,7 +8,7 @@ interface Pedida {
   falla: () => void;
 }
 
-function montar() {
+function montar(abiertaTrasFin = false) {
   const pedidas: Pedida[] = [];
   const pintadas: [string[], number][] = [];
   const fines: boolean[] = [];
@@ -29,6 +29,7 @@ function montar() {
     pintar: (d, p) => pintadas.push([d, p]),
     alTerminar: (vacia) => fines.push(vacia),
     spinner: (v) => spinner.push(v),
+    abiertaTrasFin,
   });
   return { lista, pedidas, pintadas, fines, spinner };
 }
@@ -71,5 +72,16 @@ describe('paged list', () => {
     pedidas[1].ok('["nuevo"]');
     expect(pintadas).toEqual([[['nuevo'], 1]]);
     expect(lista.pagina).toBe(2);
+  });
+
+  it('left open after its end, a later load asks again for the same page', () => {
+    const { lista, pedidas, fines } = montar(true);
+    lista.cargar();
+    pedidas[0].falla();
+    lista.cargar();
+    pedidas[1].ok('no es json');
+    lista.cargar();
+    expect(pedidas.map((p) => p.pagina)).toEqual([1, 1, 1]);
+    expect(fines).toEqual([true, true]);
   });
 });

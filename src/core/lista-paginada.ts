@@ -14,9 +14,11 @@ export interface OpcionesListaPaginada<T> {
   leer(texto: string): T | undefined;
   /** Puts a page that arrived on screen. */
   pintar(datos: T, pagina: number): void;
-  /** The list has ended; `vacia` when it ended before its first page. */
-  alTerminar(vacia: boolean): void;
+  /** The list has ended (`fallo`: its request failed); `vacia` when it ended before its first page. */
+  alTerminar(vacia: boolean, motivo: 'fin' | 'fallo'): void;
   spinner?(visible: boolean): void;
+  /** The end stays open: a later load asks again for the same page (the wall). */
+  abiertaTrasFin?: boolean;
 }
 
 export interface ListaPaginada {
@@ -32,9 +34,8 @@ export interface ListaPaginada {
   reiniciar(): void;
   /** Sets the page counter, as the Parts' own variables allow. */
   setPagina(n: number): void;
-  setEnCurso(v: boolean): void;
-  /** Ends the list now, as a failure would. */
-  terminar(): void;
+  /** Ends the list now. */
+  terminar(motivo?: 'fin' | 'fallo'): void;
 }
 
 export function crearListaPaginada<T>(o: OpcionesListaPaginada<T>): ListaPaginada {
@@ -44,10 +45,10 @@ export function crearListaPaginada<T>(o: OpcionesListaPaginada<T>): ListaPaginad
   let vuelta = 0;
   let peticion: Peticion | null = null;
 
-  const terminar = (): void => {
-    terminada = true;
+  const terminar = (motivo: 'fin' | 'fallo' = 'fin'): void => {
+    terminada = !o.abiertaTrasFin;
     o.spinner?.(false);
-    o.alTerminar(pagina === 1);
+    o.alTerminar(pagina === 1, motivo);
   };
 
   const lista: ListaPaginada = {
@@ -85,7 +86,7 @@ export function crearListaPaginada<T>(o: OpcionesListaPaginada<T>): ListaPaginad
           if (esta !== vuelta) return;
           enCurso = false;
           peticion = null;
-          terminar();
+          terminar('fallo');
         },
       );
       if (!peticion) {
@@ -103,9 +104,6 @@ export function crearListaPaginada<T>(o: OpcionesListaPaginada<T>): ListaPaginad
     },
     setPagina(n) {
       pagina = n;
-    },
-    setEnCurso(v) {
-      enCurso = v;
     },
     terminar,
   };

@@ -1,7 +1,7 @@
 import { credenciales, leerSesion } from './session';
 import { urlServidor } from './settings';
-import { getApp, hidePreloader } from './ui';
-import logo from '../img/logo-login.png';
+import { abrirBanner } from './f7';
+import { hidePreloader } from './ui';
 
 // Every request of the app goes through here: URL, body, credentials, failure recovery.
 
@@ -239,16 +239,11 @@ export let abiertoAlertFalloConexion = false;
 export let xhrObjectoFallido: Peticion | false = false;
 
 export function alertFalloConexion(): void {
-  getApp()
-    .notification.create({
-      icon: `<img src="${logo}" class="icono-notificacion" alt="">`,
-      title: 'Fallo de conexión',
-      text: 'No hemos podido establecer conexión con el servidor, lo intentaremos nuevamente.',
-      closeButton: true,
-      closeTimeout: 3000,
-      closeOnClick: true,
-    })
-    .open();
+  abrirBanner({
+    titulo: 'Fallo de conexión',
+    texto: 'No hemos podido establecer conexión con el servidor, lo intentaremos nuevamente.',
+    cierreMs: 3000,
+  });
 }
 
 // Features that must learn of any failure (the chat's loading flag) register here.

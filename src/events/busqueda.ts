@@ -1,7 +1,9 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
-import { enviar, parsearJSON, type Peticion } from '../core/requests';
+import { leerJSON } from '../core/formas';
+import { SIN_RESULTADOS, crearListaPaginada } from '../core/lista-paginada';
+import { enviar, ruta, type Peticion } from '../core/requests';
 import { goLink, onBackKeyDown } from '../core/ui';
-import { filasEventos } from './filas';
+import { filasEventos, formaFilasEventos, type FilaEvento } from './filas';
 
 export let provinciaFiltroEventos = '';
 export let categoriaFiltroEventos = '';
@@ -19,12 +21,12 @@ let paginaHome: HTMLElement | null = null;
 let modoActual: 1 | 2 = 1;
 let htmlBusqueda = '';
 let spinnerVisible = false;
-// Bumped whenever paging restarts or a new home is built: replies of earlier requests are dropped.
-let busquedaActual = 0;
-
 export function setPaginaHome(pagina: HTMLElement | null): void {
   paginaHome = pagina;
-  busquedaActual++;
+  // a new home drops the replies of the search that filled the old one
+  const siguiente = paginaScrollEventos;
+  paginas.reiniciar();
+  paginas.setPagina(siguiente);
 }
 
 /** A home page rebuilt on the way back takes the place of the one the view dropped. */
@@ -67,58 +69,65 @@ function anadirAlFinal(html: string): void {
   listaHome()?.querySelector('ul')?.insertAdjacentHTML('beforeend', html);
 }
 
-export function destruirInfiniteScrollEventos(): void {
+const SIN_RESULTADOS_EVENTOS = `<li class="sin-resultados"><div class="item-content"><div class="item-inner">${SIN_RESULTADOS}</div></div></li>`;
+
+const paginas = crearListaPaginada<FilaEvento[]>({
+  pedir: (pagina, alRecibir, alFallar) =>
+    enviar(ruta`eventos/buscar/page:${pagina}.json`, {
+      campos: [
+        ['provincia', provinciaFiltroEventos],
+        ['categoria', categoriaFiltroEventos],
+        ['fecha', fechaInicioEventosFiltro],
+        ['fecha2', fechaFinEventosFiltro],
+        ['tipo', tipoActividadFiltroEventos],
+        ['filtro', '1'],
+        ['appmovil', '1'],
+      ],
+      credenciales: 'detras',
+      alRecibir,
+      alFallar,
+    }),
+  leer: (t) => {
+    const filas = leerJSON(t, formaFilasEventos);
+    // stays open after a reply that is not a page; the spinner no longer shows at the start of a load
+    if (filas === undefined) controlLoad = 1;
+    return filas;
+  },
+  pintar: (filas, pagina) => {
+    allowInfiniteEventos = true;
+    paginaScrollEventos = pagina + 1;
+    anadirAlFinal(filasEventos(filas, false));
+  },
+  alTerminar: (vacia, motivo) => {
+    // after a failure nothing more is asked for until the filter is applied again
+    allowInfiniteEventos = motivo !== 'fallo';
+    destruirInfiniteScrollEventos(vacia);
+  },
+  spinner: (visible) => {
+    if (!visible || controlLoad === 0) spinner(visible);
+  },
+});
+
+export function destruirInfiniteScrollEventos(vacia = paginaScrollEventos === 1): void {
   infiniteScrollEventosDestruido = true;
   spinner(false);
-  if (paginaScrollEventos === 1) {
-    anadirAlFinal(
-      '<li class="sin-resultados"><div class="item-content"><div class="item-inner">No hay resultados</div></div></li>',
-    );
-  }
+  if (vacia) anadirAlFinal(SIN_RESULTADOS_EVENTOS);
 }
 
 export function doInfiniteLoadEventos(): Peticion | null {
   if (!allowInfiniteEventos) return null;
-  if (controlLoad === 0) spinner(true);
   allowInfiniteEventos = false;
-  const busqueda = busquedaActual;
-  const peticion = enviar(`eventos/buscar/page:${paginaScrollEventos}.json`, {
-    campos: [
-      ['provincia', provinciaFiltroEventos],
-      ['categoria', categoriaFiltroEventos],
-      ['fecha', fechaInicioEventosFiltro],
-      ['fecha2', fechaFinEventosFiltro],
-      ['tipo', tipoActividadFiltroEventos],
-      ['filtro', '1'],
-      ['appmovil', '1'],
-    ],
-    credenciales: 'detras',
-    alRecibir: (t) => {
-      // a page of a search that has been restarted would mix into the new one
-      if (busqueda !== busquedaActual) return;
-      allowInfiniteEventos = true;
-      const filas = parsearJSON(t);
-      if (filas === undefined) {
-        controlLoad = 1;
-        destruirInfiniteScrollEventos();
-        return;
-      }
-      anadirAlFinal(filasEventos(filas, false));
-      paginaScrollEventos++;
-      spinner(false);
-    },
-    alFallar: () => {
-      if (busqueda !== busquedaActual) return;
-      // stays closed until the filter is applied again
-      destruirInfiniteScrollEventos();
-    },
-  });
-  if (!peticion) {
-    // nobody signed in: nothing can be searched
-    allowInfiniteEventos = true;
-    spinner(false);
-  }
+  const peticion = paginas.cargar();
+  // nobody signed in: nothing can be searched
+  if (!peticion && !paginas.enCurso) allowInfiniteEventos = true;
   return peticion;
+}
+
+/** A new search or a new home: page 1, and replies of earlier requests are dropped. */
+function reiniciarPaginas(): void {
+  paginaScrollEventos = 1;
+  allowInfiniteEventos = true;
+  paginas.reiniciar();
 }
 
 /** Scroll-end on a home page: only search results page. */
@@ -137,9 +146,7 @@ export function aplicarFiltroEventos(): void {
     infiniteScrollEventosDestruido = false;
     spinner(true);
   }
-  paginaScrollEventos = 1;
-  allowInfiniteEventos = true;
-  busquedaActual++;
+  reiniciarPaginas();
   const filtro = document.querySelector<HTMLElement>('.page-current[data-name="eventosFiltro"]') ?? document;
   provinciaFiltroEventos = valorCampo(filtro, 'provinciaFiltroEventos');
   categoriaFiltroEventos = valorCampo(filtro, 'categoriaFiltroEventos');
@@ -158,9 +165,7 @@ export function abrirFiltroEventosDefaultValues(
   fechaInicio: string,
   fechaFin: string,
 ): void {
-  paginaScrollEventos = 1;
-  allowInfiniteEventos = true;
-  busquedaActual++;
+  reiniciarPaginas();
   provinciaFiltroEventos = String(provincia_id ?? '');
   fechaInicioEventosFiltro = String(fechaInicio ?? '');
   fechaFinEventosFiltro = String(fechaFin ?? '');
@@ -184,6 +189,7 @@ export function resetBusquedaParaPruebas(): void {
   allowInfiniteEventos = true;
   infiniteScrollEventosDestruido = false;
   controlLoad = 0;
+  paginas.reiniciar();
   paginaHome = null;
   modoActual = 1;
   htmlBusqueda = '';

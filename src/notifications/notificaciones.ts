@@ -1,13 +1,14 @@
 // Notifications panel and push messages.
 import { marcado, texto } from '../core/html';
-import { enviar, parsearJSON } from '../core/requests';
+import { abrirBanner } from '../core/f7';
+import { campoNumero, campoTexto, leerJSON, listaDe, v } from '../core/formas';
+import { enviar } from '../core/requests';
 import { leerSesion } from '../core/session';
-import { getApp, goLink } from '../core/ui';
+import { goLink } from '../core/ui';
 import { plataforma, type MensajePush } from '../platform';
 import { icono } from '../core/plantillas';
 import { aliasActualChat } from '../chat/estado';
 import { cargarListaChatUsuarios, escribirAUsuario } from '../chat/lista';
-import logo from '../img/logo-login.png';
 
 const REINTENTO_MS = 5000;
 const BANNER_MS = 5000;
@@ -36,12 +37,20 @@ export function conectarHome(estado: EstadoHome): void {
   estadoHome = estado;
 }
 
-interface Notificacion {
-  tipo?: unknown;
-  leida?: unknown;
-  texto_app?: unknown;
-  fecha?: unknown;
-}
+const formaNotificacion = v.object({
+  tipo: campoTexto,
+  leida: campoTexto,
+  texto_app: campoTexto,
+  fecha: campoTexto,
+});
+
+type Notificacion = v.InferOutput<typeof formaNotificacion>;
+
+const formaNotificaciones = v.object({
+  noleidas: campoNumero,
+  // a reply without its list leaves the panel as it was
+  notificaciones: v.optional(listaDe(v.object({ Notificacion: formaNotificacion }))),
+});
 
 function iconoTipo(tipo: unknown): string {
   const [nombre, ios, md] =
@@ -82,18 +91,12 @@ export function cargarNotificaciones(): void {
     credenciales: 'detras',
     alRecibir: (t) => {
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
-      const r = parsearJSON<{ noleidas?: unknown; notificaciones?: unknown }>(t);
-      if (!r || typeof r !== 'object') return;
-      const noleidas = Number(r.noleidas);
-      if (noleidas > 0) pintarBadgeNotificaciones(noleidas);
+      const r = leerJSON(t, formaNotificaciones);
+      if (!r) return;
+      if (r.noleidas > 0) pintarBadgeNotificaciones(r.noleidas);
       const ul = ulNotificaciones();
-      // a reply without its list leaves the panel as it was
-      if (!ul || !Array.isArray(r.notificaciones)) return;
-      ul.innerHTML = (r.notificaciones as unknown[])
-        .map((e) => (e && typeof e === 'object' ? (e as { Notificacion?: Notificacion }).Notificacion : null))
-        .filter((n): n is Notificacion => !!n && typeof n === 'object')
-        .map(filaNotificacion)
-        .join('');
+      if (!ul || !r.notificaciones) return;
+      ul.innerHTML = r.notificaciones.map((e) => filaNotificacion(e.Notificacion)).join('');
     },
     alFallar: () => {
       // one pending retry at a time, every 5000 ms until a request gets through
@@ -138,22 +141,14 @@ export function parsearEnlaceAccionNotificacion(enlace: string): void {
 
 function alRecibirPrimerPlano(m: MensajePush): void {
   if (aliasActualChat !== null && m.enlace && esNotificacionDeChat(m.enlace) === aliasActualChat) return;
-  getApp()
-    .notification.create({
-      icon: `<img src="${logo}" class="icono-notificacion" width="20" alt="">`,
-      title: texto(m.title),
-      text: texto(m.body),
-      closeButton: true,
-      closeTimeout: BANNER_MS,
-      closeOnClick: true,
-      on: {
-        click: () => {
-          if (m.enlace) parsearEnlaceAccionNotificacion(m.enlace);
-        },
-        closed: (n: { destroy(): void }) => n.destroy(),
-      },
-    } as never)
-    .open();
+  abrirBanner({
+    titulo: texto(m.title),
+    texto: texto(m.body),
+    cierreMs: BANNER_MS,
+    alTocar: () => {
+      if (m.enlace) parsearEnlaceAccionNotificacion(m.enlace);
+    },
+  });
 }
 
 function alRecibirSegundoPlano(m: MensajePush): void {

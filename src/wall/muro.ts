@@ -1,11 +1,14 @@
 // Wall feed: the general wall paged on scroll, the single entry, likes, comments and answers.
 import { marcado, texto } from '../core/html';
 import { rutaUsuario } from '../core/enlaces';
+import { paginaEnPantalla } from '../core/f7';
+import { campoTexto, fitar, leerJSON, listaDe, registro, v } from '../core/formas';
+import { SIN_RESULTADOS, crearListaPaginada } from '../core/lista-paginada';
 import { enviar, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
 import { denunciarContenido } from '../core/acciones';
-import { icono, obj } from '../core/plantillas';
+import { icono } from '../core/plantillas';
 import { addTagUserEvents } from './menciones';
 
 export let allowInfiniteMuro = true;
@@ -19,16 +22,26 @@ export function setEntradaMuroIndividual(id: string | null): void {
   entradaMuroIndividual = id;
 }
 
+/** A new single entry: asked for from page 1; a reply for the entry before is dropped. */
 export function setPaginaMuroIndividual(n: number): void {
   paginaMuroIndividual = n;
+  if (n === 1) paginasIndividual.reiniciar();
+  else paginasIndividual.setPagina(n);
+  sincronizarGuarda();
 }
 
+/** Back to the top of the wall: a page of the earlier run still on its way is dropped. */
 export function setPaginaScrollMuro(n: number): void {
   paginaScrollMuro = n;
+  if (n === 1) paginasGeneral.reiniciar();
+  else paginasGeneral.setPagina(n);
+  sincronizarGuarda();
 }
 
+/** Opens the guard for a reload (the composer's, after a post). */
 export function setAllowInfiniteMuro(v: boolean): void {
-  allowInfiniteMuro = v;
+  if (v && paginasGeneral.enCurso) paginasGeneral.reiniciar();
+  sincronizarGuarda();
 }
 
 export function setJsonConfigMuroCiudades(t: string | null): void {
@@ -40,6 +53,8 @@ export function setJsonConfigMuroEventos(t: string | null): void {
 }
 
 export function resetMuroParaPruebas(): void {
+  paginasGeneral.reiniciar();
+  paginasIndividual.reiniciar();
   allowInfiniteMuro = true;
   paginaScrollMuro = 1;
   entradaMuroIndividual = null;
@@ -48,8 +63,6 @@ export function resetMuroParaPruebas(): void {
   jsonConfigMuroEventos = null;
 }
 
-const SIN_RESULTADOS = 'No hay resultados';
-
 /** Scope of the wall page the operations act on. */
 export function getPrefixMuro(): string {
   return entradaMuroIndividual === null ? '.muroGeneral' : '.muroIndividual';
@@ -57,14 +70,7 @@ export function getPrefixMuro(): string {
 
 /** The wall page of that scope: the one on screen, else the current one of a view, else the latest built. */
 function paginaMuro(prefijo: string): HTMLElement | null {
-  const paginas = [...document.querySelectorAll<HTMLElement>(`.page${prefijo}`)];
-  const actual = (p: HTMLElement): boolean => p.classList.contains('page-current');
-  return (
-    paginas.find((p) => actual(p) && p.closest('.view.tab-active')) ??
-    paginas.find(actual) ??
-    paginas[paginas.length - 1] ??
-    null
-  );
+  return paginaEnPantalla(prefijo);
 }
 
 function enMuro<T extends Element = HTMLElement>(selector: string, prefijo = getPrefixMuro()): T | null {
@@ -91,22 +97,44 @@ export function vaciarListaMuro(): void {
   document.querySelectorAll('.page.muroGeneral .listaMuro').forEach((l) => (l.innerHTML = ''));
 }
 
+const formaEntradaMuro = v.object({
+  Muro: registro({
+    id: campoTexto,
+    eliminar: campoTexto,
+    fecha: campoTexto,
+    media: campoTexto,
+    texto: campoTexto,
+  }),
+  Usuario: registro({
+    alias: campoTexto,
+    foto: campoTexto,
+    nombrePantalla: campoTexto,
+    Provincia: registro({ nombre: campoTexto }),
+  }),
+});
+
+type EntradaMuro = v.InferOutput<typeof formaEntradaMuro>;
+
+const formaEntradasMuro = listaDe(formaEntradaMuro);
+
 /** One entry: the frame from the JSON fields, the body as the server built it. */
 export function filaMuro(entrada: unknown): string {
-  const m = obj(obj(entrada)['Muro']);
-  const u = obj(obj(entrada)['Usuario']);
-  const id = String(m['id'] ?? '');
-  const perfil = texto(rutaUsuario(u['alias']));
+  const fila = fitar(entrada, formaEntradaMuro);
+  if (!fila) return '';
+  const m = fila.Muro;
+  const u = fila.Usuario;
+  const id = m.id;
+  const perfil = texto(rutaUsuario(u.alias));
   const eliminar =
-    String(m['eliminar'] ?? '') !== ''
+    m.eliminar !== ''
       ? `<div class="eliminarMuro"><a href="#" class="link" data-eliminar-muro="${texto(id)}">X</a></div>`
       : '';
   return `<li class="muroId${texto(id)} filaMuro">${eliminar}
-<div class="cabeceraMuro"><div class="fotoMuro"><a href="#" data-golink="${perfil}"><img src="${texto(u['foto'])}" class="imgFoto" alt=""></a></div>
-<div class="autorMuro"><a href="#" class="nombreMuro" data-golink="${perfil}"><b>${texto(u['nombrePantalla'])}</b></a>
-<div>En <b>${texto(obj(u['Provincia'])['nombre'])}</b></div><div class="fechaMuro">${texto(m['fecha'])}</div>
+<div class="cabeceraMuro"><div class="fotoMuro"><a href="#" data-golink="${perfil}"><img src="${texto(u.foto)}" class="imgFoto" alt=""></a></div>
+<div class="autorMuro"><a href="#" class="nombreMuro" data-golink="${perfil}"><b>${texto(u.nombrePantalla)}</b></a>
+<div>En <b>${texto(u.Provincia.nombre)}</b></div><div class="fechaMuro">${texto(m.fecha)}</div>
 <div><a href="#" class="denunciarMuro" data-denunciar-muro="${texto(id)}">Denunciar entrada</a></div></div></div>
-<div class="media">${marcado(m['media'])}<br>${marcado(m['texto'])}</div></li>`;
+<div class="media">${marcado(m.media)}<br>${marcado(m.texto)}</div></li>`;
 }
 
 function terminarPaginado(prefijo: string, pagina = paginaMuro(prefijo)): void {
@@ -127,55 +155,80 @@ export function doInfiniteLoadMuro(): void {
   cargarMuro(entradaMuroIndividual);
 }
 
+// The general wall and the single entry page separately: a load of one never blocks the other,
+// and a restart from the top drops a page of the earlier run that arrives late.
+let destinoGeneral: HTMLElement | null = null;
+let destinoIndividual: HTMLElement | null = null;
+
+function ponerFilas(pagina: HTMLElement | null, entradas: EntradaMuro[]): void {
+  const filas = entradas.map(filaMuro).join('');
+  const lista = pagina?.querySelector('.listaMuro');
+  // a later page that did arrive takes the place of the earlier "No hay resultados"
+  if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
+  lista?.insertAdjacentHTML('beforeend', filas);
+}
+
+function sincronizarGuarda(): void {
+  allowInfiniteMuro = !paginasGeneral.enCurso && !paginasIndividual.enCurso;
+}
+
+const paginasGeneral = crearListaPaginada<EntradaMuro[]>({
+  pedir: (n, alRecibir, alFallar) =>
+    enviar(ruta`appmovil/getMuro/${n}`, { credenciales: 'detras', alRecibir, alFallar }),
+  leer: (t) => leerJSON(t, formaEntradasMuro),
+  pintar: (entradas, n) => {
+    paginaScrollMuro = n + 1;
+    sincronizarGuarda();
+    ponerFilas(destinoGeneral, entradas);
+  },
+  alTerminar: () => {
+    sincronizarGuarda();
+    terminarPaginado('.muroGeneral', destinoGeneral);
+  },
+  spinner: (visible) => indicadorMuro(destinoGeneral, visible),
+  abiertaTrasFin: true,
+});
+
+const paginasIndividual = crearListaPaginada<EntradaMuro[]>({
+  pedir: (n, alRecibir, alFallar) =>
+    entradaMuroIndividual === null
+      ? null
+      : enviar(ruta`appmovil/getMuro/${n}/${entradaMuroIndividual}`, {
+          credenciales: 'detras',
+          alRecibir,
+          alFallar,
+        }),
+  leer: (t) => leerJSON(t, formaEntradasMuro),
+  pintar: (entradas, n) => {
+    paginaMuroIndividual = n + 1;
+    sincronizarGuarda();
+    ponerFilas(destinoIndividual, entradas);
+  },
+  alTerminar: () => {
+    sincronizarGuarda();
+    terminarPaginado('.muroIndividual', destinoIndividual);
+  },
+  spinner: (visible) => indicadorMuro(destinoIndividual, visible),
+  abiertaTrasFin: true,
+});
+
 /**
  * Loads the next page of the general wall (null) or the single entry given, into `destino` (a page
  * being built, which may not be on screen yet) or else the wall page of that kind on screen.
  */
 function cargarMuro(individual: string | null, destino: HTMLElement | null = null): void {
-  if (!allowInfiniteMuro || !leerSesion()) return;
-  const prefijo = individual === null ? '.muroGeneral' : '.muroIndividual';
-  const pagina = destino ?? paginaMuro(prefijo);
-  indicadorMuro(pagina, true);
-  allowInfiniteMuro = false;
-  if (individual !== null && paginaMuroIndividual > 1) {
-    indicadorMuro(pagina, false);
-    allowInfiniteMuro = true;
-    return;
+  if (!leerSesion()) return;
+  if (individual === null) {
+    if (paginasGeneral.enCurso) return;
+    destinoGeneral = destino ?? paginaMuro('.muroGeneral');
+    paginasGeneral.cargar();
+  } else {
+    // the entry is asked for once per opening
+    if (paginasIndividual.enCurso || paginaMuroIndividual > 1) return;
+    destinoIndividual = destino ?? paginaMuro('.muroIndividual');
+    paginasIndividual.cargar();
   }
-  const path =
-    individual === null
-      ? ruta`appmovil/getMuro/${paginaScrollMuro}`
-      : ruta`appmovil/getMuro/${paginaMuroIndividual}/${individual}`;
-  const enviada = enviar(path, {
-    credenciales: 'detras',
-    alRecibir: (respuesta) => {
-      allowInfiniteMuro = true;
-      const entradas = parsearJSON(respuesta);
-      if (!Array.isArray(entradas)) {
-        terminarPaginado(prefijo, pagina);
-        return;
-      }
-      const filas = entradas
-        .filter((e) => e && typeof e === 'object')
-        .map(filaMuro)
-        .join('');
-      if (individual === null) paginaScrollMuro++;
-      else paginaMuroIndividual++;
-      indicadorMuro(pagina, false);
-      const lista = pagina?.querySelector('.listaMuro');
-      // a later page that did arrive takes the place of the earlier "No hay resultados"
-      if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
-      lista?.insertAdjacentHTML('beforeend', filas);
-    },
-    alFallar: () => {
-      terminarPaginado(prefijo, pagina);
-      allowInfiniteMuro = true;
-    },
-  });
-  if (!enviada) {
-    indicadorMuro(pagina, false);
-    allowInfiniteMuro = true;
-  }
+  sincronizarGuarda();
 }
 
 /** The Muro tab shown: the general wall from page 1. */
@@ -378,7 +431,7 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
   if (el.classList.contains('muroGeneral')) {
     // a general wall page is built empty (also going back to it after it left the DOM, or opened
     // by a link in another tab): it shows the wall from the top, even under a single entry
-    paginaScrollMuro = 1;
+    setPaginaScrollMuro(1);
     cargarMuro(null, el);
   } else {
     cargarMuro(entradaMuroIndividual, el);

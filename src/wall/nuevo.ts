@@ -1,4 +1,5 @@
 // Composer of a new wall entry: pattern, question, picture or video, city, date and event.
+import { paginaEnPantalla } from '../core/f7';
 import { marcado, texto } from '../core/html';
 import { enviar, esVacio, parsearJSON, url } from '../core/requests';
 import { Dialog, getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
@@ -23,8 +24,7 @@ const VIDEO_NO_VALIDO =
   'El enlace introducido no pertenece a un video de Youtube o Vimeo, solo aceptamos videos de estas dos páginas webs';
 
 function composer(): HTMLElement | null {
-  const paginas = [...document.querySelectorAll<HTMLElement>('.page[data-name="nuevoMuro"]')];
-  return paginas.find((p) => p.classList.contains('page-current')) ?? paginas[paginas.length - 1] ?? null;
+  return paginaEnPantalla('[data-name="nuevoMuro"]');
 }
 
 function en<T extends Element = HTMLElement>(selector: string): T | null {
