@@ -21,7 +21,7 @@ export interface Peticion {
   metodo: string;
   /** After the server address, query included */
   path: string;
-  /** Fields of the body in their order (a file part reads `archivo:<name>`) */
+  /** Fields of the body in their order (a body that carries a file is not shown to the test: empty) */
   campos: [string, string][];
   /** The body as sent, for form-encoded bodies */
   cuerpo: string;

@@ -148,6 +148,7 @@ test.describe('recovery and failures', () => {
   test('a failed request shows the banner and the page opens after the re-send', async ({
     page,
     entrarComo,
+    peticiones,
   }) => {
     await page.clock.install();
     await entrarComo(cuentas.laura);
@@ -170,6 +171,9 @@ test.describe('recovery and failures', () => {
     expect(fallos).toBe(2);
     expect(cuerpos[0]).toContain('application/x-www-form-urlencoded');
     expect(cuerpos[1]).toContain('multipart/form-data');
+    // the same fields, in the same order
+    const [primera, reenvio] = peticiones.a(/appmovil\/getEvento\/\d+$/);
+    expect(reenvio.campos).toEqual(primera.campos);
   });
 
   test('an unknown route opens "¡Ups!" @ios', async ({ page, entrarComo, plataforma }) => {
