@@ -24,6 +24,7 @@ export default tseslint.config(
       '.tmp/',
       'android/',
       'ios/',
+      'scripts/node22/',
     ],
   },
   js.configs.recommended,

@@ -1,23 +1,361 @@
-// The member's own account: photos and tastes (personal data and uploads come later).
-import type { Hono } from 'hono';
-import { requireMember } from './auth.js';
-import { baseUrl, fields, jsonReply, type ServerDeps } from './http.js';
-import { imgUrl, miFotoThumbUrl } from './media.js';
+// The member's own account: registration, personal data, password, tastes, profile photo, own
+// photos and the deletion of the profile. The member is always the one of the credential (or of
+// the session cookie where the app sends none), never a field.
+import type { Context, Hono } from 'hono';
+import type { Database } from 'better-sqlite3';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import sharp from 'sharp';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  checkSecret,
+  datosSesion,
+  hashPassword,
+  issueCredential,
+  requireMember,
+  requireMemberOrCookie,
+  revokeCredentials,
+  revokeOtherSessions,
+} from './auth.js';
+import { baseUrl, fail, fields, jsonReply, text, textReply, type Fields, type ServerDeps } from './http.js';
+import type { UsuarioRow } from './db/rows.js';
+import { nowIso } from './db/index.js';
+import { fotoUsuarioUrl, imgUrl, isDefaultFoto, miFotoThumbUrl } from './media.js';
 import { ownPhotos } from './people.js';
+import { thumbnail } from './images.js';
 
-export function registerAccount(app: Hono, { db }: ServerDeps): void {
-  app.post('/appmovil/misfotos_ajax', async (c) => {
-    const usuario = await requireMember(db, await fields(c));
-    const base = baseUrl(c);
-    return jsonReply(c, {
-      fotos: ownPhotos(db, usuario.id).map((f) => ({
-        id: f.id,
-        fotothumb: miFotoThumbUrl(base, f.archivo),
-        nombrefoto: f.archivo,
-      })),
-      urlImg: imgUrl(base, 'misfotos') + '/',
-    });
+export const ALIAS_RE = /^[A-Za-z0-9-]{1,40}$/;
+const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
+const MAX_PASSWORD = 200;
+const MAX_TEXTO = { nombres: 60, apellidos: 80, biografia: 2000 };
+const MAX_FOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PIXELES = 40_000_000;
+const MAX_MIS_FOTOS = 60;
+const FORMATOS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
+
+/**
+ * The registration's captcha field. The app sends a fixed text agreed with the server; an operator
+ * can set another text, or replace the check with a real one.
+ */
+export let comprobarRecaptcha: (respuesta: string) => boolean | Promise<boolean> = (r) =>
+  r === (process.env.QUEDALIA_RECAPTCHA ?? 'q');
+
+export function setComprobarRecaptcha(fn: typeof comprobarRecaptcha): void {
+  comprobarRecaptcha = fn;
+}
+
+/** Sign-up attempts allowed per address and hour. */
+export const LIMITE_REGISTROS_HORA = Number(process.env.QUEDALIA_LIMITE_REGISTROS ?? 20);
+
+/** 1 January of (this year − 17): the latest birth date a member may have. */
+export function fechaMaximaNacimiento(hoy = new Date()): string {
+  return `${String(hoy.getFullYear() - 17).padStart(4, '0')}-01-01`;
+}
+
+function fechaValida(f: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(f)) return false;
+  const d = new Date(f + 'T00:00:00Z');
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === f && f >= '1900-01-01';
+}
+
+/** Taken by a member (gone members keep theirs) or once used by another member. */
+export function aliasOcupado(db: Database, alias: string, salvoId = 0): boolean {
+  return (
+    db.prepare('SELECT 1 FROM usuarios WHERE alias = ? AND id <> ?').get(alias, salvoId) !== undefined ||
+    db.prepare('SELECT 1 FROM alias_anteriores WHERE alias = ? AND usuario_id <> ?').get(alias, salvoId) !==
+      undefined
+  );
+}
+
+function emailOcupado(db: Database, email: string): boolean {
+  return db.prepare('SELECT 1 FROM usuarios WHERE email = ?').get(email) !== undefined;
+}
+
+function provinciaExiste(db: Database, id: string): boolean {
+  return (
+    /^\d{1,4}$/.test(id) && db.prepare('SELECT 1 FROM provincias WHERE id = ?').get(Number(id)) !== undefined
+  );
+}
+
+function tablaExiste(db: Database, nombre: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(nombre) !== undefined
+  );
+}
+
+function direccion(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'desconocida';
+  } catch {
+    return 'desconocida';
+  }
+}
+
+/** Counts this attempt; false once the address has used up its hour. */
+function intentoRegistroPermitido(db: Database, c: Context): boolean {
+  const dir = direccion(c);
+  const haceUnaHora = new Date(Date.now() - 3600_000).toISOString();
+  db.prepare('DELETE FROM registro_intentos WHERE creado < ?').run(haceUnaHora);
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM registro_intentos WHERE direccion = ? AND creado >= ?')
+    .get(dir, haceUnaHora) as { n: number };
+  if (n >= LIMITE_REGISTROS_HORA) return false;
+  db.prepare('INSERT INTO registro_intentos (direccion, creado) VALUES (?, ?)').run(dir, nowIso());
+  return true;
+}
+
+/** Decoded, turned upright, capped and re-encoded as JPEG without metadata (no location); null if not a picture. */
+async function imagenSegura(datos: Buffer, lado: number): Promise<Buffer | null> {
+  if (datos.length === 0 || datos.length > MAX_FOTO_BYTES) return null;
+  try {
+    const meta = await sharp(datos, { limitInputPixels: MAX_PIXELES }).metadata();
+    if (!meta.format || !FORMATOS.has(meta.format)) return null;
+    return await sharp(datos, { limitInputPixels: MAX_PIXELES })
+      .rotate()
+      .resize(lado, lado, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+}
+
+async function archivoSubido(f: Fields): Promise<Buffer | null> {
+  const archivo = f['file'];
+  if (!(archivo instanceof File) || archivo.size > MAX_FOTO_BYTES) return null;
+  return Buffer.from(await archivo.arrayBuffer());
+}
+
+const nombreAleatorio = () => randomBytes(16).toString('hex') + '.jpg';
+
+function borrarArchivo(ruta: string): void {
+  rmSync(ruta, { force: true });
+}
+
+/** Mentions written as "@old" now name the new alias, so they keep leading to the member. */
+function reescribirMenciones(db: Database, viejo: string, nuevo: string): void {
+  const escapado = viejo.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
+  const re = new RegExp(`(^|[^\\w@])@${escapado}(?![A-Za-z0-9_-])`, 'gi');
+  for (const tabla of ['muros', 'muro_comentarios']) {
+    if (!tablaExiste(db, tabla)) continue;
+    const filas = db
+      .prepare(`SELECT id, texto FROM ${tabla} WHERE texto LIKE ? ESCAPE '\\'`)
+      .all('%@' + viejo.replace(/[\\%_]/g, '\\$&') + '%') as { id: number; texto: string }[];
+    const actualizar = db.prepare(`UPDATE ${tabla} SET texto = ? WHERE id = ?`);
+    for (const f of filas) {
+      const t = f.texto.replace(re, (_m, antes: string) => `${antes}@${nuevo}`);
+      if (t !== f.texto) actualizar.run(t, f.id);
+    }
+  }
+}
+
+function cambiarAlias(db: Database, u: UsuarioRow, nuevo: string): void {
+  if (nuevo === u.alias) return;
+  db.prepare('DELETE FROM alias_anteriores WHERE alias = ? AND usuario_id = ?').run(nuevo, u.id);
+  if (nuevo.toLowerCase() !== u.alias.toLowerCase()) {
+    db.prepare(
+      `INSERT INTO alias_anteriores (alias, usuario_id, creado) VALUES (?, ?, ?)
+       ON CONFLICT (alias) DO NOTHING`,
+    ).run(u.alias, u.id, nowIso());
+  }
+  db.prepare('UPDATE usuarios SET alias = ? WHERE id = ?').run(nuevo, u.id);
+  reescribirMenciones(db, u.alias, nuevo);
+}
+
+function miembro(db: Database, id: number): UsuarioRow {
+  return db.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as UsuarioRow;
+}
+
+/** The credential the reply hands back: the one the member used, or a new one for a real password. */
+async function credencialDe(
+  db: Database,
+  f: Fields,
+): Promise<{ usuario: UsuarioRow; credencial: string } | null> {
+  if (text(f, 'forceLogin') !== '1' && text(f, 'forceLogin') !== 'true') return null;
+  const match = await checkSecret(db, text(f, 'email'), text(f, 'password'));
+  if (!match) return null;
+  const credencial = match.via === 'credencial' ? text(f, 'password') : issueCredential(db, match.usuario.id);
+  return { usuario: match.usuario, credencial };
+}
+
+/** Removes what identifies a member; what they wrote stays in its threads under a gone member. */
+export function darDeBaja(db: Database, imgDir: string, u: UsuarioRow): void {
+  const fotos = ownPhotos(db, u.id);
+  db.transaction(() => {
+    for (const [tabla, columna] of [
+      ['usuario_fotos', 'usuario_id'],
+      ['usuario_gustos', 'usuario_id'],
+      ['filtros_usuario', 'usuario_id'],
+      ['galeria_etiquetas', 'usuario_id'],
+      ['evento_asistentes', 'usuario_id'],
+      ['credenciales', 'usuario_id'],
+      ['sesiones', 'usuario_id'],
+      ['recuperaciones', 'usuario_id'],
+      ['push_tokens', 'usuario_id'],
+      ['notificaciones', 'usuario_id'],
+      ['alias_anteriores', 'usuario_id'],
+    ]) {
+      if (tablaExiste(db, tabla)) db.prepare(`DELETE FROM ${tabla} WHERE ${columna} = ?`).run(u.id);
+    }
+    db.prepare(
+      `UPDATE usuarios SET activo = 0, email = ?, pass_hash = ?, nombres = '', apellidos = '', biografia = '',
+         ciudad = '', fecha_nacimiento = '1900-01-01', foto = ?, last_login = NULL WHERE id = ?`,
+    ).run(
+      `baja-${u.id}-${randomBytes(6).toString('hex')}@baja.invalid`,
+      'baja',
+      `default_${u.genero}.png`,
+      u.id,
+    );
+  })();
+  for (const f of fotos) {
+    borrarArchivo(join(imgDir, 'misfotos', f.archivo));
+    borrarArchivo(join(imgDir, 'misfotos', 'thumb_' + f.archivo));
+  }
+  if (!isDefaultFoto(u.foto)) borrarArchivo(join(imgDir, 'usuarios', u.foto));
+}
+
+export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
+  // Registration
+
+  app.post('/usuarios/existeAlias', (c) => textReply(c, '0'));
+  app.post('/usuarios/existeAlias/:alias', (c) =>
+    textReply(c, aliasOcupado(db, c.req.param('alias')) ? '1' : '0'),
+  );
+  app.post('/usuarios/existeMail', (c) => textReply(c, '0'));
+  app.post('/usuarios/existeMail/:email', (c) =>
+    textReply(c, emailOcupado(db, c.req.param('email')) ? '1' : '0'),
+  );
+
+  app.post('/usuarios/registro', async (c) => {
+    const f = await fields(c);
+    const nombres = [
+      'g-recaptcha-response',
+      'alias',
+      'email',
+      'password',
+      'genero',
+      'fecha_nacimiento',
+      'provincia',
+    ];
+    if (nombres.some((n) => typeof f[n] !== 'string')) fail(400, 'Faltan campos del registro');
+    if (!intentoRegistroPermitido(db, c)) {
+      return c.text('Demasiados registros desde esta dirección; inténtalo más tarde', 429);
+    }
+    const alias = text(f, 'alias');
+    const email = text(f, 'email').trim();
+    const password = text(f, 'password');
+    const genero = text(f, 'genero');
+    const fecha = text(f, 'fecha_nacimiento');
+    const provincia = text(f, 'provincia');
+    const valido =
+      (await comprobarRecaptcha(text(f, 'g-recaptcha-response'))) &&
+      ALIAS_RE.test(alias) &&
+      email.length <= 254 &&
+      EMAIL_RE.test(email) &&
+      password.length > 0 &&
+      password.length <= MAX_PASSWORD &&
+      (genero === 'M' || genero === 'F') &&
+      fechaValida(fecha) &&
+      fecha <= fechaMaximaNacimiento() &&
+      provinciaExiste(db, provincia);
+    if (!valido || aliasOcupado(db, alias) || emailOcupado(db, email)) return textReply(c, '0');
+    const hash = await hashPassword(password);
+    try {
+      db.prepare(
+        `INSERT INTO usuarios (email, alias, pass_hash, fecha_nacimiento, genero, provincia_id, foto, creado)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(email, alias, hash, fecha, genero, Number(provincia), `default_${genero}.png`, nowIso());
+    } catch {
+      // taken meanwhile by a parallel sign-up
+      return textReply(c, '0');
+    }
+    return textReply(c, '1');
   });
+
+  // Personal data and profile picture share the path; what the form carries tells them apart.
+
+  app.post('/usuarios/existeAliasCambiar', (c) => textReply(c, '0'));
+  app.post('/usuarios/existeAliasCambiar/:alias', async (c) => {
+    const u = await requireMember(db, await fields(c));
+    return textReply(c, aliasOcupado(db, c.req.param('alias'), u.id) ? '1' : '0');
+  });
+
+  app.post('/usuarios/editar', async (c) => {
+    const f = await fields(c);
+    const sesion = await credencialDe(db, f);
+    // the app reads "0" as credentials it must forget
+    if (!sesion) return textReply(c, '0');
+    const { usuario } = sesion;
+    const base = baseUrl(c);
+
+    const esArchivo = f['file'] instanceof File;
+    const camara = text(f, 'fileImg');
+    if (esArchivo || camara) {
+      let datos: Buffer | null;
+      if (esArchivo) datos = await archivoSubido(f);
+      else datos = camara.length > (MAX_FOTO_BYTES * 4) / 3 + 4 ? null : Buffer.from(camara, 'base64');
+      const imagen = datos && (await imagenSegura(datos, 800));
+      if (!imagen) fail(415, 'El archivo no es una imagen');
+      const nombre = nombreAleatorio();
+      mkdirSync(join(imgDir, 'usuarios'), { recursive: true });
+      writeFileSync(join(imgDir, 'usuarios', nombre), imagen);
+      const actual = miembro(db, usuario.id);
+      db.prepare('UPDATE usuarios SET foto = ? WHERE id = ?').run(nombre, usuario.id);
+      if (!isDefaultFoto(actual.foto)) borrarArchivo(join(imgDir, 'usuarios', actual.foto));
+      return jsonReply(c, { foto: nombre, fotototal: fotoUsuarioUrl(base, nombre) });
+    }
+
+    const campo = (n: string) => text(f, `data[${n}]`);
+    const nombresTxt = campo('nombres').trim();
+    const apellidos = campo('apellidos').trim();
+    const alias = campo('alias');
+    const fecha = campo('fecha_nacimiento');
+    const genero = campo('genero');
+    const provincia = campo('provincia_id');
+    const biografia = campo('biografia').replace(/\r\n/g, '\n').trim();
+    if (
+      !ALIAS_RE.test(alias) ||
+      !fechaValida(fecha) ||
+      fecha > fechaMaximaNacimiento() ||
+      (genero !== 'M' && genero !== 'F') ||
+      !provinciaExiste(db, provincia) ||
+      nombresTxt.length > MAX_TEXTO.nombres ||
+      apellidos.length > MAX_TEXTO.apellidos ||
+      biografia.length > MAX_TEXTO.biografia
+    ) {
+      fail(400, 'Datos personales no válidos');
+    }
+    // neither JSON nor 0: the app keeps the form as it is
+    if (aliasOcupado(db, alias, usuario.id)) return textReply(c, 'Ya existe un usuario con este alias');
+    db.transaction(() => {
+      cambiarAlias(db, usuario, alias);
+      db.prepare(
+        `UPDATE usuarios SET nombres = ?, apellidos = ?, fecha_nacimiento = ?, genero = ?, provincia_id = ?,
+           biografia = ? WHERE id = ?`,
+      ).run(nombresTxt, apellidos, fecha, genero, Number(provincia), biografia, usuario.id);
+    })();
+    return jsonReply(c, { datos: datosSesion(db, base, miembro(db, usuario.id), sesion.credencial) });
+  });
+
+  // Password: every credential handed out before is void; the reply carries the new one.
+  app.post('/appmovil/cambiarpassword', async (c) => {
+    const f = await fields(c);
+    const sesion = await credencialDe(db, f);
+    if (!sesion) return textReply(c, '0');
+    const nueva = text(f, 'passwordnew');
+    if (nueva !== text(f, 'password2') || nueva.trim() === '' || nueva.length > MAX_PASSWORD) {
+      return textReply(c, 'Las contraseñas no coinciden');
+    }
+    const hash = await hashPassword(nueva);
+    db.prepare('UPDATE usuarios SET pass_hash = ? WHERE id = ?').run(hash, sesion.usuario.id);
+    revokeCredentials(db, sesion.usuario.id);
+    revokeOtherSessions(db, c, sesion.usuario.id);
+    const credencial = issueCredential(db, sesion.usuario.id);
+    return jsonReply(c, { datos: datosSesion(db, baseUrl(c), miembro(db, sesion.usuario.id), credencial) });
+  });
+
+  // Tastes
 
   app.post('/appmovil/getConfigEditarGustos', async (c) => {
     const usuario = await requireMember(db, await fields(c));
@@ -32,5 +370,108 @@ export function registerAccount(app: Hono, { db }: ServerDeps): void {
       c,
       rows.map((g) => ({ Gusto: g })),
     );
+  });
+
+  app.post('/usuarios/changemegusta/:id/:agregar', async (c) => {
+    const usuario = await requireMember(db, await fields(c));
+    const id = c.req.param('id');
+    const agregar = c.req.param('agregar');
+    if (!/^\d{1,9}$/.test(id) || (agregar !== '0' && agregar !== '1')) fail(400, 'Petición no válida');
+    if (!db.prepare('SELECT 1 FROM gustos WHERE id = ?').get(Number(id))) fail(404, 'Ese gusto no existe');
+    if (agregar === '1') {
+      db.prepare('INSERT OR IGNORE INTO usuario_gustos (usuario_id, gusto_id) VALUES (?, ?)').run(
+        usuario.id,
+        Number(id),
+      );
+    } else {
+      db.prepare('DELETE FROM usuario_gustos WHERE usuario_id = ? AND gusto_id = ?').run(
+        usuario.id,
+        Number(id),
+      );
+    }
+    return textReply(c, '1');
+  });
+
+  app.post('/usuarios/eliminarperfil', async (c) => {
+    const f = await fields(c);
+    const match = await checkSecret(db, text(f, 'email'), text(f, 'password'));
+    // the app signs out whatever the reply says
+    if (!match || (text(f, 'forceLogin') !== '1' && text(f, 'forceLogin') !== 'true'))
+      return textReply(c, '0');
+    darDeBaja(db, imgDir, match.usuario);
+    return textReply(c, '1');
+  });
+
+  // Profile picture rotation: the member's own picture only, turned in place.
+  app.post('/appmovil/rotarImagenPerfil', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const img = text(f, 'img');
+    if (img !== usuario.foto || isDefaultFoto(usuario.foto)) return textReply(c, '');
+    const ruta = join(imgDir, 'usuarios', usuario.foto);
+    let girada: Buffer;
+    try {
+      girada = await sharp(readFileSync(ruta)).rotate(90).jpeg({ quality: 85 }).toBuffer();
+    } catch {
+      return textReply(c, '');
+    }
+    writeFileSync(ruta, girada);
+    // same name, new address: nothing shows the picture from before from a cache
+    return textReply(c, `${fotoUsuarioUrl(baseUrl(c), usuario.foto)}?v=${Date.now()}`);
+  });
+
+  // My photos
+
+  app.post('/appmovil/misfotos_ajax', async (c) => {
+    const usuario = await requireMember(db, await fields(c));
+    const base = baseUrl(c);
+    return jsonReply(c, {
+      fotos: ownPhotos(db, usuario.id).map((f) => ({
+        id: f.id,
+        fotothumb: miFotoThumbUrl(base, f.archivo),
+        nombrefoto: f.archivo,
+      })),
+      urlImg: imgUrl(base, 'misfotos') + '/',
+    });
+  });
+
+  app.post('/usuarios/do_misfotos', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const datos = await archivoSubido(f);
+    const imagen = datos && (await imagenSegura(datos, 1600));
+    if (!imagen) fail(415, 'El archivo no es una imagen');
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM usuario_fotos WHERE usuario_id = ?')
+      .get(usuario.id) as {
+      n: number;
+    };
+    if (n >= MAX_MIS_FOTOS) return textReply(c, '0');
+    const nombre = nombreAleatorio();
+    const carpeta = join(imgDir, 'misfotos');
+    mkdirSync(carpeta, { recursive: true });
+    writeFileSync(join(carpeta, nombre), imagen);
+    writeFileSync(join(carpeta, 'thumb_' + nombre), await thumbnail(imagen));
+    db.prepare('INSERT INTO usuario_fotos (usuario_id, archivo, creado) VALUES (?, ?, ?)').run(
+      usuario.id,
+      nombre,
+      nowIso(),
+    );
+    return textReply(c, '1');
+  });
+
+  // Sent without credentials: the session cookie names the member.
+  app.post('/usuarios/misfotos_borrar', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMemberOrCookie(db, c, f);
+    const foto = db
+      .prepare('SELECT id, usuario_id, archivo FROM usuario_fotos WHERE archivo = ?')
+      .get(text(f, 'foto')) as { id: number; usuario_id: number; archivo: string } | undefined;
+    if (!foto) return textReply(c, '0');
+    if (foto.usuario_id !== usuario.id) fail(403, 'Esa foto no es tuya');
+    db.prepare('DELETE FROM usuario_fotos WHERE id = ?').run(foto.id);
+    borrarArchivo(join(imgDir, 'misfotos', foto.archivo));
+    borrarArchivo(join(imgDir, 'misfotos', 'thumb_' + foto.archivo));
+    return textReply(c, '1');
   });
 }

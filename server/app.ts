@@ -14,10 +14,12 @@ import { registerAuth } from './auth.js';
 import { registerShell } from './shell.js';
 import { registerEvents } from './events.js';
 import { registerGalleries } from './galleries.js';
+import { registerDates } from './dates.js';
 import { registerPeople } from './people.js';
 import { registerAccount } from './account.js';
 import { registerWall } from './wall.js';
 import { registerSite } from './site.js';
+import { registerSocial } from './social.js';
 import { registerAcciones } from './acciones.js';
 import { registerChat } from './chat.js';
 import { registerNotifications } from './notifications.js';
@@ -135,12 +137,14 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   registerShell(app, deps);
   registerEvents(app, deps);
   registerGalleries(app, deps);
+  registerDates(app, deps);
   registerPeople(app, deps);
   registerAccount(app, deps);
   registerWall(app, deps);
   registerAcciones(app, deps);
   registerChat(app, deps);
   registerNotifications(app, deps);
+  registerSocial(app, deps);
   registerSite(app, deps);
   return app;
 }

@@ -67,6 +67,15 @@ export function revokeCredentials(db: Database, usuarioId: number): void {
   db.prepare('DELETE FROM credenciales WHERE usuario_id = ?').run(usuarioId);
 }
 
+/** Signs the member out of every browser but the one of this request (lost phones after a password change). */
+export function revokeOtherSessions(db: Database, c: Context, usuarioId: number): void {
+  const token = getCookie(c, SESSION_COOKIE);
+  db.prepare('DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ?').run(
+    usuarioId,
+    token ? sha256(token) : '',
+  );
+}
+
 function memberByEmail(db: Database, email: string): UsuarioRow | undefined {
   return db.prepare('SELECT * FROM usuarios WHERE email = ? AND activo = 1').get(email) as
     UsuarioRow | undefined;

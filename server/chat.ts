@@ -9,7 +9,7 @@ import { requireMember } from './auth.js';
 import { baseUrl, fail, fields, idParam, jsonReply, text, textReply, type ServerDeps } from './http.js';
 import { nowIso } from './db/index.js';
 import { imgUrl } from './media.js';
-import { escMultiline, jsArg, esc, MESES } from './text.js';
+import { enMadrid, escMultiline, jsArg, esc, MESES } from './text.js';
 import type { UsuarioRow } from './db/rows.js';
 
 // How many messages one load returns: the newest on opening, older ones page by page.
@@ -22,10 +22,10 @@ const FORMATOS_FOTO = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
 /** "7 de Marzo de 2024 a las 09:05", the form the app uses for the messages it sends. */
 export function fechaMensaje(iso: string): string {
-  const d = new Date(iso);
+  const d = enMadrid(iso);
   const two = (n: number) => String(n).padStart(2, '0');
-  const mes = MESES[d.getMonth()];
-  return `${d.getDate()} de ${mes[0].toUpperCase() + mes.slice(1)} de ${d.getFullYear()} a las ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const mes = MESES[d.mes - 1];
+  return `${d.dia} de ${mes[0].toUpperCase() + mes.slice(1)} de ${d.anio} a las ${two(d.hora)}:${two(d.minuto)}`;
 }
 
 interface MensajeRow {

@@ -125,7 +125,8 @@ describe('appmovil/getEvento/<id>', () => {
       foto: expect.stringMatching(/^http/),
     });
     expect(e.AsistenteCant).toBe(e.Asistente.length);
-    for (const a of e.Asistente) expect(a.Usuario.enlaceApp).toBe(`goLink('/usuario/${a.Usuario.alias}/')`);
+    for (const a of e.Asistente)
+      expect(a.Usuario.enlaceApp).toBe(`goLink('/usuario/${encodeURIComponent(a.Usuario.alias)}/')`);
     expect(e.otrasfechas.length).toBe(2);
     for (const o of e.otrasfechas)
       expect(o.Evento).toMatchObject({ id: expect.any(Number), fecha_inicio: expect.stringMatching(FECHA) });

@@ -73,3 +73,60 @@ describe('fotos-del-evento/<slug>.json', () => {
     expect((await postText(s.url, path, fields())).status).toBe(status);
   });
 });
+
+describe('galerias/like and galerias/etiquetarme', () => {
+  const fotoDe = (slug: string, orden: number) =>
+    (
+      s.db
+        .prepare(
+          'SELECT f.id FROM galeria_fotos f JOIN galerias g ON g.id = f.galeria_id WHERE g.slug = ? AND f.orden = ?',
+        )
+        .get(slug, orden) as { id: number }
+    ).id;
+  const registro = async (quien: SignedIn, slug: string) =>
+    JSON.parse((await postText(s.url, `fotos-del-evento/${slug}.json`, quien.triple)).text);
+
+  it('counts one like per member', async () => {
+    const id = fotoDe('viaje-a-roma', 2);
+    s.db.prepare('DELETE FROM galeria_likes WHERE foto_id = ?').run(id);
+    expect((await postText(s.url, `galerias/like/${id}`, carlos.triple)).text).toBe('1');
+    expect((await postText(s.url, `galerias/like/${id}`, carlos.triple)).text).toBe('0');
+    expect((await postText(s.url, `galerias/like/${id}`, laura.triple)).text).toBe('1');
+    const foto = (await registro(carlos, 'viaje-a-roma')).fotos[1];
+    expect(foto).toMatchObject({ id, likes: 2, yaDioLike: 1 });
+    expect((await postText(s.url, `galerias/like/${id}`)).status).toBe(401);
+  });
+
+  it('tags and untags the member only, with the tagged members’ photos', async () => {
+    const id = fotoDe('viaje-a-roma', 4);
+    const tag = (quien: SignedIn, estado: string, extra: Record<string, string> = { appmovil: '1' }) =>
+      postText(s.url, `galerias/etiquetarme/${id}/${estado}`, {
+        forceLogin: '1',
+        ...extra,
+        email: quien.triple.email,
+        password: quien.triple.password,
+      });
+    expect((await tag(carlos, '1')).text).toBe('1');
+    expect((await tag(laura, '1')).text).toBe('1');
+    let foto = (await registro(carlos, 'viaje-a-roma')).fotos[3];
+    expect(foto.estadoTagFoto).not.toBe(1);
+    expect(foto.Galeriafotousuario.map((t: any) => t.Usuario.alias)).toEqual(['CarlosBcn', 'LauraMadrid']);
+    expect(foto.Galeriafotousuario[0].Usuario.foto).toMatch(/\/img\/usuarios\//);
+
+    expect((await tag(carlos, '0')).text).toBe('1');
+    foto = (await registro(carlos, 'viaje-a-roma')).fotos[3];
+    expect(foto.estadoTagFoto).toBe(1);
+    expect(foto.Galeriafotousuario.map((t: any) => t.Usuario.alias)).toEqual(['LauraMadrid']);
+
+    expect((await tag(carlos, '2')).status).toBe(400);
+    expect((await tag(carlos, '1', {})).status).toBe(400);
+  });
+
+  it('gives each photo its size, so the app can keep its space', async () => {
+    const r = await registro(laura, 'verbena-de-verano-valencia');
+    expect(r.fotos).toHaveLength(12);
+    expect(r.fotos[0]).toMatchObject({ ancho: 1280, alto: 960 });
+    expect(r.fotos[3]).toMatchObject({ ancho: 960, alto: 1280 });
+    expect(r.fotos[2].likes).toBe(4);
+  });
+});

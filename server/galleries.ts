@@ -1,8 +1,21 @@
 // Photo galleries of past events: the list, one gallery, and their site pages.
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
+import sharp from 'sharp';
+import { join } from 'node:path';
 import { requireMember } from './auth.js';
-import { baseUrl, fail, fields, htmlReply, jsonReply, splitJson, type ServerDeps } from './http.js';
+import {
+  baseUrl,
+  fail,
+  fields,
+  htmlReply,
+  idParam,
+  jsonReply,
+  splitJson,
+  text,
+  textReply,
+  type ServerDeps,
+} from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { fotoGaleriaUrl, fotoUsuarioUrl } from './media.js';
 import { esc, fechaSinDia } from './text.js';
@@ -54,7 +67,30 @@ export function taggedMembers(db: Database, base: string, fotoId: number) {
   return rows.map((u) => ({ Usuario: { alias: u.alias, foto: fotoUsuarioUrl(base, u.foto) } }));
 }
 
-export function galleryRecord(db: Database, base: string, g: GaleriaRow, usuario: UsuarioRow) {
+type Medidas = { ancho: number; alto: number } | null;
+const medidas = new Map<string, Promise<Medidas>>();
+
+/** A photo's size, read once, so the app can keep its space before the picture arrives. */
+function medidasDe(imgDir: string, archivo: string): Promise<Medidas> {
+  const clave = join(imgDir, 'galerias', archivo);
+  let m = medidas.get(clave);
+  if (!m) {
+    m = sharp(clave)
+      .metadata()
+      .then((md) => (md.width && md.height ? { ancho: md.width, alto: md.height } : null))
+      .catch(() => null);
+    medidas.set(clave, m);
+  }
+  return m;
+}
+
+export async function galleryRecord(
+  db: Database,
+  base: string,
+  g: GaleriaRow,
+  usuario: UsuarioRow,
+  imgDir: string,
+) {
   const fotos = db
     .prepare(
       `SELECT f.id, f.archivo,
@@ -64,14 +100,16 @@ export function galleryRecord(db: Database, base: string, g: GaleriaRow, usuario
       FROM galeria_fotos f WHERE f.galeria_id = ? ORDER BY f.orden, f.id`,
     )
     .all(usuario.id, usuario.id, g.id) as FotoRow[];
+  const tamanos = await Promise.all(fotos.map((f) => medidasDe(imgDir, f.archivo)));
   return {
     titulo: g.titulo,
     slug: g.slug,
     fecha: fechaSinDia(g.fecha),
     lugar: g.lugar,
-    fotos: fotos.map((f) => ({
+    fotos: fotos.map((f, i) => ({
       id: f.id,
       img: fotoGaleriaUrl(base, f.archivo),
+      ...tamanos[i],
       likes: f.likes,
       yaDioLike: f.liked,
       // 1 offers "Estoy en la foto"; 2 means the member is on it and may untag.
@@ -81,7 +119,41 @@ export function galleryRecord(db: Database, base: string, g: GaleriaRow, usuario
   };
 }
 
-export function registerGalleries(app: Hono, { db }: ServerDeps): void {
+function fotoExiste(db: Database, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM galeria_fotos WHERE id = ?').get(id);
+}
+
+export function registerGalleries(app: Hono, { db, imgDir }: ServerDeps): void {
+  // "1" liked now; "0" already liked or gone: a refusal that a re-send cannot change.
+  app.post('/galerias/like/:id', async (c) => {
+    const usuario = await requireMember(db, await fields(c));
+    const id = idParam(c.req.param('id'));
+    if (!fotoExiste(db, id)) return textReply(c, '0');
+    const r = db
+      .prepare('INSERT OR IGNORE INTO galeria_likes (foto_id, usuario_id) VALUES (?, ?)')
+      .run(id, usuario.id);
+    return textReply(c, r.changes ? '1' : '0');
+  });
+
+  // State 1 tags the member on the photo, 0 removes the tag; only the member's own tag.
+  app.post('/galerias/etiquetarme/:id/:estado', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    if (text(f, 'appmovil') !== '1') fail(400, 'Falta appmovil');
+    const id = idParam(c.req.param('id'));
+    const estado = c.req.param('estado');
+    if (estado !== '0' && estado !== '1') fail(400, 'Estado no válido');
+    if (!fotoExiste(db, id)) return textReply(c, '0');
+    if (estado === '1') {
+      db.prepare(
+        'INSERT OR IGNORE INTO galeria_etiquetas (foto_id, usuario_id, creado) VALUES (?, ?, ?)',
+      ).run(id, usuario.id, new Date().toISOString());
+    } else {
+      db.prepare('DELETE FROM galeria_etiquetas WHERE foto_id = ? AND usuario_id = ?').run(id, usuario.id);
+    }
+    return textReply(c, '1');
+  });
+
   app.on(['GET', 'POST'], `/${GALLERY_LIST_PATH}.json`, (c) => {
     const base = baseUrl(c);
     return jsonReply(c, {
@@ -116,7 +188,7 @@ export function registerGalleries(app: Hono, { db }: ServerDeps): void {
     if (json) {
       if (c.req.method !== 'POST') fail(404, 'No encontrado');
       const usuario = await requireMember(db, await fields(c));
-      return jsonReply(c, galleryRecord(db, base, galleryBySlug(db, name), usuario));
+      return jsonReply(c, await galleryRecord(db, base, galleryBySlug(db, name), usuario, imgDir));
     }
     const g = galleryBySlug(db, name);
     const fotos = db

@@ -16,24 +16,27 @@ import type { UsuarioRow } from './db/rows.js';
 import { fotoGaleriaUrl, fotoUsuarioUrl, miFotoThumbUrl, miFotoUrl } from './media.js';
 import { edad, esc, escMultiline } from './text.js';
 import { sitePage } from './site.js';
+import { registerDirectorio } from './people-directorio.js';
+import { registerTinder } from './tinder.js';
+import { MAX_AGE, MIN_AGE, rangoEdad } from './people-filtro.js';
 
-export const MIN_AGE = 18;
-export const MAX_AGE = 100;
+export { MAX_AGE, MIN_AGE };
 
 export function memberByAlias(db: Database, alias: string): UsuarioRow | undefined {
-  return db.prepare('SELECT * FROM usuarios WHERE alias = ? AND activo = 1').get(alias) as
-    UsuarioRow | undefined;
+  // an alias the member used before still leads to them
+  return db
+    .prepare(
+      `SELECT * FROM usuarios WHERE activo = 1 AND (alias = ?
+         OR id = (SELECT usuario_id FROM alias_anteriores WHERE alias = ?)) ORDER BY alias = ? DESC LIMIT 1`,
+    )
+    .get(alias, alias, alias) as UsuarioRow | undefined;
 }
 
 /** "18,100" style range saved by the member, clamped; the full range when none or unreadable. */
 export function savedAgeRange(db: Database, usuarioId: number): [number, number] {
   const row = db.prepare('SELECT edad FROM filtros_usuario WHERE usuario_id = ?').get(usuarioId) as
     { edad: string | null } | undefined;
-  const m = /^(\d{1,3}),(\d{1,3})$/.exec(row?.edad ?? '');
-  if (!m) return [MIN_AGE, MAX_AGE];
-  const lo = Math.max(MIN_AGE, Math.min(Number(m[1]), MAX_AGE));
-  const hi = Math.max(lo, Math.min(Number(m[2]), MAX_AGE));
-  return [lo, hi];
+  return rangoEdad(row?.edad ?? '') ?? [MIN_AGE, MAX_AGE];
 }
 
 /** Own photos of a member ("Mis fotografías"). */
@@ -95,7 +98,10 @@ function profileRecord(db: Database, base: string, u: UsuarioRow, viewer: Usuari
   };
 }
 
-export function registerPeople(app: Hono, { db }: ServerDeps): void {
+export function registerPeople(app: Hono, deps: ServerDeps): void {
+  const { db } = deps;
+  registerDirectorio(app, deps);
+  registerTinder(app, deps);
   app.post('/appmovil/getConfigFiltroUsuairo', async (c) => {
     const usuario = await requireMember(db, await fields(c));
     const [lo, hi] = savedAgeRange(db, usuario.id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { comingFriday, edad, esc, euros, fechaLarga, isoDay, jsArg, slugify } from './text.js';
+import { comingFriday, edad, esc, euros, fechaHora, fechaLarga, isoDay, jsArg, slugify } from './text.js';
+import { fechaMensaje } from './chat.js';
 
 describe('fechaLarga', () => {
   it.each([
@@ -66,5 +67,15 @@ describe('comingFriday', () => {
     [new Date(2026, 11, 27), '2027-01-01'], // Sunday
   ])('from %s is %s', (today, friday) => {
     expect(isoDay(0, comingFriday(today))).toBe(friday);
+  });
+});
+
+describe('stamps in the service time zone', () => {
+  it.each([
+    ['2026-12-24T05:18:00Z', '24 de Diciembre de 2026 a las 06:18', '24/12/2026 06:18'],
+    ['2026-07-01T22:30:00Z', '2 de Julio de 2026 a las 00:30', '02/07/2026 00:30'],
+  ])('%s is told as Madrid time', (iso, mensaje, comentario) => {
+    expect(fechaMensaje(iso)).toBe(mensaje);
+    expect(fechaHora(iso)).toBe(comentario);
   });
 });

@@ -61,11 +61,42 @@ export function fechaSinDia(iso: string): string {
   return `${d.getUTCDate()} de ${MESES[d.getUTCMonth()]} de ${d.getUTCFullYear()}`;
 }
 
+// Stamps are told in the service's own time, whatever the machine's zone.
+const HORA_MADRID = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Madrid',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The calendar day and wall-clock time of an instant in Madrid. */
+export function enMadrid(isoInstant: string): {
+  dia: number;
+  mes: number;
+  anio: number;
+  hora: number;
+  minuto: number;
+} {
+  const partes = Object.fromEntries(
+    HORA_MADRID.formatToParts(new Date(isoInstant)).map((p) => [p.type, p.value]),
+  );
+  return {
+    dia: Number(partes.day),
+    mes: Number(partes.month),
+    anio: Number(partes.year),
+    hora: Number(partes.hour),
+    minuto: Number(partes.minute),
+  };
+}
+
 /** "16/01/2027 21:30" for comment stamps. */
 export function fechaHora(isoInstant: string): string {
-  const d = new Date(isoInstant);
+  const d = enMadrid(isoInstant);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${two(d.dia)}/${two(d.mes)}/${d.anio} ${two(d.hora)}:${two(d.minuto)}`;
 }
 
 /** Local calendar date, YYYY-MM-DD, `days` from today. */

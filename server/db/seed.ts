@@ -8,6 +8,9 @@ import { comingFriday, fechaLarga, isoDay, slugify } from '../text.js';
 import { CIUDADES, PROVINCIAS } from './provincias.js';
 import { seedMuro } from './seed-muro.js';
 import { seedChat } from './seed-chat.js';
+import { seedPeople } from './seed-people.js';
+import { seedGalerias } from './seed-galerias.js';
+import { seedCitas } from './seed-citas.js';
 import {
   COMENTARIOS,
   COORDINADORES,
@@ -277,4 +280,7 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
   // Features seed their own tables after the members, events and galleries exist.
   await seedMuro(db, imgDir);
   await seedChat(db, imgDir);
+  await seedPeople(db, imgDir);
+  await seedGalerias(db, imgDir);
+  seedCitas(db);
 }

@@ -1,5 +1,5 @@
 import { conCarga, pedirJSON, sinPeticion, type RutaF7 } from '../core/carga';
-import { obj } from '../core/plantillas';
+import { campoNumero, campoTexto, fitar, listaDe, listaOpcional, registro, v } from '../core/formas';
 import { jsonConfigProvincias } from '../core/provincias';
 import { leerSesion } from '../core/session';
 import PaginaEditar from '../pages/usuario/editar';
@@ -8,6 +8,15 @@ import PaginaMisFotos from '../pages/usuario/misfotos';
 import PaginaRegistro from '../pages/usuario/registro';
 import PaginaCambiarPassword from '../pages/usuario/cambiarpassword';
 import PaginaGustos from '../pages/usuario/gustos';
+
+const formaMisFotos = v.object({
+  fotos: listaOpcional(v.object({ id: campoTexto, fotothumb: campoTexto, nombrefoto: campoTexto })),
+  urlImg: campoTexto,
+});
+
+const formaGustos = listaDe(
+  v.object({ Gusto: registro({ id: campoTexto, descripcion: campoTexto, sel: campoNumero }) }),
+);
 
 export const rutasCuenta: RutaF7[] = [
   {
@@ -24,9 +33,10 @@ export const rutasCuenta: RutaF7[] = [
   {
     path: '/usuarios/misfotos/',
     async: conCarga(PaginaMisFotos, (_d, abrir) =>
-      pedirJSON('appmovil/misfotos_ajax', true, (r) =>
-        abrir({ fotos: obj(r)['fotos'], urlimg: obj(r)['urlImg'] }),
-      ),
+      pedirJSON('appmovil/misfotos_ajax', true, (r) => {
+        const datos = fitar(r, formaMisFotos);
+        if (datos) abrir({ fotos: datos.fotos, urlimg: datos.urlImg });
+      }),
     ),
   },
   {
@@ -37,7 +47,10 @@ export const rutasCuenta: RutaF7[] = [
   {
     path: '/usuarios/gustos/',
     async: conCarga(PaginaGustos, (_d, abrir) =>
-      pedirJSON('appmovil/getConfigEditarGustos', true, (datos) => abrir({ datos })),
+      pedirJSON('appmovil/getConfigEditarGustos', true, (r) => {
+        const datos = fitar(r, formaGustos);
+        if (datos) abrir({ datos });
+      }),
     ),
   },
 ];

@@ -14,6 +14,7 @@ export interface MensajesF7 {
   renderMessage(m: Burbuja): string;
   clear(): void;
   destroy(): void;
+  scroll(duracion: number, posicion: number): void;
   el: HTMLElement;
 }
 
@@ -100,13 +101,38 @@ export function maquetarBurbuja(el: Element | null): void {
 }
 
 /** New messages at the bottom: only they and the bubble before them are laid out again. */
+const CERCA_DEL_FINAL_PX = 80;
+
+function cercaDelFinal(c: HTMLElement): boolean {
+  return c.scrollHeight - c.scrollTop - c.clientHeight < CERCA_DEL_FINAL_PX;
+}
+
 export function anadirAbajo(m: MensajesF7, burbujas: Burbuja[], animar: boolean): void {
+  const contenido = m.el.closest<HTMLElement>('.page-content');
+  // the first messages, or a member reading the end: the newest stays in sight
+  const seguir = !contenido || m.el.children.length === 0 || cercaDelFinal(contenido);
   m.addMessages(burbujas, 'append', animar);
   const hijos = m.el.children;
   const primera = hijos[hijos.length - burbujas.length];
   if (!primera) return;
   maquetarBurbuja(vecina(primera, true));
   for (let i = hijos.length - burbujas.length; i < hijos.length; i++) maquetarBurbuja(hijos[i]);
+  if (!contenido || !seguir) return;
+  // the grouping above changes the bubbles' height after the framework scrolled: scroll again,
+  // and once more when a photo of these messages has its size
+  m.scroll(animar ? 300 : 0, contenido.scrollHeight);
+  for (let i = hijos.length - burbujas.length; i < hijos.length; i++) {
+    hijos[i].querySelectorAll('img').forEach((img) => {
+      if (img.complete) return;
+      img.addEventListener(
+        'load',
+        () => {
+          if (img.isConnected) contenido.scrollTop = contenido.scrollHeight;
+        },
+        { once: true },
+      );
+    });
+  }
 }
 
 /** Lets the browser skip a block while it is out of sight, once it has been drawn at its real height. */

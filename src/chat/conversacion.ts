@@ -294,14 +294,22 @@ export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
       tapada = true;
       limpiarSocioChat();
       pararSondeo();
+    } else if (p?.to === 'previous' && paginaActiva !== pagina) {
+      // covered by another conversation, which took the widgets: this one restarts on return
+      tapada = true;
     }
   });
   pagina.addEventListener('page:beforein', (e) => {
     const p = (e as CustomEvent<{ from?: string }>).detail;
     if (p?.from !== 'previous' || !tapada) return;
     tapada = false;
-    // back on top, unless another conversation was opened meanwhile: start it afresh in place
-    if (sesion !== sesionChat || paginaActiva !== pagina || aliasActualChat !== null) return;
+    // back on top, unless another conversation holds the state: start it afresh in place
+    if (paginaActiva !== null && paginaActiva !== pagina) return;
+    if (aliasActualChat !== null && aliasActualChat !== aliasRuta) return;
+    if (paginaActiva !== pagina) {
+      paginaActiva = pagina;
+      iniciarChat(pagina);
+    }
     messages?.clear();
     sesion = abrirConversacion(aliasRuta);
     pedirDetalles();

@@ -1,7 +1,7 @@
 // Conversation list, the unread badge, the new-message banner, and opening a conversation.
 import { marcado, texto } from '../core/html';
 import { rutaChat } from '../core/enlaces';
-import { abrirBanner } from '../core/f7';
+import { abrirBanner, paginaEnPantalla } from '../core/f7';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { enviar, numero, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
@@ -10,7 +10,7 @@ import {
   abrirPestana,
   goLink,
   hidePreloader,
-  onBackKeyDown,
+  volverEnVistaDe,
   showPreloader,
   cuandoRouterLibre,
 } from '../core/ui';
@@ -48,8 +48,13 @@ function entero(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+// The list page on screen; the document itself where the list stands outside any page.
+function paginaLista(): ParentNode {
+  return paginaEnPantalla('[data-name="listaChat"]') ?? document;
+}
+
 function lista(): HTMLElement | null {
-  return document.getElementById('ulListChats');
+  return paginaLista().querySelector<HTMLElement>('#ulListChats');
 }
 
 export function pintarMensajesBadge(): void {
@@ -79,13 +84,14 @@ function filaDeAlias(alias: string): HTMLElement | null {
   return null;
 }
 
-function mostrarVacio(visible: boolean): void {
-  const vacio = document.getElementById('msgNoChats');
+function mostrarVacio(visible: boolean, pagina: ParentNode = paginaLista()): void {
+  const vacio = pagina.querySelector<HTMLElement>('#msgNoChats');
   if (vacio) vacio.style.display = visible ? '' : 'none';
 }
 
 // Another member's list: their first reply is placed silently too.
 function vaciarLista(): void {
+  conversaciones = [];
   lista()?.replaceChildren();
   mostrarVacio(true);
   mensajesNuevos.length = 0;
@@ -144,6 +150,51 @@ export function cargarListaChatUsuarios(): void {
   });
 }
 
+/** One conversation of the list, kept whether or not the list's page exists right now. */
+interface Conversacion {
+  alias: string;
+  id: string;
+  fecha: string;
+  foto: string;
+  msg: unknown;
+  intermitente: boolean;
+}
+
+// Newest first. The view may drop the list's page (only the current and the previous page are
+// kept): rows that arrive meanwhile land here and are drawn when the page is built again.
+let conversaciones: Conversacion[] = [];
+
+function dibujarFila(ul: HTMLElement, plantilla: HTMLElement, c: Conversacion): void {
+  const fila = plantilla.cloneNode(true) as HTMLElement;
+  fila.removeAttribute('id');
+  fila.style.display = '';
+  fila.classList.add('usuario_id' + c.id);
+  if (/^[^\s]+$/.test(c.alias)) fila.classList.add(c.alias);
+  fila.dataset.alias = c.alias;
+  fila.dataset.userId = c.id;
+  const img = fila.querySelector<HTMLImageElement>('.foto-chat img');
+  if (img) img.src = urlServidor + c.foto;
+  const titulo = fila.querySelector('.alias-chat');
+  if (titulo) titulo.textContent = c.alias;
+  const cuando = fila.querySelector('.fecha-chat');
+  if (cuando) cuando.textContent = c.fecha;
+  const ultimo = fila.querySelector('.ultimo-msg-chat');
+  if (ultimo) ultimo.innerHTML = marcado(c.msg);
+  fila.classList.toggle('intermitente', c.intermitente);
+  ul.querySelector('.usuario_id' + c.id)?.remove();
+  ul.prepend(fila);
+}
+
+/** Draws the whole list into a list page being built. */
+function dibujarLista(pagina: HTMLElement): void {
+  const ul = pagina.querySelector<HTMLElement>('#ulListChats');
+  const plantilla = pagina.querySelector<HTMLElement>('#templateUsuario');
+  if (!ul || !plantilla) return;
+  ul.replaceChildren();
+  for (const c of [...conversaciones].reverse()) dibujarFila(ul, plantilla, c);
+  mostrarVacio(conversaciones.length === 0, pagina);
+}
+
 /** Places one row at the top of the list; false when the row lacks its alias or member id. */
 export function parserUsuario(
   nombre: unknown,
@@ -155,36 +206,27 @@ export function parserUsuario(
   userId: unknown,
   esEscritor: unknown,
 ): boolean {
-  const ul = lista();
-  const plantilla = document.getElementById('templateUsuario');
   const alias = typeof nombre === 'string' || typeof nombre === 'number' ? String(nombre) : '';
-  const id = String(userId ?? '');
-  if (!ul || !plantilla || alias === '' || !/^\d+$/.test(id)) return false;
-  mostrarVacio(false);
-
-  const fila = plantilla.cloneNode(true) as HTMLElement;
-  fila.removeAttribute('id');
-  fila.style.display = '';
-  fila.classList.add('usuario_id' + id);
-  if (/^[^\s]+$/.test(alias)) fila.classList.add(alias);
-  fila.dataset.alias = alias;
-  fila.dataset.userId = id;
-  const img = fila.querySelector<HTMLImageElement>('.foto-chat img');
-  if (img) img.src = urlServidor + String(foto ?? '');
-  const titulo = fila.querySelector('.alias-chat');
-  if (titulo) titulo.textContent = alias;
-  const cuando = fila.querySelector('.fecha-chat');
-  if (cuando) cuando.textContent = String(fecha ?? '');
-  const ultimo = fila.querySelector('.ultimo-msg-chat');
-  if (ultimo) ultimo.innerHTML = marcado(msg);
-
+  const id = typeof userId === 'string' || typeof userId === 'number' ? String(userId) : '';
+  if (alias === '' || !/^\d+$/.test(id)) return false;
   const noLeida = entero(leido) !== 1 && entero(esEscritor) !== 1;
-  fila.classList.toggle('intermitente', noLeida);
+  const c: Conversacion = {
+    alias,
+    id,
+    fecha: typeof fecha === 'string' || typeof fecha === 'number' ? String(fecha) : '',
+    foto: typeof foto === 'string' ? foto : '',
+    msg,
+    intermitente: noLeida,
+  };
+  conversaciones = [c, ...conversaciones.filter((o) => o.id !== id)];
   if (noLeida && !mensajesNuevos.includes(alias)) mensajesNuevos.push(alias);
   pintarMensajesBadge();
-
-  ul.querySelector('.usuario_id' + id)?.remove();
-  ul.prepend(fila);
+  const ul = lista();
+  const plantilla = paginaLista().querySelector<HTMLElement>('#templateUsuario');
+  if (ul && plantilla) {
+    mostrarVacio(false);
+    dibujarFila(ul, plantilla, c);
+  }
   return true;
 }
 
@@ -205,13 +247,16 @@ export function deleteChat(uId: unknown): void {
     campos: [['userid', id]],
     credenciales: 'detras',
     alRecibir: () => {
+      conversaciones = conversaciones.filter((c) => c.id !== id);
       lista()
         ?.querySelector('.usuario_id' + (/^\d+$/.test(id) ? id : '_'))
         ?.remove();
       if (lista()?.children.length === 0) mostrarVacio(true);
-      // the same tap opened the conversation: step back to the list once it has opened
+      // the same tap opened the conversation: step back to the list once it has opened, in the
+      // list's own view even if another tab was chosen meanwhile
+      const vista = lista();
       cuandoRouterLibre(() => {
-        onBackKeyDown();
+        volverEnVistaDe(vista);
         hidePreloader();
       });
     },
@@ -224,6 +269,7 @@ export function escribirAUsuario(alias: unknown): void {
   if (a === '') return;
   showPreloader();
   abrirConversacion(a);
+  for (const c of conversaciones) if (c.alias === a) c.intermitente = false;
   filaDeAlias(a)?.classList.remove('intermitente');
   goLink(rutaChat(a));
 }
@@ -244,11 +290,13 @@ export function iniciarListaChat(pagina: HTMLElement): void {
     escribirAUsuario(fila.dataset.alias);
     if (objetivo.closest('.borrar-chat')) deleteChat(fila.dataset.userId);
   });
+  dibujarLista(pagina);
   lastMensajeId = 0;
   cargarListaChatUsuarios();
 }
 
 export function resetListaParaPruebas(): void {
+  conversaciones = [];
   mensajesNuevos.length = 0;
   lastMensajeId = 0;
   cargaMensajesPrimeraVez = true;

@@ -44,3 +44,28 @@ export function paginaEnPantalla(selector: string): HTMLElement | null {
     null
   );
 }
+
+/**
+ * The look follows the device: iOS on iOS, Material elsewhere. The web build reads the browser's
+ * device, since an iPad announces itself as a Mac with a touch screen.
+ */
+export function temaPara(plataforma: string, agente: string, puntosTactiles: number): 'ios' | 'md' {
+  const p = plataforma.toLowerCase();
+  if (p === 'ios') return 'ios';
+  if (p !== 'web') return 'md';
+  return /iPhone|iPad|iPod/.test(agente) || (/Macintosh/.test(agente) && puntosTactiles > 1) ? 'ios' : 'md';
+}
+
+/** A date picker on a text field, in Spanish, whose value is the year-month-day text. */
+export function crearCalendario(input: HTMLInputElement): { destroy(): void } {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(input.value);
+  const app = getApp() as unknown as { calendar?: { create(p: unknown): { destroy(): void } } };
+  if (!app.calendar) return { destroy: () => undefined };
+  return app.calendar.create({
+    inputEl: input,
+    value: m ? [new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))] : [],
+    openIn: 'customModal',
+    backdrop: true,
+    closeOnSelect: true,
+  });
+}

@@ -19,6 +19,7 @@ import {
   vistaActualTienePagina,
 } from './ui';
 import { texto } from './html';
+import { paginaEnPantalla } from './f7';
 
 // Login screen, sign-in, the page guard, sign-out and password recovery.
 
@@ -112,8 +113,19 @@ export function cerrar_session(): void {
   abrirLogin();
 }
 
+/** The server no longer takes the stored credential (revoked, or changed elsewhere). */
+export function finSesionCaducada(): void {
+  if (!leerSesion()) return;
+  cerrarPaneles();
+  void borrarSesion();
+  abrirLogin();
+  Dialog('Tu sesión ha caducado. Vuelve a entrar con tu e-mail y tu contraseña.');
+}
+
 export function recuperarContrasena(): void {
-  const email = document.querySelector<HTMLInputElement>('#emailRecuperarPassword')?.value ?? '';
+  // a second visit builds a second recovery page: read the one on screen, not the first built
+  const pagina = paginaEnPantalla('[data-name="recuperar_password"]');
+  const email = pagina?.querySelector<HTMLInputElement>('#emailRecuperarPassword')?.value ?? '';
   showPreloader();
   enviar('appmovil/recuperarContrasena', {
     campos: [['email', email]],

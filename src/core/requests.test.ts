@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const banners: { title: string; text: string; closeTimeout: number }[] = [];
 const hidePreloader = vi.fn();
+const dialogos: string[] = [];
 vi.mock('./ui', () => ({
   hidePreloader: () => hidePreloader(),
+  Dialog: (t: string) => dialogos.push(t),
   getApp: () => ({
     notification: {
       create: (p: { title: string; text: string; closeTimeout: number }) => ({ open: () => banners.push(p) }),
@@ -42,6 +44,7 @@ function camposDe(cuerpo: string | FormData): [string, string][] {
 beforeEach(() => {
   vi.useFakeTimers();
   banners.length = 0;
+  dialogos.length = 0;
   hidePreloader.mockClear();
   envios = [];
   respuestas = [];
@@ -199,7 +202,7 @@ describe('reply kinds', () => {
 });
 
 describe('shared failure recovery', () => {
-  it('raises one banner for two failures, re-sends only the first as multipart 3000 ms later', async () => {
+  it('raises one banner for two failures and re-sends both as multipart 3000 ms later', async () => {
     const primero = vi.fn();
     const segundo = vi.fn();
     responder(error500, 'red', ok('["hecho"]'));
@@ -226,8 +229,9 @@ describe('shared failure recovery', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(envios).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    expect(envios).toHaveLength(3);
+    expect(envios).toHaveLength(4);
     expect(envios[2].url).toBe('http://servidor.test/appmovil/getEvento/5');
+    expect(envios[3].url).toBe('http://servidor.test/appmovil/getConfigProvincias');
     expect(envios[2].cuerpo).toBeInstanceOf(FormData);
     expect(camposDe(envios[2].cuerpo)).toEqual([
       ['forceLogin', '1'],
@@ -235,8 +239,40 @@ describe('shared failure recovery', () => {
     ]);
     await vi.advanceTimersByTimeAsync(10000);
     expect(primero).toHaveBeenCalledExactlyOnceWith('["hecho"]');
-    expect(segundo).not.toHaveBeenCalled();
-    expect(envios).toHaveLength(3);
+    // the one that failed while the banner was up is not thrown away
+    expect(segundo).toHaveBeenCalledExactlyOnceWith('');
+    expect(envios).toHaveLength(4);
+    expect(banners).toHaveLength(1);
+  });
+
+  it.each([
+    [404, 'Lo sentimos, este contenido ya no existe.'],
+    [403, 'Lo sentimos, no puedes hacer esto.'],
+    [400, 'Lo sentimos, no hemos podido completar esta acción.'],
+  ])('a refusal (%d) is told once and never sent again', async (status, mensaje) => {
+    const alRecibir = vi.fn();
+    const propio = vi.fn();
+    responder({ ok: false, status, texto: 'No' }, { ok: false, status, texto: 'No' });
+    req.enviar('muros/like/9', { alRecibir });
+    req.enviar('appmovil/getMuro/2', { alRecibir, alFallar: propio });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(envios).toHaveLength(2);
+    expect(banners).toHaveLength(0);
+    expect(dialogos).toEqual([mensaje]);
+    // a list's own handling ends it, as a failure would
+    expect(propio.mock.calls[0][1]).toBe(status);
+    expect(alRecibir).not.toHaveBeenCalled();
+    expect(hidePreloader).toHaveBeenCalled();
+  });
+
+  it('a refused credential ends the session through its hook; without one a 401 is a plain refusal', async () => {
+    const fin = vi.fn();
+    req.alRechazarCredencial(fin);
+    responder({ ok: false, status: 401, texto: '' });
+    req.enviar('appmovil/dologin', { alRecibir: () => undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fin).not.toHaveBeenCalled();
+    expect(dialogos).toHaveLength(1);
   });
 
   it('keeps re-sending every 3000 ms while the re-send fails, then succeeds once', async () => {

@@ -1,4 +1,5 @@
 import { credenciales, leerSesion } from './session';
+import { Dialog } from './ui';
 import { urlServidor } from './settings';
 import { abrirBanner } from './f7';
 import { hidePreloader } from './ui';
@@ -18,6 +19,8 @@ export interface Peticion {
   alFallar: ManejoFallo;
   controlador: AbortController | null;
   abortada: boolean;
+  /** It carries the member's credential: a 401 means the session is over. */
+  conCredenciales: boolean;
 }
 
 export interface Respuesta {
@@ -91,11 +94,13 @@ function ejecutar(p: Peticion, cuerpo: string | FormData): void {
         try {
           p.alRecibir(r.texto);
         } catch (e) {
-          // a reply we could not handle leaves the screen as it is
-          console.error('Respuesta no tratada de', p.url, e);
+          // a reply we could not handle leaves the screen as it is; the path only, never the query
+          console.error('Respuesta no tratada de', p.url.split('?')[0], e);
         }
-      } else {
+      } else if (esFalloDeConexion(r.status)) {
         p.alFallar?.(p, r.status);
+      } else {
+        rechazar(p, r.status);
       }
     },
     () => {
@@ -184,6 +189,7 @@ export function enviar(path: string, envio: Envio): Peticion | null {
     alFallar: envio.alFallar === undefined ? funcFalloConexion : envio.alFallar,
     controlador: null,
     abortada: false,
+    conCredenciales: donde !== 'ninguna' && tieneSesion(),
   };
   ejecutar(p, formulario ?? cuerpoUrlEncoded(campos));
   return p;
@@ -233,7 +239,55 @@ export function parsearJSON<T = unknown>(respuesta: string): T | undefined {
   }
 }
 
-// Shared failure recovery: one banner, one re-send 3000 ms later; failures meanwhile are dropped.
+/** A lost connection or a server error, worth sending again; any other status is the server's answer. */
+export function esFalloDeConexion(estado: number): boolean {
+  return estado === 0 || estado >= 500;
+}
+
+function tieneSesion(): boolean {
+  return leerSesion() !== null;
+}
+
+// A refusal (4xx) is never sent again. The credential refused ends the session (wired by the
+// sign-in); anything else ends the action with a short word, or the request's own handling.
+let alCredencialRechazada: (() => void) | null = null;
+
+export function alRechazarCredencial(fn: () => void): void {
+  alCredencialRechazada = fn;
+}
+
+export function mensajeRechazo(estado: number): string {
+  switch (estado) {
+    case 404:
+    case 410:
+      return 'Lo sentimos, este contenido ya no existe.';
+    case 403:
+      return 'Lo sentimos, no puedes hacer esto.';
+    case 413:
+      return 'El archivo es demasiado grande.';
+    case 415:
+      return 'Ese archivo no es una imagen válida.';
+    case 429:
+      return 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
+    default:
+      return 'Lo sentimos, no hemos podido completar esta acción.';
+  }
+}
+
+function rechazar(p: Peticion, estado: number): void {
+  for (const fn of alFallarAlguna) fn();
+  hidePreloader();
+  if (estado === 401 && p.conCredenciales) {
+    alCredencialRechazada?.();
+    return;
+  }
+  if (p.alFallar === funcFalloConexion) Dialog(mensajeRechazo(estado));
+  // a request's own handling ends its list or waits; none of them re-sends a refusal
+  else p.alFallar?.(p, estado);
+}
+
+// Shared failure recovery: one banner, and 3000 ms later every request that failed meanwhile is
+// sent again (the banner's wait never throws an action away).
 
 export let abiertoAlertFalloConexion = false;
 export let xhrObjectoFallido: Peticion | false = false;
@@ -253,26 +307,30 @@ export function alFallarPeticion(fn: () => void): void {
   alFallarAlguna.push(fn);
 }
 
+let enEspera: { peticion: Peticion; copia: FormData }[] = [];
+
 export function funcFalloConexion(peticion: Peticion, _estado: number): void {
   for (const fn of alFallarAlguna) fn();
+  if (!enEspera.some((e) => e.peticion === peticion)) {
+    enEspera.push({ peticion, copia: copiaMultipart(peticion) });
+  }
   if (!abiertoAlertFalloConexion) {
     alertFalloConexion();
     abiertoAlertFalloConexion = true;
     xhrObjectoFallido = peticion;
-    const copia = copiaMultipart(peticion);
     setTimeout(() => {
       abiertoAlertFalloConexion = false;
-      const kept = xhrObjectoFallido;
-      if (kept === false) return;
       xhrObjectoFallido = false;
-      if (kept.abortada) return;
-      ejecutar(kept, copia);
+      const todas = enEspera;
+      enEspera = [];
+      for (const { peticion: p, copia } of todas) if (!p.abortada) ejecutar(p, copia);
     }, 3000);
   }
   hidePreloader();
 }
 
 export function resetRequestsParaPruebas(): void {
+  enEspera = [];
   abiertoAlertFalloConexion = false;
   xhrObjectoFallido = false;
   conexion = null;

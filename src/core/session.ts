@@ -32,6 +32,14 @@ export function setUsuarioSinFoto(valor: boolean): void {
   usuarioSinFoto = valor;
 }
 
+function almacenWeb(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
 function comoRegistro(textoGuardado: string | null): DatosUsuario | null {
   if (!textoGuardado) return null;
   try {
@@ -59,6 +67,15 @@ export async function cargarSesionGuardada(): Promise<DatosUsuario | null> {
     if (registro && plano !== null) {
       await p.seguroSet(CLAVE, plano);
       await p.almacenRemove(CLAVE);
+    }
+  }
+  if (!registro) {
+    // the oldest versions kept it in the web view's own store, under the bare key
+    const plano = almacenWeb()?.getItem(CLAVE) ?? null;
+    registro = comoRegistro(plano);
+    if (registro && plano !== null) {
+      await p.seguroSet(CLAVE, plano);
+      almacenWeb()?.removeItem(CLAVE);
     }
   }
   datosUsuario = registro;

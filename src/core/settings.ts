@@ -38,8 +38,8 @@ export const empresa = {
   direccion: 'Calle Gran Vía 1, 28013 Madrid',
 };
 
-/** Fixed text the registration form sends in place of a captcha answer. */
-export const textoRecaptchaApp = 'appmovil';
+/** Fixed one-character text the registration form sends in place of a captcha answer; the server agrees on it. */
+export const textoRecaptchaApp = 'q';
 
 /** WhatsApp click-to-chat address: the number's digits, without the plus sign. */
 export function enlaceWhatsapp(telefono: string = telefonoContacto): string {

@@ -94,6 +94,25 @@ export function goLink(url: string): void {
   cerrarPaneles();
 }
 
+/**
+ * One page back in the view that holds `el`, not in the selected tab's: a reply that arrives after
+ * the member switched tabs still closes its own page. `pagina`, when given, is the page to close:
+ * nothing moves if it is no longer the current page of its view.
+ */
+export function volverEnVistaDe(el: Element | null, pagina: Element | null = null): boolean {
+  const vistaEl = el?.closest<HTMLElement>('.view');
+  // outside any view (a bare list): the selected one
+  const vista = (vistaEl ? getApp().views.get(vistaEl) : vistaActual()) as VistaF7 | undefined;
+  if (!vista || vista.router.history.length <= 1) return false;
+  if (pagina && !pagina.classList.contains('page-current')) return false;
+  if (vista.el.classList.contains('tab-active')) mostrarBarraPestanas();
+  cuandoRouterLibre(
+    () => vista.router.back(),
+    () => vista.router,
+  );
+  return true;
+}
+
 export function abrirPestana(pestana: string): void {
   getApp().tab.show('#' + pestana);
 }

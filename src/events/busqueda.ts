@@ -1,4 +1,5 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
+import { crearCalendario } from '../core/f7';
 import { leerJSON } from '../core/formas';
 import { SIN_RESULTADOS, crearListaPaginada } from '../core/lista-paginada';
 import { enviar, ruta, type Peticion } from '../core/requests';
@@ -172,11 +173,26 @@ export function abrirFiltroEventosDefaultValues(
   goLink('/eventos/filtro/');
 }
 
+const calendarios = new WeakMap<HTMLElement, { destroy(): void }[]>();
+
 export function iniciarFiltroEventos(pagina: HTMLElement): void {
   pagina.querySelector('#btnAplicarFiltroEventos')?.addEventListener('click', (e) => {
     e.preventDefault();
     aplicarFiltroEventos();
   });
+  // the browser's own date field shows "mm/dd/yyyy" and English months: a calendar in Spanish
+  // instead, giving the same year-month-day text
+  calendarios.set(
+    pagina,
+    [...pagina.querySelectorAll<HTMLInputElement>('input.campo-fecha')].map((input) =>
+      crearCalendario(input),
+    ),
+  );
+}
+
+export function quitarFiltroEventos(pagina: HTMLElement): void {
+  calendarios.get(pagina)?.forEach((c) => c.destroy());
+  calendarios.delete(pagina);
 }
 
 export function resetBusquedaParaPruebas(): void {

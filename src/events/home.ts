@@ -1,5 +1,5 @@
 import { plataforma } from '../platform';
-import { goLink } from '../core/ui';
+import { abrirPestana, goLink } from '../core/ui';
 import { cargarNotificaciones, parsearEnlaceAccionNotificacion } from '../notifications/notificaciones';
 import { adoptarHomeReconstruida, alLlegarAlFinal, setModoHome, setPaginaHome } from './busqueda';
 import { goTolinkAncla } from './detalle';
@@ -11,8 +11,10 @@ export function setEnlaceCargarAppAlAbrir(enlace: string): void {
   enlaceCargarAppAlAbrir = enlace;
 }
 
-/** Opens a fresh events home: the changing query makes it a new address. */
+/** Opens a fresh events home, in the Eventos view: the changing query makes it a new address. */
 export function recargarEventosHome(): void {
+  // a long press from another tab must not build a home inside that tab's view
+  abrirPestana('view-home');
   goLink('/home/?v=' + Math.floor(Date.now() / 1000));
 }
 

@@ -42,7 +42,10 @@ function cargarVisor(): Promise<void> {
   return modulosVisor;
 }
 
-/** The full-screen photo browser over `fotos` (picture URLs), at `indice`; at most one is open. */
+/**
+ * The full-screen photo browser over `fotos` (picture URLs), at `indice`: one photo at a time,
+ * swiped, pinch or double-tap zoom, a counter "3 de 12" and a close control. At most one is open.
+ */
 export function abrirVisorFotos(fotos: string[], indice: number): void {
   if (fotos.length === 0) return;
   void cargarVisor()
@@ -52,15 +55,20 @@ export function abrirVisorFotos(fotos: string[], indice: number): void {
       const visor = app.photoBrowser.create({
         photos: fotos,
         type: 'standalone',
-        navbarOfText: 'de',
+        // spaced in the text itself, so the counter reads "3 de 12"
+        navbarOfText: ' de ',
+        navbarShowCount: true,
         popupCloseLinkText: 'Cerrar',
         pageBackLinkText: 'Atrás',
         routableModals: false,
+        lazy: true,
+        swiper: { zoom: { enabled: true, maxRatio: 4, minRatio: 1, toggle: true } },
       });
-      visor.on('closed', () => {
+      // closed by its own control or a swipe: gone at once, so the next back key acts on the page
+      visor.on('close', () => {
         if (myPhotoBrowserStandalone === visor) myPhotoBrowserStandalone = null;
-        visor.destroy();
       });
+      visor.on('closed', () => visor.destroy());
       myPhotoBrowserStandalone = visor;
       visor.open(Math.max(0, Math.min(indice, fotos.length - 1)));
     })

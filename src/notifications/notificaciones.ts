@@ -2,7 +2,7 @@
 import { marcado, texto } from '../core/html';
 import { abrirBanner } from '../core/f7';
 import { campoNumero, campoTexto, leerJSON, listaDe, v } from '../core/formas';
-import { enviar } from '../core/requests';
+import { enviar, esFalloDeConexion } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { goLink } from '../core/ui';
 import { plataforma, type MensajePush } from '../platform';
@@ -98,7 +98,9 @@ export function cargarNotificaciones(): void {
       if (!ul || !r.notificaciones) return;
       ul.innerHTML = r.notificaciones.map((e) => filaNotificacion(e.Notificacion)).join('');
     },
-    alFallar: () => {
+    alFallar: (_p, estado) => {
+      // a refusal is the server's answer: asking again would not change it
+      if (!esFalloDeConexion(estado)) return;
       // one pending retry at a time, every 5000 ms until a request gets through
       if (timeOutReintento !== null) clearTimeout(timeOutReintento);
       timeOutReintento = setTimeout(() => {

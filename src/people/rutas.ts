@@ -1,7 +1,6 @@
 import {
   conCarga,
   extractLastSlahs,
-  pedirJSON,
   sinPeticion,
   type Abrir,
   type Destino,
@@ -19,9 +18,23 @@ import PaginaPerfil from '../pages/usuarios/perfil';
 import PaginaBuscarPareja from '../pages/buscarpareja/index';
 import PaginaFiltroPareja from '../pages/buscarpareja/filtro';
 import { setUrlDeMisFotos } from './perfil';
+import { pedirConfigFiltro } from './filtro';
+
+/**
+ * The alias of a `/muro-de/<alias>` link: the path as it came, percent-encoded (the router decodes
+ * only named parameters), and sometimes with a trailing slash.
+ */
+export function aliasDeMuroDe(path: string): string {
+  const pieza = extractLastSlahs(path.replace(/\/+$/, ''));
+  try {
+    return decodeURIComponent(pieza);
+  } catch {
+    return pieza;
+  }
+}
 
 function perfilUsuario(destino: Destino, abrir: Abrir): void {
-  const alias = destino.path.startsWith('/usuario/') ? destino.params.alias : extractLastSlahs(destino.path);
+  const alias = destino.path.startsWith('/usuario/') ? destino.params.alias : aliasDeMuroDe(destino.path);
   let fotos: unknown = undefined;
   let usuario: unknown = undefined;
   let llegaronFotos = false;
@@ -62,9 +75,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
 
 const filtro = (pagina: typeof PaginaFiltroUsuarios): RutaF7['async'] =>
   conCarga(pagina, (_d, abrir) =>
-    pedirJSON('appmovil/getConfigFiltroUsuairo', true, (datos) =>
-      abrir({ datos, provincias: jsonConfigProvincias }),
-    ),
+    pedirConfigFiltro((datos) => abrir({ datos, provincias: jsonConfigProvincias })),
   );
 
 export const rutasPersonas: RutaF7[] = [

@@ -1,13 +1,192 @@
-// Singles directory.
+// Singles directory: the paged list in the server's groups, its filter and the filter page.
+import { rutaUsuario } from '../core/enlaces';
+import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
+import { texto } from '../core/html';
+import { crearListaPaginada, SIN_RESULTADOS } from '../core/lista-paginada';
+import { enviar } from '../core/requests';
+import { leerSesion } from '../core/session';
+import { onBackKeyDown } from '../core/ui';
+import { escribirAUsuario } from '../chat/lista';
+import { consultarFiltrosApp, crearSliderEdad, EDAD_POR_DEFECTO } from './filtro';
+
+export const TITULO_COORDINADORES = 'Coordinadores de eventos';
+/** Coordinator rows shown before "Ver todos los coordinadores". */
+const COORDINADORES_VISIBLES = 3;
 
 export let paginaScrollUsuariosSolteros = 1;
+export let allowInfinite = true;
+export let infiniteScrollUsuariosDestruido = false;
+export let aliasUsuariosSolterosFiltro = '';
+export let edadUsuariosSolterosFiltro = EDAD_POR_DEFECTO;
+export let provinciaUsuariosSolterosFiltro = '';
+export let sexoUsuariosSolterosFiltro = '';
+export let fotoUsuariosSolterosFiltro = 'no';
 
-export function setPaginaScrollUsuariosSolteros(n: number): void {
-  paginaScrollUsuariosSolteros = n;
+/** The directory page built last (the Usuarios view's root). */
+let paginaDirectorio: HTMLElement | null = null;
+// set when a page request failed (not when the reply was no page): the list stays closed
+let fallida = false;
+
+const formaFila = v.object({
+  alias: campoTexto,
+  foto: campoTexto,
+  screenName: campoTexto,
+  ciudad: campoTexto,
+  edad: campoTexto,
+});
+const formaGrupo = v.object({
+  titulo: campoTexto,
+  usuarios: v.optional(listaDe(formaFila)),
+});
+const formaPagina = listaDe(formaGrupo);
+type Fila = v.InferOutput<typeof formaFila>;
+interface Grupo {
+  titulo: string;
+  /** absent: the group is skipped whole */
+  usuarios?: Fila[];
 }
 
-function listaDirectorio(): Element | null {
-  return document.querySelector('.page[data-name="usuariosSolteros"] #listaUsuariosSolteros');
+function listaDirectorio(): HTMLElement | null {
+  return paginaDirectorio?.querySelector<HTMLElement>('#listaUsuariosSolteros') ?? null;
+}
+
+function spinner(visible: boolean): void {
+  const s = paginaDirectorio?.querySelector<HTMLElement>('.preloaderUsuarios');
+  if (s) s.style.display = visible ? '' : 'none';
+}
+
+function fila(u: Fila, oculta: boolean): string {
+  const perfil = texto(rutaUsuario(u.alias));
+  return `<li class="fila-soltero${oculta ? ' coordinador-oculto' : ''}"${oculta ? ' style="display: none"' : ''}>
+<div class="item-content"><div class="item-media"><a href="#" data-golink="${perfil}">
+<img src="${texto(u.foto)}" alt="" class="foto-soltero" loading="lazy"></a></div>
+<div class="item-inner"><div class="texto-soltero"><a href="#" data-golink="${perfil}"><b>${texto(u.screenName)}</b></a> de <b>${texto(u.ciudad)}</b> tiene ${texto(u.edad)} años</div>
+<a href="#" class="button button-small button-fill button-round boton-escribeme" data-escribir="${texto(u.alias)}">Escríbeme</a></div></div></li>`;
+}
+
+/** The rows of one page, in the server's groups; groups without members are left out whole. */
+export function htmlPaginaSolteros(grupos: Grupo[]): string {
+  let html = '';
+  for (const g of grupos) {
+    if (!g.usuarios) continue;
+    const coordinadores = g.titulo === TITULO_COORDINADORES;
+    if (g.titulo !== '')
+      html += `<li class="item-divider list-group-title titulo-grupo">${texto(g.titulo)}</li>`;
+    g.usuarios.forEach((u, i) => (html += fila(u, coordinadores && i >= COORDINADORES_VISIBLES)));
+    if (coordinadores) {
+      html += `<li class="ver-coordinadores"><div class="block text-align-center">
+<a href="#" class="button button-outline button-round ver-mas-coordinadores">Ver todos los coordinadores</a></div></li>`;
+    }
+  }
+  return html;
+}
+
+const lista = crearListaPaginada<Grupo[]>({
+  pedir: (pagina, alRecibir, alFallar) =>
+    enviar(`usuarios/solteros/page:${pagina}/sort:Usuario.last_login/direction:desc.json`, {
+      campos: [
+        ['alias', aliasUsuariosSolterosFiltro],
+        ['edad', edadUsuariosSolterosFiltro],
+        ['provincia', provinciaUsuariosSolterosFiltro],
+        ['sexo', sexoUsuariosSolterosFiltro],
+        ['foto', fotoUsuariosSolterosFiltro],
+        ['filtro', '1'],
+      ],
+      credenciales: 'delante',
+      alRecibir,
+      alFallar,
+    }),
+  leer: (t) => leerJSON(t, formaPagina),
+  pintar: (grupos) => {
+    listaDirectorio()?.insertAdjacentHTML('beforeend', htmlPaginaSolteros(grupos));
+    sincronizar();
+  },
+  alTerminar: (_vacia, motivo) => {
+    // a failed page closes the list until Apply; a reply that is no page leaves it open
+    if (motivo === 'fallo') fallida = true;
+    destruirInfiniteScrollUsuarios();
+    sincronizar();
+  },
+  spinner,
+  // the next scroll after a reply that is no page asks for that page again
+  abiertaTrasFin: true,
+});
+
+function sincronizar(): void {
+  paginaScrollUsuariosSolteros = lista.pagina;
+  allowInfinite = !lista.enCurso && !fallida;
+}
+
+export function destruirInfiniteScrollUsuarios(): void {
+  infiniteScrollUsuariosDestruido = true;
+  spinner(false);
+  const l = listaDirectorio();
+  if (paginaScrollUsuariosSolteros === 1 && l && !l.querySelector('.sin-resultados')) {
+    l.insertAdjacentHTML(
+      'beforeend',
+      `<li class="sin-resultados"><div class="item-content"><div class="item-inner">${SIN_RESULTADOS}</div></div></li>`,
+    );
+  }
+}
+
+export function doInfiniteLoadUsers(): void {
+  if (!allowInfinite || !leerSesion()) return;
+  lista.cargar();
+  sincronizar();
+}
+
+/** Reads the saved filter (alias, age, province, sex; the photo part stays), then loads a page. */
+export function doConsultarFiltros(): void {
+  // nobody signed in: no page would be loaded with it
+  if (!leerSesion()) return;
+  consultarFiltrosApp((f) => {
+    if (f) {
+      aliasUsuariosSolterosFiltro = f.alias;
+      edadUsuariosSolterosFiltro = f.edad;
+      provinciaUsuariosSolterosFiltro = f.provincia;
+      sexoUsuariosSolterosFiltro = f.sexo;
+    }
+    doInfiniteLoadUsers();
+  });
+}
+
+/** Page 1 of a fresh sequence: a page still out belongs to the old one and is dropped. */
+function reiniciarLista(): void {
+  lista.reiniciar();
+  fallida = false;
+  const l = listaDirectorio();
+  if (l) l.innerHTML = '';
+  sincronizar();
+}
+
+function valor(pagina: ParentNode | null, id: string): string {
+  return pagina?.querySelector<HTMLInputElement | HTMLSelectElement>('#' + id)?.value ?? '';
+}
+
+export function aplicarFiltroUsuarios(): void {
+  if (infiniteScrollUsuariosDestruido) {
+    infiniteScrollUsuariosDestruido = false;
+    spinner(true);
+  }
+  const filtro = document.querySelector('.page-current[data-name="usuariosFiltro"]');
+  aliasUsuariosSolterosFiltro = valor(filtro, 'aliasFiltroUsuarios');
+  provinciaUsuariosSolterosFiltro = valor(filtro, 'provinciaFiltroUsuarios');
+  sexoUsuariosSolterosFiltro = valor(filtro, 'sexoFiltroUsuarios');
+  fotoUsuariosSolterosFiltro = filtro?.querySelector<HTMLInputElement>('#fotoFiltroUsuarios')?.checked
+    ? 'si'
+    : 'no';
+  reiniciarLista();
+  doInfiniteLoadUsers();
+  onBackKeyDown();
+}
+
+export function verMasCoordinadores(): void {
+  const l = listaDirectorio();
+  l?.querySelectorAll<HTMLElement>('.coordinador-oculto').forEach((f) => {
+    f.style.display = '';
+    f.classList.remove('coordinador-oculto');
+  });
+  l?.querySelectorAll('.ver-coordinadores').forEach((b) => b.remove());
 }
 
 /** True when the directory list holds nothing but white space. */
@@ -15,26 +194,61 @@ export function listaSolterosVacia(): boolean {
   return (listaDirectorio()?.innerHTML ?? '').trim() === '';
 }
 
-export function vaciarListaSolteros(): void {
-  const l = listaDirectorio();
-  if (l) l.innerHTML = '';
-}
-
-export function doInfiniteLoadUsers(): void {
-  // directory paging: owned by the people work
-}
-
-export function doConsultarFiltros(): void {
-  // saved filter then first page: owned by the people work
-}
-
-/** The Usuarios tab shown. */
+/** The Usuarios tab shown: an empty list is filled, a filled one reloaded from page 1. */
 export function alMostrarUsuarios(): void {
   if (listaSolterosVacia()) {
     doInfiniteLoadUsers();
   } else {
-    setPaginaScrollUsuariosSolteros(1);
-    vaciarListaSolteros();
+    // the reload starts a new sequence, also after a failed page closed the old one
+    reiniciarLista();
+    infiniteScrollUsuariosDestruido = false;
     doConsultarFiltros();
   }
+}
+
+/** Start-up of the directory page. */
+export function iniciarDirectorio(pagina: HTMLElement): void {
+  paginaDirectorio = pagina;
+  pagina.querySelector('.page-content')?.addEventListener('infinite', () => doInfiniteLoadUsers());
+  pagina.addEventListener('click', (ev) => {
+    const objetivo = ev.target as HTMLElement;
+    const escribir = objetivo.closest<HTMLElement>('[data-escribir]');
+    if (escribir) {
+      ev.preventDefault();
+      escribirAUsuario(escribir.dataset.escribir);
+      return;
+    }
+    if (objetivo.closest('.ver-mas-coordinadores')) {
+      ev.preventDefault();
+      verMasCoordinadores();
+    }
+  });
+  doConsultarFiltros();
+}
+
+/** Start-up of the filter page: presets from the filter, the slider from the configuration. */
+export function iniciarFiltroUsuarios(pagina: HTMLElement, datos: unknown): () => void {
+  const alias = pagina.querySelector<HTMLInputElement>('#aliasFiltroUsuarios');
+  if (alias) alias.value = aliasUsuariosSolterosFiltro;
+  const foto = pagina.querySelector<HTMLInputElement>('#fotoFiltroUsuarios');
+  if (foto) foto.checked = fotoUsuariosSolterosFiltro === 'si';
+  pagina.querySelector('#btnAplicarFiltroUsuarios')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    aplicarFiltroUsuarios();
+  });
+  return crearSliderEdad(pagina, datos, (edad) => (edadUsuariosSolterosFiltro = edad));
+}
+
+export function resetSolterosParaPruebas(): void {
+  lista.reiniciar();
+  fallida = false;
+  paginaDirectorio = null;
+  paginaScrollUsuariosSolteros = 1;
+  allowInfinite = true;
+  infiniteScrollUsuariosDestruido = false;
+  aliasUsuariosSolterosFiltro = '';
+  edadUsuariosSolterosFiltro = EDAD_POR_DEFECTO;
+  provinciaUsuariosSolterosFiltro = '';
+  sexoUsuariosSolterosFiltro = '';
+  fotoUsuariosSolterosFiltro = 'no';
 }

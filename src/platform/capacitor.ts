@@ -1,13 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
-import { InAppBrowser } from '@capgo/inappbrowser';
+import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { Plataforma, MensajePush } from './types';
@@ -26,6 +26,19 @@ function mensajeDe(n: { title?: string; body?: string; data?: unknown; clickActi
   };
 }
 
+// The session record stays on this device: readable only while it is unlocked, never in an
+// iCloud keychain or a backup (Android's Keystore key is bound to the device already).
+let almacenSeguroListo: Promise<void> | null = null;
+function almacenSeguro(): Promise<typeof SecureStorage> {
+  almacenSeguroListo ??= Promise.all([
+    SecureStorage.setSynchronize(false),
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+  ]).then(() => undefined);
+  return almacenSeguroListo.then(() => SecureStorage);
+}
+
+const esAndroid = () => Capacitor.getPlatform() === 'android';
+
 export function crearPlataformaCapacitor(): Plataforma {
   return {
     nombre: () => Capacitor.getPlatform().toLowerCase(),
@@ -38,14 +51,23 @@ export function crearPlataformaCapacitor(): Plataforma {
     almacenClear: () => Preferences.clear(),
 
     seguroGet: async (k) => {
-      const v = await SecureStorage.getItem(k);
+      const v = await (await almacenSeguro()).getItem(k);
       return typeof v === 'string' ? v : null;
     },
-    seguroSet: (k, v) => SecureStorage.setItem(k, v),
-    seguroRemove: (k) => SecureStorage.removeItem(k),
+    seguroSet: async (k, v) => (await almacenSeguro()).setItem(k, v),
+    seguroRemove: async (k) => {
+      await (await almacenSeguro()).removeItem(k);
+    },
 
-    tecladoRedimensiona: () => Keyboard.setResizeMode({ mode: KeyboardResize.Body }),
-    barraEstadoSinSuperponer: () => StatusBar.setOverlaysWebView({ overlay: false }),
+    // Android resizes through the manifest (adjustResize); the call exists on iOS only
+    tecladoRedimensiona: () =>
+      esAndroid() ? Promise.resolve() : Keyboard.setResizeMode({ mode: KeyboardResize.Body }),
+    // Android 15 draws edge to edge and offers no overlay setting: the web view gets the bar's
+    // height as safe-area insets instead (SystemBars in capacitor.config)
+    barraEstadoSinSuperponer: () =>
+      StatusBar.setOverlaysWebView({ overlay: false }).catch((e: unknown) => {
+        if (!esAndroid()) throw e;
+      }),
     alPulsarAtras: (cb) => {
       void App.addListener('backButton', () => cb());
     },
@@ -58,6 +80,7 @@ export function crearPlataformaCapacitor(): Plataforma {
         quality: 30,
         resultType: CameraResultType.Base64,
         source: CameraSource.Camera,
+        allowEditing: false,
       });
       return { base64: foto.base64String ?? '', formato: foto.format };
     },
@@ -71,20 +94,34 @@ export function crearPlataformaCapacitor(): Plataforma {
       return 'compartido';
     },
 
-    abrirVentanaInterna: (url, clave, alCargar) => {
+    abrirVentanaInterna: (url, clave, alCargar, alCerrar) => {
       const leer = `window.mobileApp && window.mobileApp.postMessage({ detail: { valor: localStorage.getItem(${JSON.stringify(clave)}) } });`;
-      const cargada = InAppBrowser.addListener('browserPageLoaded', () => {
-        void InAppBrowser.executeScript({ code: leer });
-      });
-      const mensaje = InAppBrowser.addListener('messageFromWebview', (ev) => {
-        const detalle = (ev as { detail?: { valor?: unknown } }).detail;
-        alCargar(typeof detalle?.valor === 'string' ? detalle.valor : null);
-      });
-      void InAppBrowser.openWebView({ url, toolbarType: 'blank' as never });
+      let cerrada = false;
+      const oyentes = [
+        InAppBrowser.addListener('browserPageLoaded', () => {
+          void InAppBrowser.executeScript({ code: leer });
+        }),
+        InAppBrowser.addListener('messageFromWebview', (ev) => {
+          const detalle = ev.detail as { valor?: unknown } | undefined;
+          if (!cerrada) alCargar(typeof detalle?.valor === 'string' ? detalle.valor : null);
+        }),
+        // the member's own close button
+        InAppBrowser.addListener('closeEvent', () => {
+          if (cerrada) return;
+          soltar();
+          alCerrar?.();
+        }),
+      ];
+      function soltar(): void {
+        cerrada = true;
+        for (const o of oyentes) void o.then((l) => l.remove());
+      }
+      // a close button and no address bar
+      void InAppBrowser.openWebView({ url, toolbarType: ToolBarType.COMPACT, title: '' });
       return {
         cerrar() {
-          void cargada.then((l) => l.remove());
-          void mensaje.then((l) => l.remove());
+          if (cerrada) return;
+          soltar();
           void InAppBrowser.close();
         },
       };
@@ -100,6 +137,7 @@ export function crearPlataformaCapacitor(): Plataforma {
         email: r.response.email,
         user: r.response.user ?? '',
         fullName: { givenName: r.response.givenName, familyName: r.response.familyName },
+        identityToken: r.response.identityToken,
       };
     },
 

@@ -9,6 +9,8 @@ export interface ResultadoApple {
   email: string | null;
   user: string;
   fullName: { givenName: string | null; familyName: string | null };
+  /** Signed statement of the identity, for the server to check */
+  identityToken: string;
 }
 
 export interface MensajePush {
@@ -57,9 +59,15 @@ export interface Plataforma {
 
   /**
    * In-app browser without address bar; after each page load, `alCargar` receives the
-   * item `clave` of that page's local store (null when absent or unreadable).
+   * item `clave` of that page's local store (null when absent or unreadable). `alCerrar` runs
+   * when the member closes the window (not after `cerrar()`).
    */
-  abrirVentanaInterna(url: string, clave: string, alCargar: (valor: string | null) => void): VentanaInterna;
+  abrirVentanaInterna(
+    url: string,
+    clave: string,
+    alCargar: (valor: string | null) => void,
+    alCerrar?: () => void,
+  ): VentanaInterna;
 
   loginApple(): Promise<ResultadoApple>;
 

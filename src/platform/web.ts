@@ -1,4 +1,4 @@
-import type { Plataforma, MensajePush, ResultadoApple, VentanaInterna } from './types';
+import type { FotoCamara, Plataforma, MensajePush, ResultadoApple, VentanaInterna } from './types';
 
 // Same prefixes as the Capacitor plugins' own web fallbacks, so a record survives a switch.
 const PREFIJO_ALMACEN = 'CapacitorStorage.';
@@ -32,11 +32,57 @@ export function elegirImagenConInput(): Promise<File | null> {
   });
 }
 
+/**
+ * Camera picture in a browser: the input's capture hint opens the camera where the browser has
+ * one and the file chooser otherwise; the picture is re-encoded as JPEG at the camera's quality.
+ */
+export function fotoConCaptura(): Promise<FotoCamara> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const fin = (): void => input.remove();
+    input.addEventListener('change', () => {
+      const archivo = input.files?.[0];
+      fin();
+      if (!archivo) {
+        reject(new Error('No se eligió ninguna foto'));
+        return;
+      }
+      const url = URL.createObjectURL(archivo);
+      const img = new Image();
+      img.onload = () => {
+        const lienzo = document.createElement('canvas');
+        lienzo.width = img.naturalWidth;
+        lienzo.height = img.naturalHeight;
+        lienzo.getContext('2d')?.drawImage(img, 0, 0);
+        URL.revokeObjectURL(url);
+        const datos = lienzo.toDataURL('image/jpeg', 0.3);
+        resolve({ base64: datos.slice(datos.indexOf(',') + 1), formato: 'jpeg' });
+      };
+      img.onerror = () => {
+        URL.revokeObjectURL(url);
+        reject(new Error('El archivo elegido no es una imagen'));
+      };
+      img.src = url;
+    });
+    input.addEventListener('cancel', () => {
+      fin();
+      reject(new Error('Cancelado'));
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 /** Popup window on the same origin: its localStorage can be read after each load. */
 export function ventanaEmergente(
   url: string,
   clave: string,
   alCargar: (valor: string | null) => void,
+  alCerrar?: () => void,
 ): VentanaInterna {
   const ventana = window.open(url, 'quedaliaVentana', 'popup,width=420,height=720');
   let cerrada = false;
@@ -44,6 +90,10 @@ export function ventanaEmergente(
   const vigilar = window.setInterval(() => {
     if (!ventana || ventana.closed) {
       window.clearInterval(vigilar);
+      if (!cerrada) {
+        cerrada = true;
+        alCerrar?.();
+      }
       return;
     }
     try {
@@ -94,7 +144,7 @@ export function crearPlataformaWeb(): Plataforma {
       // a browser tab cannot end itself; the root page simply stays
     },
 
-    fotoCamara: () => Promise.reject(new Error('No hay cámara disponible')),
+    fotoCamara: fotoConCaptura,
     elegirImagen: elegirImagenConInput,
 
     abrirFuera: (url) => {

@@ -15,9 +15,12 @@ import Form from 'framework7/components/form';
 import Card from 'framework7/components/card';
 import Chip from 'framework7/components/chip';
 import Grid from 'framework7/components/grid';
+import Toast from 'framework7/components/toast';
+import Calendar from 'framework7/components/calendar';
 import { plataforma } from '../platform';
 import { routes } from './rutas';
-import { enviar, parsearJSON } from '../core/requests';
+import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
+import { temaPara } from '../core/f7';
 import { cargarSesionGuardada } from '../core/session';
 import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
 import {
@@ -30,6 +33,7 @@ import {
   alPulsarAtrasCerrar,
 } from '../core/ui';
 import {
+  finSesionCaducada,
   alEntrar,
   abrirRecuperarPassword,
   cargarPantallaRegistro,
@@ -40,6 +44,7 @@ import {
 } from '../core/login';
 import { urlServidor, enlaceTelefono, enlaceWhatsapp } from '../core/settings';
 import { publicarOperaciones } from './operaciones';
+import { loginWithApple, loginWithFacebook } from '../core/social';
 import {
   alCerrarPanelNotificaciones,
   cargarNotificaciones,
@@ -72,6 +77,8 @@ Framework7.use([
   Card,
   Chip,
   Grid,
+  Toast,
+  Calendar,
 ]);
 
 export const VISTAS: [string, string][] = [
@@ -159,9 +166,33 @@ const BOTONES: Record<string, () => void> = {
   botonCrearCuenta: cargarPantallaRegistro,
   recuperarContrasena,
   linkYaRecorde: () => getApp().loginScreen.open('#my-login-screen', true),
+  botonLoginFacebook: loginWithFacebook,
+  botonLoginApple: loginWithApple,
 };
 
+/**
+ * A route link outside every view (the likes popup, a panel, a banner) goes through goLink, into
+ * the selected tab's view; left to the router it would open in the main view, hidden behind
+ * another tab. Runs before the router's own handler, which then never sees the click.
+ */
+function enlazarEnlacesFueraDeVistas(): void {
+  document.addEventListener(
+    'click',
+    (ev) => {
+      const enlace = (ev.target as HTMLElement | null)?.closest<HTMLAnchorElement>('a[href^="/"]');
+      if (!enlace || enlace.closest('.view') || enlace.classList.contains('external')) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      const popup = enlace.closest('.popup');
+      if (popup) getApp().popup.close(popup as HTMLElement, true);
+      goLink(enlace.getAttribute('href') ?? '/');
+    },
+    true,
+  );
+}
+
 function enlazarEventosGlobales(): void {
+  enlazarEnlacesFueraDeVistas();
   document.addEventListener('click', (ev) => {
     const objetivo = ev.target as HTMLElement | null;
     if (!objetivo) return;
@@ -195,7 +226,7 @@ function enlazarEventosGlobales(): void {
 /** Start-up: application object, seven views, then init at the device's ready signal. */
 export async function iniciarShell(): Promise<void> {
   const p = plataforma();
-  const tema = p.nombre().toLowerCase() === 'ios' ? 'ios' : 'md';
+  const tema = temaPara(p.nombre(), navigator.userAgent, navigator.maxTouchPoints);
   const app = new Framework7({
     el: '#app',
     name: 'Quedalia',
@@ -223,7 +254,14 @@ export async function iniciarShell(): Promise<void> {
       searchbarDisableText: 'Cancelar',
     },
     photoBrowser: { navbarOfText: 'de', popupCloseLinkText: 'Cerrar', pageBackLinkText: 'Atrás' },
-    calendar: { locale: 'es' },
+    calendar: {
+      locale: 'es',
+      firstDay: 1,
+      dateFormat: 'yyyy-mm-dd',
+      toolbarCloseText: 'Listo',
+      headerPlaceholder: 'Elige una fecha',
+      closeOnSelect: true,
+    },
     view: { iosDynamicNavbar: true, stackPages: true, browserHistory: false, allowDuplicateUrls: true },
     touch: { tapHold: true },
     on: {
@@ -244,6 +282,7 @@ export async function iniciarShell(): Promise<void> {
   alEntrar(registrarKeyFirebase);
   alEntrar(cargarNotificaciones);
   alPulsarAtrasCerrar(cerrarVisorAbierto);
+  alRechazarCredencial(finSesionCaducada);
   conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });

@@ -1,10 +1,10 @@
 // Composer of a new wall entry: pattern, question, picture or video, city, date and event.
 import { paginaEnPantalla } from '../core/f7';
+import { leerJSON, v } from '../core/formas';
 import { marcado, texto } from '../core/html';
-import { enviar, esVacio, parsearJSON, url } from '../core/requests';
-import { Dialog, getApp, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
+import { enviar, esVacio, url } from '../core/requests';
+import { Dialog, getApp, hidePreloader, showPreloader, volverEnVistaDe } from '../core/ui';
 import { plataforma } from '../platform';
-import { obj } from '../core/plantillas';
 import { addTagUserEvents } from './menciones';
 import { doInfiniteLoadMuro, setAllowInfiniteMuro, setPaginaScrollMuro, vaciarListaMuro } from './muro';
 
@@ -61,18 +61,27 @@ export function selectPatron(n: number | string): void {
     .forEach((s) => s.classList.toggle('patronElegido', Number(s.dataset.patron) === patronBgMuro));
 }
 
+const formaPregunta = v.object({
+  id: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+  pregunta: v.pipe(v.union([v.string(), v.number()]), v.transform(String)),
+});
+
 export function generarPreguntaMuro(): void {
   mostrar('.preguntaNuevoMuro', false);
   showPreloader();
   const enviada = enviar('/muros/getpregunta', {
     credenciales: 'detras',
     alRecibir: (respuesta) => {
-      const q = obj(parsearJSON(respuesta));
+      const q = leerJSON(respuesta, formaPregunta);
       hidePreloader();
-      if (q['id'] === undefined || q['pregunta'] === undefined) return;
-      ponerCampo('idPreguntaMuro', String(q['id']));
+      // the box is hidden now: an earlier question's id must not go out with the entry
+      if (!q) {
+        ponerCampo('idPreguntaMuro', '');
+        return;
+      }
+      ponerCampo('idPreguntaMuro', q.id);
       const caja = en('.textoPreguntaMuro');
-      if (caja) caja.innerHTML = marcado(q['pregunta']);
+      if (caja) caja.innerHTML = marcado(q.pregunta);
       mostrar('.preguntaNuevoMuro', true);
     },
   });
@@ -213,7 +222,9 @@ function enviarNuevoMuro(form: HTMLFormElement): void {
         setAllowInfiniteMuro(true);
         vaciarListaMuro();
         doInfiniteLoadMuro();
-        onBackKeyDown();
+        // the composer's own view, whichever tab is selected now; a composer left under another
+        // page is emptied instead, so the entry cannot be posted twice
+        if (!volverEnVistaDe(form, form.closest('.page'))) form.reset();
       } else {
         Dialog(texto(respuesta));
       }

@@ -127,9 +127,15 @@ test('without a session /home/ loads without credentials', async ({ page, abrirA
 
 test.describe('every route', () => {
   // path, page name, the one request its loader sends (or none), a text its page shows
-  const tabla: [string, string, string | null, string][] = [
+  const tabla: [string, string, string | string[] | null, string][] = [
     ['/noticias/', 'listaChat', null, 'Mensajes privados'],
-    ['/buscarpareja/', 'buscarPareja', null, 'Buscar pareja'],
+    // the game and the directory read the saved filter when built, then load
+    [
+      '/buscarpareja/',
+      'buscarPareja',
+      ['appmovil/consultarFiltrosApp', '/tinders/nextpareja'],
+      'Buscar pareja',
+    ],
     [
       '/buscarpareja/filtro/',
       'buscarParejaFiltro',
@@ -138,7 +144,15 @@ test.describe('every route', () => {
     ],
     ['/chat/CarlosBcn/', 'chatIndividual', null, 'Mensajes con CarlosBcn'],
     ['/acercade/', 'acercaDe', null, 'Acerca de quedalia.es'],
-    ['/usuarios/', 'usuariosSolteros', null, 'Usuarios'],
+    [
+      '/usuarios/',
+      'usuariosSolteros',
+      [
+        'appmovil/consultarFiltrosApp',
+        'usuarios/solteros/page:1/sort:Usuario.last_login/direction:desc.json',
+      ],
+      'Usuarios',
+    ],
     ['/usuarios/editar/', 'editarDatosUsuario', null, 'Editar mi perfil'],
     ['/usuarios/cambiarfoto/', 'cambiarFotoPerfil', null, 'Cambiar imagen de perfil'],
     ['/usuarios/misfotos/', 'misFotos', 'appmovil/misfotos_ajax', 'Mis fotografias'],
@@ -170,7 +184,9 @@ test.describe('every route', () => {
       const pagina = paginaActual(page);
       await expect(pagina).toHaveAttribute('data-name', nombre);
       await expect(pagina.getByText(textoVisible, { exact: false }).first()).toBeVisible();
-      expect(peticiones.paths().filter((p) => !DE_LAS_PAGINAS.test(p))).toEqual(peticion ? [peticion] : []);
+      await expect
+        .poll(() => peticiones.paths().filter((p) => !DE_LAS_PAGINAS.test(p)))
+        .toEqual(peticion ? [peticion].flat() : []);
       await page.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
       if (nombre === 'registroUsuario') {
         // the back key there reopens the login screen instead

@@ -59,6 +59,7 @@ function crearMensajes(el: HTMLElement) {
       else el.append(...nodos);
     },
     clear: () => el.replaceChildren(),
+    scroll: vi.fn(),
     destroy: vi.fn(),
   };
 }

@@ -7,7 +7,7 @@ import {
   tipoActividadFiltroEventos,
 } from '../../events/busqueda';
 import { barraInterior, contenido, lista, obj, pagina, conEventos } from '../../core/plantillas';
-import { iniciarFiltroEventos } from '../../events/busqueda';
+import { iniciarFiltroEventos, quitarFiltroEventos } from '../../events/busqueda';
 
 function opciones(vacia: string, valores: [string, string][], actual: string): string {
   return [['', vacia] as [string, string], ...valores]
@@ -22,7 +22,7 @@ function selector(etiqueta: string, nombre: string, contenidoOpciones: string): 
 
 function fecha(etiqueta: string, nombre: string, valor: string): string {
   return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${etiqueta}</div>
-<div class="item-input-wrap"><input type="date" name="${nombre}" id="${nombre}" placeholder="Please choose..." value="${texto(valor)}"></div></div></li>`;
+<div class="item-input-wrap"><input type="text" readonly inputmode="none" class="campo-fecha" name="${nombre}" id="${nombre}" placeholder="Please choose..." value="${texto(valor)}"></div></div></li>`;
 }
 
 const base = pagina('eventosFiltro', '', (props) => {
@@ -58,4 +58,7 @@ ${selector(
   );
 });
 
-export default conEventos(base, { alIniciar: (p) => iniciarFiltroEventos(p.el) });
+export default conEventos(base, {
+  alIniciar: (p) => iniciarFiltroEventos(p.el),
+  alQuitar: (p) => quitarFiltroEventos(p.el),
+});

@@ -1,12 +1,36 @@
 import { texto } from '../../core/html';
-import { barraInterior, contenido, lista, obj, pagina } from '../../core/plantillas';
+import {
+  barraInterior,
+  conEventos,
+  contenido,
+  icono,
+  lista,
+  obj,
+  pagina,
+  type Props,
+} from '../../core/plantillas';
+import { iniciarMisFotos } from '../../account/fotos';
 
-export default pagina('misFotos', '', (props) => {
-  const fotos = lista(props.fotos)
-    .map(
-      (f) =>
-        `<div class="mi-foto" data-id="${texto(obj(f)['id'])}"><img src="${texto(obj(f)['fotothumb'])}" alt=""></div>`,
-    )
+function cuerpo(props: Props): string {
+  const celdas = lista(props.fotos)
+    .map((f) => {
+      const foto = obj(f);
+      const id = texto(foto['id']);
+      return `<div class="celda-mi-foto" id="foto${id}"><img src="${texto(foto['fotothumb'])}" alt="" loading="lazy">
+<a href="#" class="link color-red" data-accion-foto="borrarImagen" data-nombre="${texto(foto['nombrefoto'])}" data-id="${id}">${icono('trash', 'delete')} Borrar</a></div>`;
+    })
     .join('');
-  return barraInterior('Mis fotografias') + contenido(`<div class="block mis-fotos">${fotos}</div>`);
-});
+  return (
+    barraInterior('Mis fotografias') +
+    contenido(
+      `<form id="formImgFotos" method="post" enctype="multipart/form-data">
+<input type="file" name="file" id="imgFotos" accept="image/*" hidden>
+</form>
+<div class="block"><a href="#" class="button button-fill button-large boton-cuenta" data-accion-foto="subirMiFoto">${icono('photo', 'photo_library')} Subir de la galería</a></div>
+<div class="block"><div class="grid grid-cols-2 grid-gap mis-fotos">${celdas}</div></div>`,
+      'pagina-cuenta',
+    )
+  );
+}
+
+export default conEventos(pagina('misFotos', '', cuerpo), { alIniciar: (p) => iniciarMisFotos(p.el) });

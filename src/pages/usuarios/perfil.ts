@@ -1,14 +1,63 @@
+import { controlLikeFoto } from '../../events/galerias';
 import { texto } from '../../core/html';
-import { barraInterior, contenido, lista, obj, pagina } from '../../core/plantillas';
+import { barraInterior, conEventos, contenido, icono, pagina } from '../../core/plantillas';
+import { iniciarPerfil, leerMisFotos, leerPerfil, type Perfil } from '../../people/perfil';
 
-export default pagina('perfilUsuario', '', (props) => {
-  const u = obj(obj(props.usuario)['Usuario']);
-  const fotos = lista(props.fotos).length;
+const separador = (titulo: string) =>
+  `<hr class="separador-perfil"><p class="titulo-seccion-perfil text-align-center"><b>${titulo}</b></p><hr class="separador-perfil">`;
+
+function fotosEventos(fotos: Perfil['fotos']): string {
+  if (fotos.length === 0) return '';
+  const celdas = fotos
+    .map(
+      (f, i) => `<div class="celda-foto-perfil">
+<a href="#" data-perfil="foto-evento" data-posicion="${i}"><img src="${texto(f.img)}" alt="" class="foto-cuadrada" loading="lazy"></a>
+${controlLikeFoto(f.id, f.likes, f.yaDioLike ? 1 : 0)}
+<a href="#" class="enlace-galeria-perfil" data-golink="${texto(f.url + '/')}">${texto(f.Galeria.titulo)}</a>
+</div>`,
+    )
+    .join('');
   return (
-    barraInterior(texto(u['nombre'])) +
-    contenido(`<div class="block perfil-cabecera"><img src="${texto(u['foto'])}" alt="" class="foto-perfil">
-<p><b>Perfil de ${texto(u['nombre'])}</b></p>${u['edad'] !== undefined ? `<p>${texto(u['edad'])} años</p>` : ''}
-${u['provincia'] !== undefined ? `<p>Vive en ${texto(u['provincia'])}</p>` : ''}</div>
-<div class="block">${texto(u['biografia'])}</div><div class="block mis-fotografias" data-fotos="${fotos}"></div>`)
+    separador('Fotos de eventos a los que asistí') +
+    `<div class="grid grid-cols-3 grid-gap rejilla-perfil">${celdas}</div>`
   );
-});
+}
+
+function misFotos(fotos: ReturnType<typeof leerMisFotos>): string {
+  if (fotos.length === 0) return '';
+  const celdas = fotos
+    .map(
+      (f, i) =>
+        `<div class="celda-foto-perfil"><a href="#" data-perfil="mi-foto" data-posicion="${i}"><img src="${texto(f.fotothumb)}" alt="" class="foto-cuadrada" loading="lazy"></a></div>`,
+    )
+    .join('');
+  return (
+    separador('Mis fotografías') + `<div class="grid grid-cols-3 grid-gap rejilla-perfil">${celdas}</div>`
+  );
+}
+
+export default conEventos(
+  pagina('perfilUsuario', 'pagina-perfil', (props) => {
+    const p = leerPerfil(props.usuario);
+    const u = p.Usuario;
+    const gustos = p.Usuariogusto.length
+      ? `<div class="block gustos-perfil"><p class="titulo-gustos">${icono('heart_fill', 'favorite')} <b>Sus gustos son:</b></p>
+<div class="chips-gustos">${p.Usuariogusto.map((g) => `<div class="chip"><div class="chip-label">${texto(g.Gusto.descripcion)}</div></div>`).join('')}</div></div>`
+      : '';
+    return (
+      barraInterior(texto(u.nombre)) +
+      contenido(
+        `<div class="block perfil-cabecera">
+<a href="#" class="foto-cabecera-perfil" data-perfil="foto-evento" data-posicion="0">${u.foto ? `<img src="${texto(u.foto)}" alt="" class="foto-perfil">` : '<span class="foto-perfil foto-vacia"></span>'}</a>
+<div class="datos-perfil"><p class="nombre-perfil"><b>Perfil de ${texto(u.nombre)}</b></p>
+<p>${texto(u.edad)} años</p><p>Vive en ${texto(u.provincia)}</p>
+<a href="#" class="button button-small button-fill button-round boton-escribeme" data-perfil="escribir">Escríbeme</a></div></div>
+<div class="block biografia-perfil">${texto(u.biografia)}</div>
+${gustos}${fotosEventos(p.fotos)}${misFotos(leerMisFotos(props.fotos))}
+<div class="block text-align-center"><a href="#" class="enlace-denunciar-perfil" data-perfil="denunciar">Bloquear y reportar este usuario</a></div>`,
+        'hide-toolbar-on-scroll',
+      )
+    );
+  }),
+  { alIniciar: (p, props) => iniciarPerfil(p.el, props.usuario, props.fotos) },
+);

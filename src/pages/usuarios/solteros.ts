@@ -1,12 +1,17 @@
-import { barraRaiz, botonFiltro, contenido, pagina } from '../../core/plantillas';
+import { barraRaiz, botonFiltro, conEventos, contenido, pagina } from '../../core/plantillas';
+import { iniciarDirectorio } from '../../people/solteros';
 
-export default pagina(
-  'usuariosSolteros',
-  '',
-  () =>
-    barraRaiz('Usuarios', botonFiltro('/usuarios/filtro/')) +
-    contenido(
-      '<div class="list media-list lista-solteros"><ul id="listaUsuariosSolteros"></ul></div>',
-      'infinite-scroll-content',
-    ),
+export default conEventos(
+  pagina(
+    'usuariosSolteros',
+    '',
+    () =>
+      barraRaiz('Usuarios', botonFiltro('/usuarios/filtro/')) +
+      contenido(
+        `<div class="list media-list lista-solteros"><ul id="listaUsuariosSolteros"></ul></div>
+<div class="preloader infinite-scroll-preloader preloaderUsuarios" style="display: none"></div>`,
+        'infinite-scroll-content',
+      ),
+  ),
+  { alIniciar: (p) => iniciarDirectorio(p.el) },
 );

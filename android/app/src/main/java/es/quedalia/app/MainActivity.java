@@ -1,0 +1,5 @@
+package es.quedalia.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,117 @@
+// The partner game: candidates under the member's filter, answers, matches, one step back.
+import type { Hono } from 'hono';
+import type { Database } from 'better-sqlite3';
+import { cookieMember, requireMember } from './auth.js';
+import { baseUrl, fail, fields, idParam, text, textReply, jsonReply, type ServerDeps } from './http.js';
+import { fotoUsuarioUrl } from './media.js';
+import type { UsuarioRow } from './db/rows.js';
+import { nowIso } from './db/index.js';
+import { crearNotificacion, enlaceApp } from './notifications.js';
+import { edad } from './text.js';
+import { condiciones, guardarFiltro, leerFiltro } from './people-filtro.js';
+
+/** The candidate record; `foto` a full URL, or a path under the server's root (`relativa`). */
+function candidato(db: Database, base: string, u: UsuarioRow, relativa: boolean) {
+  const provincia = db.prepare('SELECT nombre FROM provincias WHERE id = ?').get(u.provincia_id) as
+    { nombre: string } | undefined;
+  const cuenta = (sql: string) => (db.prepare(sql).get(u.id) as { n: number }).n;
+  const url = fotoUsuarioUrl(base, u.foto);
+  return {
+    usuarios: {
+      id: u.id,
+      alias: u.alias,
+      foto: relativa ? url.slice(base.length) : url,
+      genero: u.genero,
+      edad: edad(u.fecha_nacimiento),
+      cant_eventos_asistidos: cuenta(
+        `SELECT COUNT(*) AS n FROM evento_asistentes a JOIN eventos e ON e.id = a.evento_id
+          WHERE a.usuario_id = ? AND e.fecha_inicio <= date('now')`,
+      ),
+      cant_opiniones_hechas: cuenta('SELECT COUNT(*) AS n FROM evento_comentarios WHERE usuario_id = ?'),
+      biografia: u.biografia,
+    },
+    provincias: { nombre: provincia?.nombre ?? '' },
+  };
+}
+
+const ruta = (alias: string) => `/usuario/${encodeURIComponent(alias)}/`;
+
+export function registerTinder(app: Hono, { db }: ServerDeps): void {
+  app.post('/tinders/nextpareja', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const filtro = leerFiltro({ ...f, alias: '' });
+    guardarFiltro(db, usuario.id, filtro, null);
+    const { where, params } = condiciones(filtro, usuario.id, false);
+    const u = db
+      .prepare(
+        `SELECT u.* FROM usuarios u WHERE ${where}
+          AND u.id NOT IN (SELECT view_usuario_id FROM tinder_respuestas WHERE usuario_id = @yo)
+          ORDER BY RANDOM() LIMIT 1`,
+      )
+      .get(params) as UsuarioRow | undefined;
+    if (!u) return textReply(c, '');
+    return jsonReply(c, candidato(db, baseUrl(c), u, false));
+  });
+
+  app.post('/tinders/setrespareja', async (c) => {
+    const f = await fields(c);
+    const usuario = await requireMember(db, f);
+    const estado = text(f, 'estado');
+    if (estado !== '0' && estado !== '1') fail(400, 'Respuesta no válida');
+    // answering before any candidate was shown names nobody: nothing to store, no match
+    if (text(f, 'view_usuario_id') === '0') return textReply(c, '');
+    const otroId = idParam(text(f, 'view_usuario_id'), 400);
+    if (otroId === usuario.id) fail(400, 'No puedes responderte a ti mismo');
+    const otro = db.prepare('SELECT * FROM usuarios WHERE id = ? AND activo = 1').get(otroId) as
+      UsuarioRow | undefined;
+    // a member who left is no match; the game simply goes on
+    if (!otro) return textReply(c, '');
+    const ahora = nowIso();
+    const previa = db
+      .prepare('SELECT estado FROM tinder_respuestas WHERE usuario_id = ? AND view_usuario_id = ?')
+      .get(usuario.id, otroId) as { estado: number } | undefined;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO tinder_respuestas (usuario_id, view_usuario_id, estado, creado) VALUES (?, ?, ?, ?)
+         ON CONFLICT (usuario_id, view_usuario_id) DO UPDATE SET estado = excluded.estado, creado = excluded.creado`,
+      ).run(usuario.id, otroId, Number(estado), ahora);
+      db.prepare(
+        `INSERT INTO tinder_anterior (usuario_id, view_usuario_id) VALUES (?, ?)
+         ON CONFLICT (usuario_id) DO UPDATE SET view_usuario_id = excluded.view_usuario_id`,
+      ).run(usuario.id, otroId);
+    })();
+    if (estado !== '1') return textReply(c, '');
+    const leGusto = db
+      .prepare('SELECT 1 FROM tinder_respuestas WHERE usuario_id = ? AND view_usuario_id = ? AND estado = 1')
+      .get(otroId, usuario.id);
+    if (!leGusto) return textReply(c, '');
+    // the other member learns of the match once, when it first happens
+    if (previa?.estado !== 1) {
+      crearNotificacion(
+        db,
+        otroId,
+        'success',
+        `Has coincidido con ${enlaceApp(ruta(usuario.alias), usuario.alias)} en Buscar pareja`,
+      );
+    }
+    return textReply(c, 'match');
+  });
+
+  // Carries no credentials: the member is the one of the session cookie, and only a candidate
+  // that member has answered is shown again.
+  app.post('/tinders/parejaAnterior', async (c) => {
+    const f = await fields(c);
+    const usuario = cookieMember(db, c);
+    if (!usuario || text(f, 'view_usuario_id') === '0') return textReply(c, '');
+    const otroId = idParam(text(f, 'view_usuario_id'), 400);
+    const u = db
+      .prepare(
+        `SELECT u.* FROM usuarios u JOIN tinder_respuestas r ON r.view_usuario_id = u.id
+          WHERE r.usuario_id = ? AND u.id = ? AND u.activo = 1`,
+      )
+      .get(usuario.id, otroId) as UsuarioRow | undefined;
+    if (!u) return textReply(c, '');
+    return jsonReply(c, candidato(db, baseUrl(c), u, true));
+  });
+}

@@ -1,0 +1,172 @@
+import { cerrar_session } from '../core/login';
+import { leerJSON, v } from '../core/formas';
+import { enviar, esVacio, numero, queryCredenciales, ruta } from '../core/requests';
+import { guardarSesion, type DatosUsuario } from '../core/session';
+import { urlServidor } from '../core/settings';
+import { Dialog, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
+import {
+  MSG_ALIAS_EXISTE,
+  MSG_PASSWORDS,
+  camposDe,
+  confirmar,
+  fechaMaximaNacimiento,
+  formularioValido,
+  pintarCampo,
+} from './campos';
+import { comprobarExistencia } from './registro';
+
+// Personal data, password and tastes of the signed-in member, and the deletion of the profile.
+
+export const MSG_DATOS = 'Tus datos personales han sido actualizados';
+export const MSG_PASSWORD = 'Tu contraseña de acceso ha sido modificada';
+export const MSG_CREDENCIALES =
+  'El usuario y contraseña almacenados en la aplicación no corresponden a los del sistema, por favor';
+
+// The whole record is kept: the shape only checks what every request relies on.
+const formaRespuestaSesion = v.looseObject({
+  datos: v.looseObject({
+    Usuario: v.looseObject({
+      email: v.string(),
+      password: v.string(),
+      alias: v.string(),
+      foto: v.string(),
+      fotototal: v.string(),
+    }),
+  }),
+});
+
+let paginaEditar: HTMLElement | null = null;
+
+/**
+ * Both forms' reply: 0 or empty means the stored credentials no longer match (sign out);
+ * a session record replaces the stored one and the page is left; anything else changes nothing.
+ */
+export function respuestaFormularioCuenta(respuesta: string, mensaje: string): Promise<void> {
+  hidePreloader();
+  if (esVacio(respuesta) || numero(respuesta) === 0) {
+    cerrar_session();
+    Dialog(MSG_CREDENCIALES);
+    return Promise.resolve();
+  }
+  const r = leerJSON(respuesta, formaRespuestaSesion);
+  if (!r) return Promise.resolve();
+  return guardarSesion(r.datos as unknown as DatosUsuario).then(() => {
+    Dialog(mensaje);
+    onBackKeyDown();
+  });
+}
+
+/** Upload-style target with the credentials of this moment (the page keeps them). */
+function destinoConCredenciales(path: string): string | null {
+  const q = queryCredenciales('subida');
+  return q === null ? null : path + q;
+}
+
+function enviarFormularioCuenta(form: HTMLFormElement, destino: string | null, mensaje: string): void {
+  if (!formularioValido(form) || destino === null) return;
+  showPreloader();
+  enviar(destino, {
+    campos: camposDe(form),
+    alFallar: null,
+    alRecibir: (r) => void respuestaFormularioCuenta(r, mensaje),
+  });
+}
+
+// Personal data
+
+export function existeAliasCambiar(): void {
+  const entrada = paginaEditar?.querySelector<HTMLInputElement>('#aliasCambiar');
+  if (entrada)
+    comprobarExistencia(
+      ruta`usuarios/existeAliasCambiar/${entrada.value}`,
+      entrada,
+      MSG_ALIAS_EXISTE,
+      'detras',
+    );
+}
+
+export function darDeBajaMiPerfil(): void {
+  confirmar('¿Estás seguro de querer dar de baja tu perfil?', () => {
+    enviar('/usuarios/eliminarperfil', {
+      credenciales: 'detras',
+      alRecibir: () => {
+        cerrar_session();
+        Dialog('Hemos eliminado tu perfil');
+      },
+    });
+  });
+}
+
+export function iniciarEditar(el: HTMLElement): void {
+  paginaEditar = el;
+  el.querySelector('#aliasCambiar')?.addEventListener('keyup', existeAliasCambiar);
+  const fecha = el.querySelector<HTMLInputElement>('#fechaNacimientoEditarDatos');
+  if (fecha) fecha.max = fechaMaximaNacimiento();
+  const destino = destinoConCredenciales('/usuarios/editar');
+  const form = el.querySelector<HTMLFormElement>('#formSendDatosPerfil');
+  if (form) {
+    form.action = urlServidor + '/usuarios/editar';
+    form.addEventListener('submit', (ev) => {
+      ev.preventDefault();
+      enviarFormularioCuenta(form, destino, MSG_DATOS);
+    });
+  }
+  el.querySelector('#btnDarDeBaja')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    darDeBajaMiPerfil();
+  });
+}
+
+export function alQuitarEditar(el: HTMLElement): void {
+  if (paginaEditar === el) paginaEditar = null;
+}
+
+// Password
+
+/** The confirmation must equal the new password and hold more than white space. */
+export function confirmacionValida(nueva: string, confirmacion: string): boolean {
+  return nueva === confirmacion && confirmacion.trim() !== '';
+}
+
+export function iniciarCambiarPassword(el: HTMLElement): void {
+  const nueva = el.querySelector<HTMLInputElement>('#password');
+  const confirmacion = el.querySelector<HTMLInputElement>('#confirm_password');
+  const form = el.querySelector<HTMLFormElement>('#formSendCambiarPassword');
+  if (!nueva || !confirmacion || !form) return;
+  const comparar = (): void => {
+    confirmacion.setCustomValidity(confirmacionValida(nueva.value, confirmacion.value) ? '' : MSG_PASSWORDS);
+    pintarCampo(confirmacion);
+  };
+  nueva.addEventListener('change', comparar);
+  confirmacion.addEventListener('keyup', comparar);
+  const destino = destinoConCredenciales('appmovil/cambiarpassword');
+  form.action = urlServidor + 'appmovil/cambiarpassword';
+  form.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    confirmacion.setCustomValidity(confirmacionValida(nueva.value, confirmacion.value) ? '' : MSG_PASSWORDS);
+    enviarFormularioCuenta(form, destino, MSG_PASSWORD);
+  });
+}
+
+// Tastes
+
+/** One tap: the style changes at once and the change is sent; the reply is not used. */
+export function cambiarGusto(boton: HTMLElement): void {
+  const seleccionado = boton.classList.contains('gusto-sel');
+  const agregar = seleccionado ? 0 : 1;
+  boton.classList.toggle('gusto-sel', !seleccionado);
+  boton.setAttribute('aria-pressed', String(!seleccionado));
+  enviar(ruta`usuarios/changemegusta/${boton.dataset.gusto ?? ''}/${agregar}`, {
+    credenciales: 'detras',
+    alRecibir: () => undefined,
+  });
+}
+
+export function iniciarGustos(el: HTMLElement): void {
+  el.addEventListener('click', (ev) => {
+    const boton = (ev.target as HTMLElement | null)?.closest<HTMLElement>('[data-gusto]');
+    if (!boton) return;
+    ev.preventDefault();
+    cambiarGusto(boton);
+  });
+}

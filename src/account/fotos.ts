@@ -1,0 +1,230 @@
+import { plataforma } from '../platform';
+import { leerJSON, v } from '../core/formas';
+import { texto } from '../core/html';
+import { enviar, url } from '../core/requests';
+import {
+  guardarSesion,
+  leerSesion,
+  setUsuarioSinFoto,
+  tieneFotoPorDefecto,
+  usuarioSinFoto,
+} from '../core/session';
+import { alPulsarAtrasCerrar, Dialog, goLink, hidePreloader, showPreloader, vistaActual } from '../core/ui';
+
+// Profile photo (with the lock of a member who still has a default picture) and my photos.
+
+const CLASE_BLOQUEO = 'bloqueo-sin-foto';
+
+const formaFoto = v.object({
+  foto: v.pipe(v.string(), v.minLength(1)),
+  fotototal: v.pipe(v.string(), v.minLength(1)),
+});
+
+let paginaFoto: HTMLElement | null = null;
+let atrasBloqueado = false;
+
+/** Hides or shows the top bars' side buttons and the tab bar (styles key on the class). */
+export function bloquearNavegacion(bloquear: boolean): void {
+  document.getElementById('app')?.classList.toggle(CLASE_BLOQUEO, bloquear);
+}
+
+function imagenPerfil(): HTMLImageElement | null {
+  return paginaFoto?.querySelector<HTMLImageElement>('#idImgFotoPerfilCambiar') ?? null;
+}
+
+/** Opens `primera` and, once its page is in, `segunda` on top of it. */
+function abrirUnaTrasOtra(primera: string, segunda: string): void {
+  const router = vistaActual().router as unknown as {
+    once(evento: string, fn: (p: { route?: { url?: string } }) => void): void;
+    off(evento: string, fn: (p: { route?: { url?: string } }) => void): void;
+  };
+  const alEntrar = (p: { route?: { url?: string } }): void => {
+    if (p.route?.url !== primera) {
+      router.once('pageAfterIn', alEntrar);
+      return;
+    }
+    goLink(segunda);
+  };
+  router.once('pageAfterIn', alEntrar);
+  goLink(primera);
+}
+
+/** After the first own picture the member may move again, and lands on the tastes page. */
+function pasoPrimeraFoto(): void {
+  if (!usuarioSinFoto) return;
+  setUsuarioSinFoto(false);
+  bloquearNavegacion(false);
+  abrirUnaTrasOtra('/home/', '/usuarios/gustos/');
+}
+
+/** A picture reply updates the record and saves it; anything else changes nothing. */
+function respuestaFoto(respuesta: string, mostrar: boolean): void {
+  const r = leerJSON(respuesta, formaFoto);
+  const registro = leerSesion();
+  if (!r || !registro) return;
+  registro.Usuario.fotototal = r.fotototal;
+  registro.Usuario.foto = r.foto;
+  void guardarSesion(registro).then(() => {
+    hidePreloader();
+    const img = imagenPerfil();
+    if (img && mostrar) img.src = r.fotototal;
+    pasoPrimeraFoto();
+  });
+}
+
+function subirFotoPerfil(archivo: File): void {
+  const form = paginaFoto?.querySelector<HTMLFormElement>('#formFotoPerfil');
+  const datos = form ? new FormData(form) : new FormData();
+  datos.set('file', archivo, archivo.name);
+  const enviada = enviar('/usuarios/editar', {
+    credenciales: 'query',
+    formulario: datos,
+    alFallar: null,
+    alRecibir: (r) => respuestaFoto(r, true),
+  });
+  if (enviada) showPreloader();
+}
+
+function elegirFotoPerfil(): void {
+  void plataforma()
+    .elegirImagen()
+    .then((archivo) => {
+      if (archivo) subirFotoPerfil(archivo);
+    })
+    .catch(() => undefined);
+}
+
+export function onFailCamara(mensaje: unknown): void {
+  Dialog('Error en la foto: ' + texto(mensaje));
+}
+
+export function onPhotoDataSuccess(datos: string): void {
+  // the picture taken shows at once and stays, whatever the reply
+  const img = imagenPerfil();
+  if (img) img.src = 'data:image/jpeg;base64,' + datos;
+  showPreloader();
+  const enviada = enviar('usuarios/editar?appmovil=1', {
+    campos: [['fileImg', datos]],
+    credenciales: 'detras',
+    alRecibir: (r) => respuestaFoto(r, false),
+  });
+  if (!enviada) hidePreloader();
+}
+
+export function capturePhotoEdit(): void {
+  plataforma()
+    .fotoCamara()
+    .then(
+      (foto) => onPhotoDataSuccess(foto.base64),
+      (e: unknown) => onFailCamara(e instanceof Error ? e.message : String(e)),
+    );
+}
+
+export function rotarImagenPerfil(): void {
+  const foto = leerSesion()?.Usuario.foto;
+  if (foto === undefined) return;
+  enviar('appmovil/rotarImagenPerfil', {
+    campos: [['img', String(foto)]],
+    credenciales: 'detras',
+    alRecibir: (respuesta) => {
+      const nueva = respuesta.trim();
+      const registro = leerSesion();
+      // only an address is a picture; an empty or odd reply leaves everything as it was
+      if (!nueva || !/^https?:\/\/\S+$/.test(nueva) || !registro) return;
+      registro.Usuario.fotototal = nueva;
+      void guardarSesion(registro);
+      const img = imagenPerfil();
+      if (img) img.src = nueva;
+    },
+  });
+}
+
+const ACCIONES_FOTO: Record<string, () => void> = {
+  rotarImagenPerfil,
+  subirGaleria: elegirFotoPerfil,
+  capturePhotoEdit,
+};
+
+export function iniciarCambiarFoto(el: HTMLElement): void {
+  paginaFoto = el;
+  if (tieneFotoPorDefecto(leerSesion())) setUsuarioSinFoto(true);
+  bloquearNavegacion(usuarioSinFoto);
+  if (!atrasBloqueado) {
+    atrasBloqueado = true;
+    // while locked the back key goes nowhere either
+    alPulsarAtrasCerrar(
+      () => usuarioSinFoto && vistaActual().router.currentRoute.path === '/usuarios/cambiarfoto/',
+    );
+  }
+  const form = el.querySelector<HTMLFormElement>('#formFotoPerfil');
+  if (form) form.action = url('/usuarios/editar');
+  el.querySelector<HTMLInputElement>('#imgFotoPerfil')?.addEventListener('change', (ev) => {
+    const archivo = (ev.currentTarget as HTMLInputElement).files?.[0];
+    if (archivo) subirFotoPerfil(archivo);
+  });
+  el.addEventListener('click', (ev) => {
+    const objetivo = (ev.target as HTMLElement | null)?.closest<HTMLElement>('[data-accion-foto]');
+    if (!objetivo) return;
+    ev.preventDefault();
+    ACCIONES_FOTO[objetivo.dataset.accionFoto ?? '']?.();
+  });
+}
+
+export function alQuitarCambiarFoto(el: HTMLElement): void {
+  if (paginaFoto === el) paginaFoto = null;
+  if (!usuarioSinFoto) bloquearNavegacion(false);
+}
+
+// My photos
+
+function subirMiFoto(el: HTMLElement, archivo: File): void {
+  const form = el.querySelector<HTMLFormElement>('#formImgFotos');
+  const datos = form ? new FormData(form) : new FormData();
+  datos.set('file', archivo, archivo.name);
+  const enviada = enviar('/usuarios/do_misfotos', {
+    credenciales: 'query',
+    formulario: datos,
+    alFallar: null,
+    alRecibir: () => {
+      // in case the profile photo's lock had hidden them
+      bloquearNavegacion(false);
+      hidePreloader();
+      abrirUnaTrasOtra('/home/', '/usuarios/misfotos/');
+    },
+  });
+  if (enviada) showPreloader();
+}
+
+export function borrarImagen(nombre: string, id: string | number): void {
+  enviar('usuarios/misfotos_borrar', {
+    campos: [['foto', nombre]],
+    alRecibir: () => {
+      Dialog('Foto eliminada');
+      document.querySelectorAll(`[id="foto${CSS.escape(String(id))}"]`).forEach((c) => c.remove());
+    },
+  });
+}
+
+export function iniciarMisFotos(el: HTMLElement): void {
+  const form = el.querySelector<HTMLFormElement>('#formImgFotos');
+  if (form) form.action = url('/usuarios/do_misfotos');
+  el.querySelector<HTMLInputElement>('#imgFotos')?.addEventListener('change', (ev) => {
+    const archivo = (ev.currentTarget as HTMLInputElement).files?.[0];
+    if (archivo) subirMiFoto(el, archivo);
+  });
+  el.addEventListener('click', (ev) => {
+    const objetivo = (ev.target as HTMLElement | null)?.closest<HTMLElement>('[data-accion-foto]');
+    if (!objetivo) return;
+    ev.preventDefault();
+    if (objetivo.dataset.accionFoto === 'subirMiFoto') {
+      void plataforma()
+        .elegirImagen()
+        .then((archivo) => {
+          if (archivo) subirMiFoto(el, archivo);
+        })
+        .catch(() => undefined);
+    } else if (objetivo.dataset.accionFoto === 'borrarImagen') {
+      borrarImagen(objetivo.dataset.nombre ?? '', objetivo.dataset.id ?? '');
+    }
+  });
+}

@@ -1,0 +1,162 @@
+// What the three filter pages share (the directory's, the partner game's and the new-date form):
+// the age configuration request, the member's saved filter, the age slider and the selects.
+import { pedirJSON } from '../core/carga';
+import { campoNumero, campoTexto, fitar, leerJSON, v } from '../core/formas';
+import { texto } from '../core/html';
+import type { ListaProvincias } from '../core/provincias';
+import { enviar, esVacio } from '../core/requests';
+import { getApp } from '../core/ui';
+
+export const EDAD_POR_DEFECTO = '18,100';
+
+const formaConfigFiltro = v.object({
+  minAge: campoNumero,
+  maxAge: campoNumero,
+  minAgeSelect: campoNumero,
+  maxAgeSelect: campoNumero,
+});
+
+/** Reply of `appmovil/getConfigFiltroUsuairo`, called `datos` by the pages that get it. */
+export type ConfigFiltro = v.InferOutput<typeof formaConfigFiltro>;
+
+/** The configuration as a page received it, with bounds that make a usable slider. */
+export function leerConfigFiltro(datos: unknown): ConfigFiltro {
+  const c = fitar(datos, formaConfigFiltro) ?? {
+    minAge: 18,
+    maxAge: 100,
+    minAgeSelect: 18,
+    maxAgeSelect: 100,
+  };
+  const minAge = Math.round(c.minAge);
+  const maxAge = Math.round(c.maxAge) > minAge ? Math.round(c.maxAge) : minAge + 1;
+  const dentro = (n: number) => Math.min(maxAge, Math.max(minAge, Math.round(n)));
+  const lo = dentro(c.minAgeSelect || minAge);
+  const hi = Math.max(lo, dentro(c.maxAgeSelect || maxAge));
+  return { minAge, maxAge, minAgeSelect: lo, maxAgeSelect: hi };
+}
+
+/** The loader of a filter page: the configuration with the credential triple, then the page. */
+export function pedirConfigFiltro(alListo: (datos: unknown) => void): void {
+  pedirJSON('appmovil/getConfigFiltroUsuairo', true, alListo);
+}
+
+const formaFiltroGuardado = v.object({
+  filtro_alias: campoTexto,
+  filtro_edad: campoTexto,
+  filtro_provincia: campoTexto,
+  filtro_sexo: campoTexto,
+});
+
+export interface FiltroGuardado {
+  alias: string;
+  /** "lo,hi"; the default range when the server keeps none */
+  edad: string;
+  provincia: string;
+  sexo: string;
+}
+
+/** The saved filter reply: null when it is empty (or not a filter record). */
+export function leerFiltroGuardado(respuesta: string): FiltroGuardado | null {
+  if (esVacio(respuesta)) return null;
+  const f = leerJSON(respuesta, formaFiltroGuardado);
+  if (!f) return null;
+  return {
+    alias: f.filtro_alias,
+    edad: f.filtro_edad === '' ? EDAD_POR_DEFECTO : f.filtro_edad,
+    provincia: f.filtro_provincia,
+    sexo: f.filtro_sexo,
+  };
+}
+
+/** `appmovil/consultarFiltrosApp`: no fields at all, the server knows the member by the session cookie. */
+export function consultarFiltrosApp(alLeer: (filtro: FiltroGuardado | null) => void): void {
+  enviar('appmovil/consultarFiltrosApp', { alRecibir: (t) => alLeer(leerFiltroGuardado(t)) });
+}
+
+// Markup of the filter pages.
+
+export function opcionesProvincias(provincias: unknown, seleccionada: string): string {
+  const lista = (provincias as ListaProvincias | null)?.Provincias;
+  const filas = Array.isArray(lista) ? lista : [];
+  return (
+    `<option value="">Selecciona una provincia</option>` +
+    filas
+      .map((p) => {
+        const id = String(p?.provincias?.id ?? '');
+        const sel = id === seleccionada ? ' selected' : '';
+        return `<option value="${texto(id)}"${sel}>${texto(p?.provincias?.nombre)}</option>`;
+      })
+      .join('')
+  );
+}
+
+export function opcionesSexo(seleccionado: string): string {
+  return [
+    ['', 'Selecciona un sexo'],
+    ['M', 'Hombres'],
+    ['F', 'Mujeres'],
+  ]
+    .map(([v, t]) => `<option value="${v}"${v === seleccionado ? ' selected' : ''}>${t}</option>`)
+    .join('');
+}
+
+/** A labelled select of a filter list. */
+export function campoSelect(etiqueta: string, id: string, opciones: string): string {
+  return `<li><div class="item-content item-input"><div class="item-inner">
+<div class="item-title item-label">${etiqueta}</div>
+<div class="item-input-wrap input-dropdown-wrap"><select id="${id}" name="${id}">${opciones}</select></div>
+</div></div></li>`;
+}
+
+/** "Edad" with its value label and the two-handle slider, preset from the configuration. */
+export function campoEdad(datos: unknown): string {
+  const c = leerConfigFiltro(datos);
+  return `<li class="campo-edad"><div class="item-content"><div class="item-inner">
+<div class="item-title item-label">Edad <span class="valor-edad">${c.minAgeSelect} - ${c.maxAgeSelect}</span></div>
+<div class="range-slider range-slider-edad"></div>
+</div></div></li>`;
+}
+
+interface RangoF7 {
+  getValue(): number | number[];
+  destroy(): void;
+}
+
+/**
+ * Builds the page's age slider; each change is handed over at once as "lo,hi" (and shown as
+ * "lo - hi"). Returns what destroys it when the page goes.
+ */
+export function crearSliderEdad(
+  pagina: HTMLElement,
+  datos: unknown,
+  alCambiar: (edad: string) => void,
+): () => void {
+  const el = pagina.querySelector<HTMLElement>('.range-slider-edad');
+  if (!el) return () => undefined;
+  const c = leerConfigFiltro(datos);
+  const etiqueta = pagina.querySelector('.valor-edad');
+  const app = getApp() as unknown as { range: { create(p: unknown): RangoF7 } };
+  // the slider's own first layout is no change of the member's
+  let listo = false;
+  const rango = app.range.create({
+    el,
+    min: c.minAge,
+    max: c.maxAge,
+    step: 1,
+    dual: true,
+    label: true,
+    value: [c.minAgeSelect, c.maxAgeSelect],
+    on: {
+      change: (r: RangoF7) => {
+        if (!listo) return;
+        const valor = r.getValue();
+        if (!Array.isArray(valor)) return;
+        const [lo, hi] = valor.map((n) => Math.round(n));
+        if (etiqueta) etiqueta.textContent = `${lo} - ${hi}`;
+        alCambiar(`${lo},${hi}`);
+      },
+    },
+  });
+  listo = true;
+  return () => rango.destroy();
+}
