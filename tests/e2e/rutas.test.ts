@@ -178,7 +178,9 @@ test.describe('every route', () => {
       entrarComo,
       peticiones,
     }) => {
-      await entrarComo(cuentas.laura);
+      // signed in at the login screen: with a stored session the Usuarios view's own directory is
+      // loaded at start, and a directory opened here then goes on from its page 2
+      await entrarComo(cuentas.laura, { porPantalla: true });
       peticiones.vaciar();
       await irA(page, ruta);
       const pagina = paginaActual(page);
