@@ -42,7 +42,7 @@ export function Dialog(msg: string): void {
 interface VistaF7 {
   router: {
     navigate(url: string, opts?: Record<string, unknown>): unknown;
-    back(): unknown;
+    back(url?: string, opts?: Record<string, unknown>): unknown;
     history: string[];
     currentRoute: { path: string; url: string };
   };
@@ -105,9 +105,11 @@ export function volverEnVistaDe(el: Element | null, pagina: Element | null = nul
   const vista = (vistaEl ? getApp().views.get(vistaEl) : vistaActual()) as VistaF7 | undefined;
   if (!vista || vista.router.history.length <= 1) return false;
   if (pagina && !pagina.classList.contains('page-current')) return false;
-  if (vista.el.classList.contains('tab-active')) mostrarBarraPestanas();
+  const aLaVista = vista.el.classList.contains('tab-active');
+  if (aLaVista) mostrarBarraPestanas();
+  // a hidden view never ends a transition: it steps back without one
   cuandoRouterLibre(
-    () => vista.router.back(),
+    () => (aLaVista ? vista.router.back() : vista.router.back(undefined, { animate: false })),
     () => vista.router,
   );
   return true;

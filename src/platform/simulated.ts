@@ -7,6 +7,8 @@ export interface Simulador {
   salidas: number;
   abiertos: string[];
   compartidos: { texto: string; enlace: string }[];
+  /** What the share sheet does: a web browser without one copies the link */
+  comoCompartir: 'compartido' | 'copiado';
   atras: (() => void) | null;
   pulsarAtras(): void;
   fotoCamara: string | null;
@@ -36,6 +38,7 @@ export function crearPlataformaSimulada(): Plataforma {
     salidas: 0,
     abiertos: [],
     compartidos: [],
+    comoCompartir: 'compartido',
     atras: null,
     fotoCamara: null,
     imagen: null,
@@ -82,7 +85,7 @@ export function crearPlataformaSimulada(): Plataforma {
     },
     compartir: (texto, enlace) => {
       sim.compartidos.push({ texto, enlace });
-      return Promise.resolve('compartido');
+      return Promise.resolve(sim.comoCompartir);
     },
     loginApple: () => (sim.apple ? Promise.resolve(sim.apple) : Promise.reject(new Error('cancelado'))),
     pushDisponible: () => sim.pushDisponible,

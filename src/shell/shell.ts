@@ -173,10 +173,11 @@ const BOTONES: Record<string, () => void> = {
 /**
  * A route link outside every view (the likes popup, a panel, a banner) goes through goLink, into
  * the selected tab's view; left to the router it would open in the main view, hidden behind
- * another tab. Runs before the router's own handler, which then never sees the click.
+ * another tab. Caught on the window, before the framework's own handler on the document, which
+ * then never sees the click.
  */
 function enlazarEnlacesFueraDeVistas(): void {
-  document.addEventListener(
+  window.addEventListener(
     'click',
     (ev) => {
       const enlace = (ev.target as HTMLElement | null)?.closest<HTMLAnchorElement>('a[href^="/"]');

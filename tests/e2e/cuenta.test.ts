@@ -243,8 +243,9 @@ test.describe('registration form', () => {
     await reg.locator('#fechaNacimientoRegistro').fill('1990-01-01');
     for (const [valor, mensaje] of [
       ['LauraMadrid', 'Ya existe un usuario con este alias'],
-      ['Ana Maria', 'Solo letras sin acentos, números y guiones, sin espacios'],
-      ['Begoña', 'Solo letras sin acentos, números y guiones, sin espacios'],
+      // not taken (the demo has a "Begoña"), so only the pattern refuses them
+      ['Ana Mariqz', 'Solo letras sin acentos, números y guiones, sin espacios'],
+      ['Begoñaqz', 'Solo letras sin acentos, números y guiones, sin espacios'],
     ]) {
       await alias.fill('');
       await alias.pressSequentially(valor);

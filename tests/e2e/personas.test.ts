@@ -317,7 +317,8 @@ test.describe('partner game', () => {
       return route.fulfill({ body: candidato('Rapida', '', '') });
     });
     await abrirApp();
-    await entrar(page, cuentas.nuevo);
+    // a member with a picture of their own: the default one locks the app on its photo page
+    await entrar(page, cuentas.pablo);
     await page.locator('#toolbarPrincipal a[href="#view-buscarPareja"]').click();
     const card = juego(page);
     await expect(card.locator('#BPitemNombre')).toHaveText('Primera');
@@ -376,9 +377,9 @@ test.describe('member profile', () => {
     await expect(page.locator('.page-current .nombre-perfil')).toHaveText('Perfil de Carlos');
 
     // a like on an event photo counts at once, then stops reacting
-    const id = await page.locator('.page-current .like-foto-perfil.sin-like').first().getAttribute('rel');
-    const like = page.locator(`.page-current .like-foto-perfil[rel="${id}"]`);
-    const cuenta = like.locator('.cuenta-likes');
+    const id = await page.locator('.page-current .like-foto.no-like-foto').first().getAttribute('rel');
+    const like = page.locator(`.page-current .like-foto[rel="${id}"]`);
+    const cuenta = like.locator('.contador-like-foto');
     const antes = Number((await cuenta.textContent())!.split(' ')[0]);
     await like.click();
     await expect(cuenta).toHaveText(`${antes + 1} Me gusta`);
