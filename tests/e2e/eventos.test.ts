@@ -249,7 +249,18 @@ test.describe('events, signed in', () => {
   test('a search that finds nothing says so once', async ({ page }) => {
     await paginaActual(page).locator('.navbar [data-golink="/eventos/filtro/"]').click();
     const filtro = paginaActual(page);
-    await filtro.locator('input[name="fechaInicioEventosFiltro"]').fill('2090-01-01');
+    // the date field is read-only: its calendar sets it
+    const desde = filtro.locator('input[name="fechaInicioEventosFiltro"]');
+    await desde.click();
+    const calendario = page.locator('.calendar.modal-in');
+    await expect(calendario).toBeVisible();
+    await calendario.evaluate((el) => {
+      const c = (el as unknown as { f7Calendar: { setValue(v: Date[]): void; close(): void } }).f7Calendar;
+      c.setValue([new Date(2090, 0, 1)]);
+      c.close();
+    });
+    await expect(desde).toHaveValue('2090-01-01');
+    await expect(calendario).toHaveCount(0);
     await filtro.getByText('Aplicar filtro').click();
     const home = paginaActual(page);
     await expect(home.getByText('No hay resultados')).toHaveCount(1);
