@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarBanco, type Banco } from './prueba-chat';
+import { montarBanco, type Banco } from '../../tests/unit/prueba-chat';
 import {
   atrasChat,
   enviarMensajeChat,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarBanco, type Banco } from '../chat/prueba-chat';
+import { montarBanco, type Banco } from '../../tests/unit/prueba-chat';
 import {
   alCerrarPanelNotificaciones,
   cargarNotificaciones,

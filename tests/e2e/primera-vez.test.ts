@@ -6,7 +6,6 @@ import {
   esperarInicio,
   irA,
   paginaActual,
-  pulsarAtras,
   servidor,
 } from './fixtures';
 import type { Page } from '@playwright/test';
