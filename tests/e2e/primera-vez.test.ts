@@ -1,13 +1,4 @@
-import {
-  test,
-  expect,
-  entrar,
-  cuentas,
-  esperarInicio,
-  irA,
-  paginaActual,
-  servidor,
-} from './fixtures';
+import { test, expect, entrar, cuentas, esperarInicio, irA, paginaActual, servidor } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // What a newcomer, or the next person on the same phone, trips on.

@@ -109,7 +109,7 @@ test.describe('route table', () => {
   });
 
   test('a tap on the Eventos tab reloads a fresh home with ?v=<seconds>', async ({ page, entrarComo }) => {
-    // after a sign-in the view holds two homes: the tap adds the third
+    // the sign-in replaced the home it found: the tap adds the fresh one
     await entrarComo(cuentas.laura, { porPantalla: true });
     const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome'));
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
