@@ -180,9 +180,11 @@ test.describe('wall feed', () => {
 
     // answer it, then delete the answer
     await nuevo.locator(':scope > .accionesComent a', { hasText: 'Responder' }).click();
-    await campo.fill('Respuesta a mí misma');
+    // its own words: both looks run this at once on the same entry
+    const propia = `Respuesta a mí misma ${test.info().project.name} ${Date.now()}`;
+    await campo.fill(propia);
     await panel.locator('.btnSendComment').click();
-    const respuesta = fila.locator('.respuestaMuro', { hasText: 'Respuesta a mí misma' });
+    const respuesta = fila.locator('.respuestaMuro', { hasText: propia });
     await expect(respuesta).toBeVisible();
     const nuevoId = (await nuevo.getAttribute('id'))!.slice(3);
     expect(new URLSearchParams(peticiones.enviadas('muros/writeComment/')[1].cuerpo).get('respuesta')).toBe(
