@@ -17,16 +17,27 @@ async function esperarQuieto(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quedalia-capturas-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: 'dist-test', fresh: true, host: '127.0.0.1' });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    staticDir: 'dist-test',
+    fresh: true,
+    host: '127.0.0.1',
+  });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     for (const plataforma of ['android', 'ios']) {
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        locale: 'es-ES',
+        timezoneId: 'Europe/Madrid',
+      });
       const page = await context.newPage();
       await page.addInitScript((p) => {
         (window as unknown as { __sim: unknown }).__sim = { plataforma: p };
       }, plataforma);
-      const foto = (nombre: string) => page.screenshot({ path: join(carpeta, `${plataforma}-${nombre}.png`) });
+      const foto = (nombre: string) =>
+        page.screenshot({ path: join(carpeta, `${plataforma}-${nombre}.png`) });
       await page.goto(server.url + 'app/');
       await page.locator('#my-login-screen [name=username]').waitFor({ state: 'visible' });
       await esperarQuieto(page);
@@ -45,7 +56,9 @@ async function main(): Promise<void> {
       await page.locator('.tab-link[href="#view-muro"]').click();
       await esperarQuieto(page);
       await foto('4-muro');
-      await page.evaluate(() => (window as unknown as { goLink(u: string): void }).goLink('/chat/CarlosBcn/'));
+      await page.evaluate(() =>
+        (window as unknown as { goLink(u: string): void }).goLink('/chat/CarlosBcn/'),
+      );
       await esperarQuieto(page);
       await foto('5-chat');
       await context.close();
