@@ -29,7 +29,7 @@ type Tonos = Record<string, string>;
 export async function moduloColores(colores: string[], esquema = 'default'): Promise<string> {
   const f7 = carpetaFramework7();
   const { materialColors } = (await import(join(f7, 'shared', 'material-colors.js'))) as {
-    materialColors(hex: string, esquema: string): { light: Tonos; dark: Tonos };
+    materialColors: (hex: string, esquema: string) => { light: Tonos; dark: Tonos };
   };
   const tabla: Record<string, { light: Tonos; dark: Tonos }> = {};
   for (const hex of new Set(colores)) {
