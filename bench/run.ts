@@ -9,6 +9,7 @@ import { medirScrollHaciaArriba, medirSondeoEnReposo, sembrarConversacionLarga }
 import { CPU_RATE, TELEFONO } from './comun';
 import { medirArranque, medirEnvio } from './arranque';
 import { construirBase, servirCarpeta, type Servido } from './base';
+import { medirListas, PAGINA_FINAL, type Cifra } from './listas';
 import { medirNavegar } from './navegar';
 
 // Pairs of alternating runs; at least nine, so the medians mean something.
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     const nav = await medirNavegar(browser, server.url, IDAS);
     const sondeo = await medirSondeoEnReposo(browser, server.url);
     const scroll = await medirScrollHaciaArriba(browser, server.url, larga);
+    const listas = await medirListas(browser, server.url, PARES);
 
     const r2 = (n: number) => Math.round(n * 100) / 100;
     const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
@@ -104,7 +106,20 @@ async function main(): Promise<void> {
         `(${kb(envioBase.scriptGz)}, objetivo ≤ 1.20×); CSS ${kb(envioApp.cssGz)} = ${ratioCss.toFixed(2)}× la base ` +
         `(${kb(envioBase.cssGz)}, objetivo ≤ 1.00×): ${veredicto(ok3)}`,
     );
-    console.log('4. listas largas y pestañas con 2.000 filas: SIN MEDIR (este bench aún no lo mide)');
+    const ok4Listas = listas.listas.map((l) => l.ratioPagina <= 1.2 && l.ratioPestana <= 1.2);
+    const ok4 = ok4Listas.every(Boolean);
+    const ms = (c: Cifra) => `${c.ms.toFixed(0)} ms`;
+    console.log(
+      `4. listas largas (${listas.filasPorPagina} filas por página, trabajo del hilo principal en la traza, ` +
+        `mediana de ${listas.repeticiones}), objetivo ≤ 1.20× en cada razón: ${veredicto(ok4)}`,
+    );
+    listas.listas.forEach((l, i) => {
+      console.log(
+        `   ${l.nombre}: añadir la página ${PAGINA_FINAL} ${ms(l.pagina100)} = ${l.ratioPagina.toFixed(2)}× la 1 ` +
+          `(${ms(l.pagina1)}); cambiar de pestaña con ${l.pestana2000.filas} filas ${ms(l.pestana2000)} = ` +
+          `${l.ratioPestana.toFixed(2)}× con ${l.pestana20.filas} (${ms(l.pestana20)}): ${veredicto(ok4Listas[i])}`,
+      );
+    });
     const heap = nav.heapFinKB / nav.heapInicioKB;
     const escuchas = nav.escuchasFin / Math.max(nav.escuchasInicio, 1);
     const ok5 = heap <= 1.1 && escuchas <= 1.1;
@@ -137,6 +152,16 @@ async function main(): Promise<void> {
       scrollRatio.toFixed(2),
       (scroll.finClienteMs / scroll.inicioClienteMs).toFixed(2),
     );
+    const mayores = (c: Cifra) => c.mayores.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
+    console.log(
+      `\n   listas: lo que más cuesta en la traza (ms propios por vez, CPU ${CPU_RATE}×); ${listas.segundos} s`,
+    );
+    for (const l of listas.listas) {
+      if (l.ratioPagina > 1.2) console.log(`   ${l.nombre}, página ${PAGINA_FINAL}: ${mayores(l.pagina100)}`);
+      if (l.ratioPestana > 1.2)
+        console.log(`   ${l.nombre}, pestaña con ${l.pestana2000.filas} filas: ${mayores(l.pestana2000)}`);
+    }
+    console.log(`   nodos DOM al acabar: ${listas.nodosFin}`);
     console.log(
       JSON.stringify({
         pairs: PARES,
@@ -158,7 +183,20 @@ async function main(): Promise<void> {
         navHeapEndKB: nav.heapFinKB,
         navListenersStart: nav.escuchasInicio,
         navListenersEnd: nav.escuchasFin,
-        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: null, t5: ok5 },
+        lists: Object.fromEntries(
+          listas.listas.map((l) => [
+            l.clave,
+            {
+              page1Ms: r2(l.pagina1.ms),
+              page100Ms: r2(l.pagina100.ms),
+              appendRatio: r2(l.ratioPagina),
+              tab20Ms: r2(l.pestana20.ms),
+              tab2000Ms: r2(l.pestana2000.ms),
+              tabRatio: r2(l.ratioPestana),
+            },
+          ]),
+        ),
+        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: ok4, t5: ok5 },
         idlePolls: sondeo.sondeos,
         idleHeapStartKB: sondeo.heapInicioKB,
         idleHeapEndKB: sondeo.heapFinKB,

@@ -1,0 +1,654 @@
+// Long lists and tab switches: what appending page 100 of each paged list costs against page 1,
+// and what a tab switch costs with 2,000 rows in the list against 20. The app runs signed in
+// against the reference server; only the list pages are answered here, with rows built from one
+// real reply of each list, so any page number exists.
+import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+import { CPU_RATE, LAURA, STEP_TIMEOUT_MS, entrar, limitarCpu, median, nuevoContexto } from './comun';
+
+export const FILAS_POR_PAGINA = 20;
+export const PAGINA_FINAL = 100;
+const MENSAJES = '#view-noticias';
+// tsx names functions through a helper of its own, which the functions sent to the page call
+const AYUDANTE_NOMBRES = 'globalThis.__name ??= (f) => f;';
+
+type Json = Record<string, unknown>;
+
+interface Lista {
+  clave: 'eventos' | 'directorio' | 'muro' | 'citas';
+  nombre: string;
+  vista: string;
+  /** The list's request, with the page number as its first group. */
+  url: RegExp;
+  /** The element the rows are appended to, and the rows themselves, inside the view. */
+  contenedor: string;
+  fila: string;
+  /** Rows for page `n`, from the rows of the recorded reply. */
+  pagina(real: unknown, n: number): unknown;
+}
+
+const copia = <T>(x: T): T => structuredClone(x);
+const idSintetico = (n: number, i: number) => 100_000 + (n - 1) * FILAS_POR_PAGINA + i;
+
+/** The recorded rows, repeated and renumbered up to a page's worth. */
+function filas(real: unknown, n: number, cuantas: number, renumerar: (f: Json, id: number) => Json): Json[] {
+  if (!Array.isArray(real) || real.length === 0) {
+    throw new Error('la respuesta real no trae filas con las que construir páginas');
+  }
+  return Array.from({ length: cuantas }, (_, i) =>
+    renumerar(copia(real[i % real.length] as Json), idSintetico(n, i)),
+  );
+}
+
+const LISTAS: Lista[] = [
+  {
+    clave: 'eventos',
+    nombre: 'búsqueda de eventos',
+    vista: '#view-home',
+    url: /\/eventos\/buscar\/page:(\d+)\.json/,
+    contenedor: '.page-current[data-name="homeEventos"] #eventosHome > ul',
+    fila: '.fila-evento',
+    pagina: (real, n) =>
+      filas(real, n, FILAS_POR_PAGINA, (f, id) => {
+        const e = f.Evento as Json;
+        return { ...f, Evento: { ...e, id, titulo: `${String(e.titulo)} (${id})` } };
+      }),
+  },
+  {
+    clave: 'directorio',
+    nombre: 'directorio',
+    vista: '#view-usuarios',
+    url: /\/usuarios\/solteros\/page:(\d+)\//,
+    contenedor: '.page-current #listaUsuariosSolteros',
+    fila: '.fila-soltero',
+    // page 1 carries the coordinators' group first, as the server sends it; the rest one group untitled
+    pagina: (real, n) => {
+      const grupos = (Array.isArray(real) ? real : []) as { titulo: string; usuarios?: Json[] }[];
+      const todos = grupos.flatMap((g) => g.usuarios ?? []);
+      const alias = (f: Json, id: number) => ({ ...f, alias: `${String(f.alias)}${id}` });
+      if (n > 1) return [{ titulo: '', usuarios: filas(todos, n, FILAS_POR_PAGINA, alias) }];
+      const coord = grupos[0]?.usuarios ?? [];
+      return [
+        grupos[0],
+        {
+          titulo: grupos[1]?.titulo ?? '',
+          usuarios: filas(todos, n, FILAS_POR_PAGINA - coord.length, alias),
+        },
+      ];
+    },
+  },
+  {
+    clave: 'muro',
+    nombre: 'muro',
+    vista: '#view-muro',
+    url: /\/appmovil\/getMuro\/(\d+)$/,
+    contenedor: '.page-current.muroGeneral .listaMuro',
+    fila: '.filaMuro',
+    // the entry's id is also in its markup (likes, comments): renumbered there too
+    pagina: (real, n) =>
+      filas(real, n, FILAS_POR_PAGINA, (f, id) => {
+        const m = f.Muro as Json;
+        const viejo = String(m.id);
+        const cambiar = (s: unknown) =>
+          String(s ?? '').replace(
+            new RegExp(`(\\(|, |Muro|Com|Coment|comment)${viejo}(?![0-9])`, 'g'),
+            `$1${id}`,
+          );
+        return { ...f, Muro: { ...m, id, media: cambiar(m.media), texto: cambiar(m.texto) } };
+      }),
+  },
+  {
+    clave: 'citas',
+    nombre: 'tablón de citas',
+    vista: '#view-citas',
+    url: /\/appmovil\/getCitas\/(\d+)$/,
+    contenedor: '.page-current[data-name="homeCitas"] #listaCitas',
+    fila: '.fila-cita',
+    pagina: (real, n) =>
+      filas(real, n, FILAS_POR_PAGINA, (f, id) => ({ ...f, Cita: { ...(f.Cita as Json), id } })),
+  },
+];
+
+/** In the page: counts list requests, notes when each list reply's body arrives, and times frames. */
+function ayudasListas(fuentes: string[]): void {
+  const patrones = fuentes.map((f) => new RegExp(f));
+  const esLista = (u: string) => patrones.some((p) => p.test(u));
+  const b = {
+    pedidas: 0,
+    llegada: null as null | { url: string; t: number },
+    medida: null as null | Promise<unknown>,
+  };
+  const w = window as unknown as Record<string, unknown>;
+  w.__benchListas = b;
+  const fetchOriginal = window.fetch.bind(window);
+  window.fetch = (entrada: RequestInfo | URL, init?: RequestInit) => {
+    if (esLista(entrada instanceof Request ? entrada.url : String(entrada))) b.pedidas++;
+    return fetchOriginal(entrada, init);
+  };
+  const textOriginal = Object.getOwnPropertyDescriptor(Response.prototype, 'text')?.value as (
+    this: Response,
+  ) => Promise<string>;
+  Response.prototype.text = function (this: Response) {
+    const url = this.url;
+    return textOriginal.call(this).then((t) => {
+      if (esLista(url)) {
+        b.llegada = { url, t: performance.now() };
+        performance.mark('bench-inicio');
+      }
+      return t;
+    });
+  };
+  // after the next frame's rendering (style, layout, paint): a message posted from its rAF
+  w.__benchTrasFrame = () =>
+    new Promise<{ tRaf: number; t1: number }>((listo) =>
+      requestAnimationFrame(() => {
+        const tRaf = performance.now();
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => {
+          performance.mark('bench-fin');
+          listo({ tRaf, t1: performance.now() });
+        };
+        canal.port2.postMessage(0);
+      }),
+    );
+}
+
+interface EnPagina {
+  /** As the page sees it: the reply's (or tap's) own task plus the next frame's rendering update. */
+  estimado: number;
+  /** Wall time from the reply's arrival (or the tap) to after that frame. */
+  total: number;
+}
+
+interface Coste extends EnPagina {
+  /** Main-thread work over the same span, from the devtools trace. */
+  trabajo: number;
+  costes: Map<string, number>;
+}
+
+interface Medida extends EnPagina {
+  url: string;
+  filas: number;
+}
+
+interface Ventana {
+  __benchListas: {
+    pedidas: number;
+    llegada: null | { url: string; t: number };
+    medida: null | Promise<Medida>;
+  };
+  __benchTrasFrame(): Promise<{ tRaf: number; t1: number }>;
+}
+
+/** Arms the observer that times the next page appended to the list. */
+function armar(page: Page, contenedor: string, fila: string): Promise<void> {
+  return page.evaluate(
+    ({ contenedor, fila, limite }) => {
+      const w = window as unknown as Ventana;
+      const b = w.__benchListas;
+      const el = document.querySelector(contenedor);
+      if (!el) throw new Error(`no está la lista (${contenedor})`);
+      b.llegada = null;
+      b.medida = new Promise<Medida>((listo, fallo) => {
+        const tope = setTimeout(() => {
+          obs.disconnect();
+          fallo(new Error(`la página no llegó en ${limite} ms`));
+        }, limite);
+        const obs = new MutationObserver((cambios) => {
+          if (!cambios.some((c) => c.addedNodes.length > 0)) return;
+          const tApp = performance.now();
+          obs.disconnect();
+          clearTimeout(tope);
+          const llegada = b.llegada;
+          void w.__benchTrasFrame().then(({ tRaf, t1 }) => {
+            if (!llegada) return fallo(new Error('filas añadidas sin respuesta de la lista'));
+            listo({
+              url: llegada.url,
+              filas: el.querySelectorAll(fila).length,
+              estimado: tApp - llegada.t + (t1 - tRaf),
+              total: t1 - llegada.t,
+            });
+          });
+        });
+        obs.observe(el, { childList: true });
+      });
+    },
+    { contenedor, fila, limite: STEP_TIMEOUT_MS },
+  );
+}
+
+function medido(page: Page): Promise<Medida> {
+  return page.evaluate(() => (window as unknown as Ventana).__benchListas.medida as Promise<Medida>);
+}
+
+/**
+ * Scrolls the list's page to its end until page `hasta` has arrived and is on screen; a scroll the
+ * app let pass (a page in flight) is repeated.
+ */
+function bajarHasta(page: Page, l: Lista, hasta: number, soloPedir = false): Promise<void> {
+  return page.evaluate(
+    async ({ vista, contenedor, url, hasta, limite, soloPedir }) => {
+      const b = (window as unknown as Ventana).__benchListas;
+      const patron = new RegExp(url);
+      const lista = document.querySelector(vista + ' ' + contenedor);
+      const cont = lista?.closest<HTMLElement>('.page-content');
+      if (!cont) throw new Error(`no está la lista (${contenedor})`);
+      const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const ultima = () => Number(patron.exec(b.llegada?.url ?? '')?.[1] ?? 0);
+      const fin = Date.now() + limite;
+      while (ultima() < hasta) {
+        if (Date.now() > fin) throw new Error(`la lista se quedó en la página ${ultima()} de ${hasta}`);
+        const antes = b.pedidas;
+        const llegadaAntes = b.llegada;
+        cont.scrollTop = cont.scrollHeight;
+        for (let i = 0; i < 30 && b.pedidas === antes; i++) await esperar(10);
+        if (b.pedidas === antes) {
+          cont.scrollTop = Math.max(0, cont.scrollTop - 300);
+          await esperar(20);
+          continue;
+        }
+        // the timed page: nothing of the bench runs while it arrives
+        if (soloPedir) return;
+        while (b.llegada === llegadaAntes && Date.now() < fin) await esperar(5);
+        // the rows go in right after the body arrives
+        await esperar(0);
+      }
+    },
+    {
+      vista: l.vista,
+      contenedor: l.contenedor,
+      url: l.url.source,
+      hasta,
+      limite: 4 * STEP_TIMEOUT_MS,
+      soloPedir,
+    },
+  );
+}
+
+/** Taps a tab of the tab bar and times it to after the next frame once it shows. */
+function tocarPestana(page: Page, vista: string): Promise<EnPagina> {
+  return page.evaluate(async (vista) => {
+    const w = window as unknown as Ventana;
+    const a = document.querySelector<HTMLElement>(`#toolbarPrincipal a.tab-link[href="${vista}"]`);
+    if (!a) throw new Error(`no está la pestaña ${vista}`);
+    performance.mark('bench-inicio');
+    const t0 = performance.now();
+    a.click();
+    const tSync = performance.now();
+    if (!document.querySelector(vista)?.classList.contains('tab-active')) {
+      throw new Error(`la pestaña ${vista} no se mostró`);
+    }
+    const { tRaf, t1 } = await w.__benchTrasFrame();
+    return { estimado: tSync - t0 + (t1 - tRaf), total: t1 - t0 };
+  }, vista);
+}
+
+interface EventoTraza {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { functionName?: string; url?: string } };
+}
+
+const CATEGORIAS = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
+const TAREAS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+export interface Traza {
+  /** Main-thread busy time between the two marks, tasks clipped to them. */
+  ocupadoMs: number;
+  /** Self time by kind of work (style recalculation, layout, a script function...), in ms. */
+  costes: Map<string, number>;
+}
+
+function etiqueta(e: EventoTraza): string {
+  const f = e.args?.data?.functionName;
+  if (e.name === 'FunctionCall') return `script ${f || '(anónima)'}`;
+  return e.name;
+}
+
+/** Busy time and self time by kind, on the thread that wrote the marks, between the last pair. */
+export function analizarTraza(eventos: EventoTraza[]): Traza {
+  const fin = eventos.filter((e) => e.name === 'bench-fin').pop();
+  const inicio = eventos.filter((e) => e.name === 'bench-inicio' && fin && e.ts <= fin.ts).pop();
+  if (!fin || !inicio) throw new Error('la traza no trae las marcas del bench');
+  const a = inicio.ts;
+  const b = fin.ts;
+  const hilo = eventos
+    .filter((e) => e.pid === fin.pid && e.tid === fin.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .filter((e) => e.ts < b && e.ts + (e.dur ?? 0) > a)
+    .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0));
+  const recorte = (e: EventoTraza) => Math.max(0, Math.min(b, e.ts + (e.dur ?? 0)) - Math.max(a, e.ts));
+  // the union of top-level tasks: nested ones do not count twice
+  let ocupado = 0;
+  let hasta = -Infinity;
+  for (const e of hilo.filter((x) => TAREAS.has(x.name))) {
+    const desde = Math.max(e.ts, hasta, a);
+    const acaba = Math.min(e.ts + (e.dur ?? 0), b);
+    if (acaba > desde) ocupado += acaba - desde;
+    hasta = Math.max(hasta, e.ts + (e.dur ?? 0));
+  }
+  // self time: each event's clipped time less that of the events directly inside it
+  const costes = new Map<string, number>();
+  const pila: { e: EventoTraza; hijos: number }[] = [];
+  const cerrar = (x: { e: EventoTraza; hijos: number }) => {
+    if (TAREAS.has(x.e.name)) return;
+    const k = etiqueta(x.e);
+    costes.set(k, (costes.get(k) ?? 0) + Math.max(0, recorte(x.e) - x.hijos) / 1000);
+  };
+  for (const e of hilo) {
+    while (pila.length && pila[pila.length - 1].e.ts + (pila[pila.length - 1].e.dur ?? 0) <= e.ts) {
+      const x = pila.pop() as { e: EventoTraza; hijos: number };
+      cerrar(x);
+    }
+    if (pila.length) pila[pila.length - 1].hijos += recorte(e);
+    pila.push({ e, hijos: 0 });
+  }
+  while (pila.length) cerrar(pila.pop() as { e: EventoTraza; hijos: number });
+  return { ocupadoMs: ocupado / 1000, costes };
+}
+
+/** Runs a timed step under the devtools tracing and reads the main-thread work from it. */
+async function trazar<T>(cdp: CDPSession, accion: () => Promise<T>): Promise<{ resultado: T; traza: Traza }> {
+  const eventos: EventoTraza[] = [];
+  const alRecibir = (d: { value: object[] }) => eventos.push(...(d.value as EventoTraza[]));
+  cdp.on('Tracing.dataCollected', alRecibir);
+  try {
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: CATEGORIAS, recordMode: 'recordAsMuchAsPossible' },
+      transferMode: 'ReportEvents',
+    });
+    let resultado: T;
+    try {
+      resultado = await accion();
+    } finally {
+      const completa = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await completa;
+    }
+    return { resultado, traza: analizarTraza(eventos) };
+  } finally {
+    cdp.off('Tracing.dataCollected', alRecibir);
+  }
+}
+
+/** No page transition running nor page loading, then a moment for images and late work. */
+async function quieta(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.page-transitioning, .router-transition') &&
+      !document.querySelector('.view.tab-active .page-current .preloader:not(.infinite-scroll-preloader)'),
+  );
+  await page.waitForTimeout(300);
+}
+
+/** Page 1 requests of one list, held until the bench lets them through. */
+class Puerta {
+  private abierta = true;
+  private soltar: (() => void) | null = null;
+  private espera: Promise<void> = Promise.resolve();
+  retenidas = 0;
+  cerrar(): void {
+    this.abierta = false;
+    this.retenidas = 0;
+    this.espera = new Promise((r) => (this.soltar = r));
+  }
+  abrir(): void {
+    this.abierta = true;
+    this.soltar?.();
+  }
+  async pasar(): Promise<void> {
+    if (this.abierta) return;
+    this.retenidas++;
+    await this.espera;
+  }
+}
+
+/** Self time by kind over several runs, the largest first, as a mean per run in ms. */
+function mayoresCostes(corridas: Map<string, number>[], cuantos = 6): [string, number][] {
+  const suma = new Map<string, number>();
+  for (const c of corridas) for (const [k, v] of c) suma.set(k, (suma.get(k) ?? 0) + v);
+  return [...suma]
+    .map(([k, v]): [string, number] => [k, Math.round((v / Math.max(corridas.length, 1)) * 10) / 10])
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, cuantos);
+}
+
+export interface Cifra {
+  /** Medians over the repeats: main-thread work from the trace, the page's own estimate, wall time. */
+  ms: number;
+  estimadoMs: number;
+  totalMs: number;
+  filas: number;
+  /** The largest self costs in the trace, mean per run. */
+  mayores: [string, number][];
+}
+
+export interface FigurasLista {
+  clave: string;
+  nombre: string;
+  pagina1: Cifra;
+  pagina100: Cifra;
+  pestana20: Cifra;
+  pestana2000: Cifra;
+  ratioPagina: number;
+  ratioPestana: number;
+}
+
+export interface FigurasListas {
+  repeticiones: number;
+  filasPorPagina: number;
+  listas: FigurasLista[];
+  nodosFin: number;
+  segundos: number;
+}
+
+function paso<T>(nombre: string, accion: () => Promise<T>): Promise<T> {
+  return accion().catch((err: unknown) => {
+    throw new Error(
+      `Bench de listas: falló «${nombre}»: ${err instanceof Error ? err.message : String(err)}`,
+      {
+        cause: err,
+      },
+    );
+  });
+}
+
+interface Muestra extends Coste {
+  filas: number;
+}
+
+function cifra(xs: Muestra[]): Cifra {
+  return {
+    ms: median(xs.map((x) => x.trabajo)),
+    estimadoMs: median(xs.map((x) => x.estimado)),
+    totalMs: median(xs.map((x) => x.total)),
+    filas: median(xs.map((x) => x.filas)),
+    mayores: mayoresCostes(xs.map((x) => x.costes)),
+  };
+}
+
+async function medirLista(
+  page: Page,
+  cdp: CDPSession,
+  l: Lista,
+  puerta: Puerta,
+  repeticiones: number,
+): Promise<FigurasLista> {
+  const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const p1: Muestra[] = [];
+  const p100: Muestra[] = [];
+  const t20: Muestra[] = [];
+  const t2000: Muestra[] = [];
+  const filas = () => page.locator(l.vista + ' ' + l.contenedor + ' ' + l.fila).count();
+
+  const tocar = async (vista: string): Promise<Coste> => {
+    await cpu(CPU_RATE);
+    try {
+      const { resultado, traza } = await trazar(cdp, () => tocarPestana(page, vista));
+      return { ...resultado, trabajo: traza.ocupadoMs, costes: traza.costes };
+    } finally {
+      await cpu(1);
+      await quieta(page);
+    }
+  };
+  // away to Mensajes and back: the list tabs start again from page 1 when shown, the events tab
+  // opens a fresh home
+  const cambioDePestana = async (): Promise<Muestra> => {
+    const n = await filas();
+    const ida = await tocar(MENSAJES);
+    const vuelta = await tocar(l.vista);
+    const costes = new Map(ida.costes);
+    for (const [k, v] of vuelta.costes) costes.set(k, (costes.get(k) ?? 0) + v);
+    return {
+      filas: n,
+      trabajo: ida.trabajo + vuelta.trabajo,
+      estimado: ida.estimado + vuelta.estimado,
+      total: ida.total + vuelta.total,
+      costes,
+    };
+  };
+  // the fresh events home shows its selection: the search is applied again from its filter
+  const pedirPagina1 = async () => {
+    if (l.clave !== 'eventos') return;
+    await page.evaluate(() => (window as unknown as { goLink(u: string): void }).goLink('/eventos/filtro/'));
+    await quieta(page);
+    await page.locator('#view-home .page-current #btnAplicarFiltroEventos').click();
+    await quieta(page);
+  };
+  const pagina = async (n: number, pedir: () => Promise<void>): Promise<Muestra> => {
+    await armar(page, l.vista + ' ' + l.contenedor, l.fila);
+    await cpu(CPU_RATE);
+    try {
+      const { resultado, traza } = await trazar(cdp, async () => {
+        await pedir();
+        return medido(page);
+      });
+      if (l.url.exec(resultado.url)?.[1] !== String(n))
+        throw new Error('llegó otra página: ' + resultado.url);
+      return { ...resultado, trabajo: traza.ocupadoMs, costes: traza.costes };
+    } finally {
+      await cpu(1);
+      await quieta(page);
+    }
+  };
+  const pagina1 = (nombre: string) =>
+    paso(`${l.nombre}: ${nombre}`, async () => {
+      for (let i = 0; puerta.retenidas === 0; i++) {
+        if (i > 100) throw new Error('la app no pidió la página 1');
+        await page.waitForTimeout(50);
+      }
+      p1.push(
+        await pagina(1, () => {
+          puerta.abrir();
+          return Promise.resolve();
+        }),
+      );
+    });
+
+  await paso(`${l.nombre}: abrir su pestaña`, async () => {
+    if (!(await page.locator(l.vista).evaluate((v) => v.classList.contains('tab-active')))) {
+      await page.locator(`#toolbarPrincipal a.tab-link[href="${l.vista}"]`).click();
+    }
+    await quieta(page);
+  });
+  puerta.cerrar();
+  await paso(`${l.nombre}: volver a la página 1`, async () => {
+    if (l.clave === 'eventos') await pedirPagina1();
+    else await cambioDePestana();
+  });
+  for (let r = 0; r < repeticiones; r++) {
+    await pagina1('primera página');
+    puerta.cerrar();
+    t20.push(await paso(`${l.nombre}: cambiar de pestaña con la primera página`, cambioDePestana));
+    await paso(`${l.nombre}: buscar otra vez`, pedirPagina1);
+    await pagina1('primera página tras cambiar de pestaña');
+    await paso(`${l.nombre}: bajar hasta la página ${PAGINA_FINAL - 1}`, async () => {
+      await bajarHasta(page, l, PAGINA_FINAL - 1);
+      await quieta(page);
+    });
+    p100.push(
+      await paso(`${l.nombre}: página ${PAGINA_FINAL}`, () =>
+        pagina(PAGINA_FINAL, () => bajarHasta(page, l, PAGINA_FINAL, true)),
+      ),
+    );
+    puerta.cerrar();
+    t2000.push(await paso(`${l.nombre}: cambiar de pestaña con ${PAGINA_FINAL} páginas`, cambioDePestana));
+    await paso(`${l.nombre}: buscar otra vez`, pedirPagina1);
+  }
+  // the last page 1 asked for goes through untimed
+  puerta.abrir();
+  await quieta(page);
+  const f = { pagina1: cifra(p1), pagina100: cifra(p100), pestana20: cifra(t20), pestana2000: cifra(t2000) };
+  return {
+    clave: l.clave,
+    nombre: l.nombre,
+    ...f,
+    ratioPagina: f.pagina100.ms / f.pagina1.ms,
+    ratioPestana: f.pestana2000.ms / f.pestana20.ms,
+  };
+}
+
+export async function medirListas(
+  browser: Browser,
+  url: string,
+  repeticiones: number,
+): Promise<FigurasListas> {
+  const t0 = Date.now();
+  const context: BrowserContext = await nuevoContexto(browser);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  try {
+    await context.addInitScript({ content: AYUDANTE_NOMBRES });
+    await context.addInitScript(
+      ayudasListas,
+      LISTAS.map((l) => l.url.source),
+    );
+    const reales = new Map<string, unknown>();
+    const puertas = new Map(LISTAS.map((l) => [l.clave, new Puerta()]));
+    const responder = async (route: Route, l: Lista, n: number) => {
+      if (!reales.has(l.clave)) {
+        const real = await route.fetch();
+        reales.set(l.clave, JSON.parse(await real.text()));
+      }
+      if (n === 1) await puertas.get(l.clave)?.pasar();
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(l.pagina(reales.get(l.clave), n)),
+      });
+    };
+    for (const l of LISTAS) {
+      await context.route(l.url, (route) =>
+        responder(route, l, Number(l.url.exec(route.request().url())?.[1] ?? 1)).catch((err: unknown) => {
+          console.error(`Bench de listas: no se pudo responder a ${route.request().url()}:`, err);
+          return route.abort().catch(() => undefined);
+        }),
+      );
+    }
+    const page = await context.newPage();
+    const cdp = await limitarCpu(context, page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await paso('entrar como ' + LAURA.alias, () => entrar(page, url, LAURA));
+    await quieta(page);
+    const listas: FigurasLista[] = [];
+    for (const l of LISTAS) {
+      listas.push(await medirLista(page, cdp, l, puertas.get(l.clave) as Puerta, repeticiones));
+    }
+    const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return {
+      repeticiones,
+      filasPorPagina: FILAS_POR_PAGINA,
+      listas,
+      nodosFin: c.nodes,
+      segundos: Math.round((Date.now() - t0) / 1000),
+    };
+  } finally {
+    await context.close();
+  }
+}
