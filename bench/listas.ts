@@ -354,8 +354,35 @@ export function analizarTraza(eventos: EventoTraza[]): Traza {
   return { ocupadoMs: ocupado / 1000, costes };
 }
 
+// BENCH_PERFIL=1 adds the sampling profiler's self time by script function to the largest costs
+// (readable names with a build made with "vite build --minify false").
+const PERFIL = process.env.BENCH_PERFIL === '1';
+
+interface Perfil {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+function costesPerfil(p: Perfil, costes: Map<string, number>): void {
+  const porId = new Map(p.nodes.map((n) => [n.id, n.callFrame]));
+  const deltas = p.timeDeltas ?? [];
+  (p.samples ?? []).forEach((id, i) => {
+    const f = porId.get(id);
+    if (!f || f.functionName === '(idle)' || f.functionName === '(program)') return;
+    const fichero = f.url.slice(f.url.lastIndexOf('/') + 1);
+    const k = `js ${f.functionName || '(anónima)'}${fichero ? ` ${fichero}:${f.lineNumber + 1}` : ''}`;
+    costes.set(k, (costes.get(k) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+}
+
 /** Runs a timed step under the devtools tracing and reads the main-thread work from it. */
 async function trazar<T>(cdp: CDPSession, accion: () => Promise<T>): Promise<{ resultado: T; traza: Traza }> {
+  if (PERFIL) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const eventos: EventoTraza[] = [];
   const alRecibir = (d: { value: object[] }) => eventos.push(...(d.value as EventoTraza[]));
   cdp.on('Tracing.dataCollected', alRecibir);
@@ -372,7 +399,9 @@ async function trazar<T>(cdp: CDPSession, accion: () => Promise<T>): Promise<{ r
       await cdp.send('Tracing.end');
       await completa;
     }
-    return { resultado, traza: analizarTraza(eventos) };
+    const traza = analizarTraza(eventos);
+    if (PERFIL) costesPerfil((await cdp.send('Profiler.stop')).profile, traza.costes);
+    return { resultado, traza };
   } finally {
     cdp.off('Tracing.dataCollected', alRecibir);
   }
