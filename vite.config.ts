@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 // What long conversations need from the bundled styles: see the file itself.
 import { estilosFramework7 } from './scripts/estilos-framework7';
+import { precomprimir } from './scripts/precomprimir';
 
 // URL_SERVIDOR fixes the server at build time; empty means "the origin that serves the app".
 export default defineConfig(({ mode }) => ({
   root: 'src',
   base: './',
   publicDir: false,
+  plugins: [precomprimir()],
   css: { postcss: { plugins: [estilosFramework7] } },
   define: {
     __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),
