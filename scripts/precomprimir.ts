@@ -6,7 +6,19 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Already-compressed formats (woff2, pictures) gain nothing.
-const COMPRIMIBLES = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.ttf', '.eot', '.woff', '.map', '.txt']);
+const COMPRIMIBLES = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.ttf',
+  '.eot',
+  '.woff',
+  '.map',
+  '.txt',
+]);
 const MINIMO = 1024;
 
 function archivos(dir: string): string[] {

@@ -168,7 +168,9 @@ describe('lists of the wall composer', () => {
   });
 
   it('offers aliases for mentions', async () => {
-    const { usuarios } = JSON.parse((await postText(s.url, 'usuarios.json', {}, { cookie: laura.cookie })).text);
+    const { usuarios } = JSON.parse(
+      (await postText(s.url, 'usuarios.json', {}, { cookie: laura.cookie })).text,
+    );
     expect(usuarios).toContainEqual({ n: 'MartaSev' });
   });
 });

@@ -159,11 +159,8 @@ export function checkSecret(db: Database, email: string, secret: string): Promis
 // Hashed against for unknown e-mails, so a stranger's sign-in takes as long as a member's.
 let hashVacio: Promise<string> | null = null;
 
-/** Sign-in proper: an issued credential, or the password, always at the cost of one hash. */
-async function signInMatch(db: Database, email: string, secret: string): Promise<Match | null> {
-  if (!email || !secret) return null;
-  const porCredencial = credentialMember(db, email, secret);
-  if (porCredencial) return { usuario: porCredencial, via: 'credencial' };
+/** Sign-in with the password, always at the cost of one hash, member or not. */
+async function passwordMatch(db: Database, email: string, secret: string): Promise<Match | null> {
   const usuario = memberByEmail(db, email);
   hashVacio ??= hashPassword(randomBytes(16).toString('hex'));
   const ok = await verifyPassword(secret, usuario?.pass_hash ?? (await hashVacio));
@@ -272,18 +269,22 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
     const email = text(f, 'email');
     const secret = text(f, 'password');
     if (!email || !secret) return textReply(c, '0');
-    const direccion = direccionDe(c);
-    const espera = limitador.empezar(email, direccion);
-    if (espera !== null) {
-      // Refused before any hashing: the app tells the member once and does not re-send it.
-      c.header('Retry-After', String(Math.ceil(espera / 1000)));
-      return c.text('Demasiados intentos. Espera un poco antes de volver a probar.', 429);
-    }
-    let match: Match | null = null;
-    try {
-      match = await signInMatch(db, email, secret);
-    } finally {
-      limitador.terminar(email, direccion, match !== null);
+    // An issued credential costs no hashing (and cannot be guessed): it is not held back.
+    const porCredencial = credentialMember(db, email, secret);
+    let match: Match | null = porCredencial && { usuario: porCredencial, via: 'credencial' };
+    if (!match) {
+      const direccion = direccionDe(c);
+      const espera = limitador.empezar(email, direccion);
+      if (espera !== null) {
+        // Refused before any hashing: the app tells the member once and does not re-send it.
+        c.header('Retry-After', String(Math.ceil(espera / 1000)));
+        return c.text('Demasiados intentos. Espera un poco antes de volver a probar.', 429);
+      }
+      try {
+        match = await passwordMatch(db, email, secret);
+      } finally {
+        limitador.terminar(email, direccion, match !== null);
+      }
     }
     // The app reads "0" as wrong credentials and tells the member so.
     if (!match) return textReply(c, '0');

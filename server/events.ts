@@ -538,7 +538,9 @@ const ENLACE_CADUCADO = () =>
 
 function paginaHecha(db: Database, reservaId: number, leida: Leida) {
   const u = db
-    .prepare('SELECT u.alias, u.email FROM evento_reservas r JOIN usuarios u ON u.id = r.usuario_id WHERE r.id = ?')
+    .prepare(
+      'SELECT u.alias, u.email FROM evento_reservas r JOIN usuarios u ON u.id = r.usuario_id WHERE r.id = ?',
+    )
     .get(reservaId) as { alias: string; email: string } | undefined;
   return bookingPage(
     'Tu reserva',
@@ -569,7 +571,10 @@ function confirmar(db: Database, token: string) {
       'INSERT INTO evento_reserva_lineas (reserva_id, precio_id, cantidad, importe_cent) VALUES (?, ?, ?, ?)',
     );
     for (const l of leida.lineas) linea.run(id, l.precio.id, l.cantidad, l.precio.importe_cent);
-    db.prepare('UPDATE reserva_confirmaciones SET reserva_id = ? WHERE token_hash = ?').run(id, conf.token_hash);
+    db.prepare('UPDATE reserva_confirmaciones SET reserva_id = ? WHERE token_hash = ?').run(
+      id,
+      conf.token_hash,
+    );
     return id;
   });
   const id = guardar();

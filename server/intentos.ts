@@ -44,7 +44,8 @@ export function crearLimitador(a: Ajustes, ahora: () => number = Date.now): Limi
   function espera(c: Cuenta, limite: number): number | null {
     const t = ahora();
     if (c.bloqueadoHasta > t) return c.bloqueadoHasta - t;
-    if (c.fallos + c.enCurso >= limite) return a.esperaInicialMs;
+    // Past the limit, one attempt at a time, each after its wait.
+    if (c.enCurso > 0 && c.fallos + c.enCurso >= limite) return a.esperaInicialMs;
     return null;
   }
 
