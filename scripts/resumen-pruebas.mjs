@@ -16,9 +16,11 @@ if (existsSync('.tmp/vitest.json')) {
 if (existsSync('.tmp/playwright.json')) {
   const p = JSON.parse(readFileSync('.tmp/playwright.json', 'utf8'));
   const s = p.stats ?? {};
-  aprobadas += (s.expected ?? 0) + (s.flaky ?? 0);
-  fallidas += s.unexpected ?? 0;
+  // a test that passed only when retried is a failure: the retry is a safety net, not a pass
+  aprobadas += s.expected ?? 0;
+  fallidas += (s.unexpected ?? 0) + (s.flaky ?? 0);
   omitidas += s.skipped ?? 0;
   if ((p.errors ?? []).length > 0 && (s.unexpected ?? 0) === 0) fallidas += p.errors.length;
 }
 console.log(`${aprobadas} passed, ${fallidas} failed${omitidas ? `, ${omitidas} skipped` : ''}`);
+process.exitCode = fallidas > 0 ? 1 : 0;

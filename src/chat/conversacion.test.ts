@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarBanco, type Banco } from './prueba-chat';
+import { montarBanco, type Banco } from '../../tests/unit/prueba-chat';
 import {
   atrasChat,
   enviarMensajeChat,
   fechaActual,
   iniciarVistaChat,
-  resetConversacionParaPruebas,
+  reiniciarConversacion,
 } from './conversacion';
 import {
   aliasActualChat,
@@ -14,7 +14,7 @@ import {
   idAliasActualChat,
   msgLeido,
   primerMensajeChatCargado,
-  resetEstadoChatParaPruebas,
+  reiniciarEstadoChat,
   ultimoMensajeChatCargado,
 } from './estado';
 import { escribirAUsuario, mensajesNuevos, resetListaParaPruebas } from './lista';
@@ -54,8 +54,8 @@ async function abrir(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   resetListaParaPruebas();
-  resetEstadoChatParaPruebas();
-  resetConversacionParaPruebas();
+  reiniciarEstadoChat();
+  reiniciarConversacion();
   banco = await montarBanco();
 });
 

@@ -376,7 +376,7 @@ function iniciarChat(pagina: HTMLElement): void {
   }
 }
 
-export function resetConversacionParaPruebas(): void {
+export function reiniciarConversacion(): void {
   pararSondeo();
   messages = null;
   messagebar = null;

@@ -55,7 +55,7 @@ export function limpiarSocioChat(): void {
   fotoAliasActualChat = null;
 }
 
-export function resetEstadoChatParaPruebas(): void {
+export function reiniciarEstadoChat(): void {
   cargandoMensajesChat = false;
   limpiarSocioChat();
   ultimoMensajeChatCargado = 0;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filas, montarBanco, type Banco } from './prueba-chat';
+import { filas, montarBanco, type Banco } from '../../tests/unit/prueba-chat';
 import {
   cargarListaChatUsuarios,
   deleteChat,
@@ -9,13 +9,7 @@ import {
   mensajesNuevos,
   resetListaParaPruebas,
 } from './lista';
-import {
-  abrirConversacion,
-  aliasActualChat,
-  msgLeido,
-  resetEstadoChatParaPruebas,
-  setMsgLeido,
-} from './estado';
+import { abrirConversacion, aliasActualChat, msgLeido, reiniciarEstadoChat, setMsgLeido } from './estado';
 import { resetSesionParaPruebas } from '../core/session';
 
 let banco: Banco;
@@ -39,7 +33,7 @@ async function cargar(respuesta: string): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers();
   resetListaParaPruebas();
-  resetEstadoChatParaPruebas();
+  reiniciarEstadoChat();
   banco = await montarBanco();
 });
 

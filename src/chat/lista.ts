@@ -274,6 +274,28 @@ export function escribirAUsuario(alias: unknown): void {
   goLink(rutaChat(a));
 }
 
+// Without push (the web build) nothing announces a new message: the list is asked for every
+// 30 s while the app is in sight, and at once when it comes back into sight; never while hidden.
+const SONDEO_SIN_PUSH_MS = 30000;
+let sondeoSinPush: ReturnType<typeof setInterval> | null = null;
+
+export function iniciarSondeoSinPush(hayPush: boolean): void {
+  if (hayPush || sondeoSinPush !== null) return;
+  const aLaVista = (): boolean => document.visibilityState === 'visible';
+  sondeoSinPush = setInterval(() => {
+    if (aLaVista()) cargarListaChatUsuarios();
+  }, SONDEO_SIN_PUSH_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (aLaVista()) cargarListaChatUsuarios();
+  });
+}
+
+/** Sign-out: no conversation, no badge, nobody's list. */
+export function olvidarConversaciones(): void {
+  vaciarLista();
+  miembroDeLaLista = null;
+}
+
 /** Start-up of the Mensajes tab's list page. */
 export function iniciarListaChat(pagina: HTMLElement): void {
   pagina.addEventListener('click', (ev) => {

@@ -23,11 +23,32 @@ import { paginaEnPantalla } from './f7';
 
 // Login screen, sign-in, the page guard, sign-out and password recovery.
 
-// What else a sign-in starts (push registration, notifications), wired by the shell.
+// What else a sign-in starts (push registration, notifications), and what a sign-out must
+// forget (every feature's state, every view's pages), wired by the shell.
 const alEntrarSocio: (() => void)[] = [];
+const alSalirSocio: (() => void)[] = [];
 
 export function alEntrar(fn: () => void): void {
   alEntrarSocio.push(fn);
+}
+
+export function alSalir(fn: () => void): void {
+  alSalirSocio.push(fn);
+}
+
+// The events home the sign-in opens, in the Eventos view and in place of the one built before
+// it: no second home lies underneath (a back step would show the signed-out one).
+let abrirInicio: () => void = () => goLink('/home/');
+
+export function setAbrirInicio(fn: () => void): void {
+  abrirInicio = fn;
+}
+
+/** Nothing of the member stays: pages, lists, filters, the password typed on the login screen. */
+function olvidarSocio(): void {
+  for (const fn of alSalirSocio) fn();
+  const clave = campoLogin('password');
+  if (clave) clave.value = '';
 }
 
 function campoLogin(nombre: 'username' | 'password'): HTMLInputElement | null {
@@ -62,7 +83,7 @@ export function iniciarSesion(): void {
           goLink('/usuarios/cambiarfoto/');
         } else {
           setUsuarioSinFoto(false);
-          goLink('/home/');
+          abrirInicio();
         }
       });
     },
@@ -110,6 +131,7 @@ export function cerrar_session(): void {
     .almacenClear()
     .catch(() => undefined);
   void borrarSesion();
+  olvidarSocio();
   abrirLogin();
 }
 
@@ -118,6 +140,7 @@ export function finSesionCaducada(): void {
   if (!leerSesion()) return;
   cerrarPaneles();
   void borrarSesion();
+  olvidarSocio();
   abrirLogin();
   Dialog('Tu sesión ha caducado. Vuelve a entrar con tu e-mail y tu contraseña.');
 }

@@ -38,7 +38,7 @@ const lista = () => document.getElementById('listaCitas')!;
 beforeEach(async () => {
   resetRequestsParaPruebas();
   resetSesionParaPruebas();
-  citas.resetCitasParaPruebas();
+  citas.reiniciarCitas();
   usarPlataforma(crearPlataformaWeb());
   await guardarSesion({
     Usuario: { id: 5, email: 'a@x.es', password: 'p', alias: 'Ana' },

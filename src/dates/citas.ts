@@ -304,7 +304,7 @@ export function alQuitarNuevaCita(): void {
   sliderEdad = null;
 }
 
-export function resetCitasParaPruebas(): void {
+export function reiniciarCitas(): void {
   infiniteScrollCitasDestruido = false;
   edadUsuariosNuevaCita = EDAD_POR_DEFECTO;
   tablon.reiniciar();

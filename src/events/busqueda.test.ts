@@ -58,7 +58,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(async () => {
   resetRequestsParaPruebas();
   resetSesionParaPruebas();
-  busqueda.resetBusquedaParaPruebas();
+  busqueda.reiniciarBusqueda();
   usarPlataforma(crearPlataformaWeb());
   await guardarSesion({
     Usuario: { id: 1, email: 'a+b@x.es', password: 'qdc_1', alias: 'A' },

@@ -195,7 +195,7 @@ export function quitarFiltroEventos(pagina: HTMLElement): void {
   calendarios.delete(pagina);
 }
 
-export function resetBusquedaParaPruebas(): void {
+export function reiniciarBusqueda(): void {
   provinciaFiltroEventos = '';
   categoriaFiltroEventos = '';
   fechaInicioEventosFiltro = '';

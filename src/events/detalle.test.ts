@@ -61,7 +61,7 @@ beforeEach(async () => {
   vi.mocked(navegar).mockClear();
   resetRequestsParaPruebas();
   resetSesionParaPruebas();
-  detalle.resetDetalleParaPruebas();
+  detalle.reiniciarDetalle();
   usarPlataforma({ ...crearPlataformaWeb(), abrirFuera: (u: string) => abiertos.push(u) });
   await guardarSesion({
     Usuario: { id: 1, email: 'ana+viajes@x.es', password: 'qdc_a&b#c', alias: 'Ana' },

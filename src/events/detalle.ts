@@ -201,6 +201,8 @@ export function responderComentario(id: string | number, nick: string): void {
   const area = form.querySelector<HTMLTextAreaElement>('#txtComentarioEvento');
   if (area) area.placeholder = 'Responder a ' + nick;
   idRespAnterior = String(id);
+  // in the tap's own turn, so the keyboard opens and what is typed next lands in the box
+  area?.focus();
 }
 
 export function nuevoComentarioEvento(): void {
@@ -287,7 +289,7 @@ export function reservarViajeDirecto(eventoId: string | number, precioId: string
   abrirReserva(`${eventoId}-${precioId}@1`);
 }
 
-export function resetDetalleParaPruebas(): void {
+export function reiniciarDetalle(): void {
   idRespAnterior = '';
   hacerScroll = false;
   hacerScrollToElement = false;

@@ -22,7 +22,7 @@ export function setSlugDeGaleriaEventoSeleccionado(s: string): void {
   slugDeGaleriaEventoSeleccionado = s;
 }
 
-export function resetGaleriasParaPruebas(): void {
+export function reiniciarGalerias(): void {
   urlDeFotos = null;
   slugDeGaleriaEventoSeleccionado = '';
 }

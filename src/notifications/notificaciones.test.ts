@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarBanco, type Banco } from '../chat/prueba-chat';
+import { montarBanco, type Banco } from '../../tests/unit/prueba-chat';
 import {
   alCerrarPanelNotificaciones,
   cargarNotificaciones,
@@ -10,7 +10,7 @@ import {
   registrarKeyFirebase,
   resetNotificacionesParaPruebas,
 } from './notificaciones';
-import { abrirConversacion, aliasActualChat, resetEstadoChatParaPruebas } from '../chat/estado';
+import { abrirConversacion, aliasActualChat, reiniciarEstadoChat } from '../chat/estado';
 import { resetListaParaPruebas } from '../chat/lista';
 import { resetSesionParaPruebas } from '../core/session';
 import type { MensajePush } from '../platform/types';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   resetNotificacionesParaPruebas();
   resetListaParaPruebas();
-  resetEstadoChatParaPruebas();
+  reiniciarEstadoChat();
   banco = await montarBanco();
 });
 

@@ -204,6 +204,18 @@ export function sendKeyFirebaseToServer(): void {
     .catch(() => undefined);
 }
 
+/** Sign-out: the panel and its badge hold nothing of the member. */
+export function olvidarNotificaciones(): void {
+  if (timeOutReintento !== null) clearTimeout(timeOutReintento);
+  timeOutReintento = null;
+  miembroDelPanel = null;
+  ulNotificaciones()?.replaceChildren();
+  document.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
+    b.textContent = '';
+    b.style.display = 'none';
+  });
+}
+
 export function resetNotificacionesParaPruebas(): void {
   if (timeOutReintento !== null) clearTimeout(timeOutReintento);
   timeOutReintento = null;

@@ -258,7 +258,7 @@ export function iniciarFiltroPareja(pagina: HTMLElement, datos: unknown): () => 
   return crearSliderEdad(pagina, datos, (edad) => (edadBuscarPareja = edad));
 }
 
-export function resetParejaParaPruebas(): void {
+export function reiniciarPareja(): void {
   idUsuarioBuscarParejaActual = 0;
   aliasUsuarioBuscarParejaActual = '';
   idAnterior = undefined;

@@ -239,7 +239,7 @@ export function iniciarFiltroUsuarios(pagina: HTMLElement, datos: unknown): () =
   return crearSliderEdad(pagina, datos, (edad) => (edadUsuariosSolterosFiltro = edad));
 }
 
-export function resetSolterosParaPruebas(): void {
+export function reiniciarSolteros(): void {
   lista.reiniciar();
   fallida = false;
   paginaDirectorio = null;

@@ -66,6 +66,8 @@ export function crearPlataformaSimulada(): Plataforma {
     nombre: () => sim.plataforma.toLowerCase(),
     alPulsarAtras: (cb) => {
       sim.atras = cb;
+      // as a web build: the browser's back button runs the same action
+      if (sim.plataforma.toLowerCase() === 'web') web.alPulsarAtras(cb);
     },
     salirApp: () => {
       sim.salidas++;

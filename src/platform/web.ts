@@ -77,6 +77,20 @@ export function fotoConCaptura(): Promise<FotoCamara> {
   });
 }
 
+/**
+ * The browser's back button is the device's back key: one history entry of our own stays on top,
+ * and each back step that takes it runs the app's back action and puts it back. At the app's root
+ * the action asks nothing of the browser, so the member stays in the app.
+ */
+export function atrasDelNavegador(cb: () => void): void {
+  const marca = { quedalia: true };
+  history.pushState(marca, '');
+  window.addEventListener('popstate', () => {
+    history.pushState(marca, '');
+    cb();
+  });
+}
+
 /** Popup window on the same origin: its localStorage can be read after each load. */
 export function ventanaEmergente(
   url: string,
@@ -137,9 +151,7 @@ export function crearPlataformaWeb(): Plataforma {
 
     tecladoRedimensiona: () => Promise.resolve(),
     barraEstadoSinSuperponer: () => Promise.resolve(),
-    alPulsarAtras: () => {
-      // a browser has no back key of its own
-    },
+    alPulsarAtras: atrasDelNavegador,
     salirApp: () => {
       // a browser tab cannot end itself; the root page simply stays
     },

@@ -1,3 +1,4 @@
+import type { Router } from 'framework7/types';
 import Framework7 from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
@@ -31,10 +32,13 @@ import {
   onBackKeyDown,
   cerrarPaneles,
   alPulsarAtrasCerrar,
+  cuandoRouterLibre,
 } from '../core/ui';
 import {
   finSesionCaducada,
   alEntrar,
+  alSalir,
+  setAbrirInicio,
   abrirRecuperarPassword,
   cargarPantallaRegistro,
   cerrar_session,
@@ -49,16 +53,23 @@ import {
   alCerrarPanelNotificaciones,
   cargarNotificaciones,
   conectarHome,
+  olvidarNotificaciones,
   registrarKeyFirebase,
 } from '../notifications/notificaciones';
-import { pintarMensajesBadge } from '../chat/lista';
-import { alMostrarCitas } from '../dates/citas';
-import { alMostrarMuro } from '../wall/muro';
-import { alMostrarUsuarios } from '../people/solteros';
-import { alMostrarPareja } from '../people/pareja';
+import { iniciarSondeoSinPush, olvidarConversaciones, pintarMensajesBadge } from '../chat/lista';
+import { alMostrarCitas, reiniciarCitas } from '../dates/citas';
+import { alMostrarMuro, reiniciarMuro } from '../wall/muro';
+import { reiniciarComposer } from '../wall/nuevo';
+import { alMostrarUsuarios, reiniciarSolteros } from '../people/solteros';
+import { alMostrarPareja, reiniciarPareja } from '../people/pareja';
 import { setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
 import { cerrarVisorAbierto } from '../events/visor';
-import { conectarEstadoChat } from '../chat/estado';
+import { conectarEstadoChat, limpiarSocioChat } from '../chat/estado';
+import { reiniciarConversacion } from '../chat/conversacion';
+import { reiniciarBusqueda } from '../events/busqueda';
+import { reiniciarDetalle } from '../events/detalle';
+import { reiniciarGalerias } from '../events/galerias';
+import { navegar } from '../core/carga';
 
 Framework7.use([
   Dialog,
@@ -117,6 +128,7 @@ function alIniciarApp(): void {
   });
   registrarKeyFirebase();
   pintarMensajesBadge();
+  iniciarSondeoSinPush(plataforma().pushDisponible());
 }
 
 export function onDeviceReady(): void {
@@ -284,6 +296,8 @@ export async function iniciarShell(): Promise<void> {
   alEntrar(cargarNotificaciones);
   alPulsarAtrasCerrar(cerrarVisorAbierto);
   alRechazarCredencial(finSesionCaducada);
+  setAbrirInicio(abrirInicioTrasEntrar);
+  alSalir(olvidarSocio);
   conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
@@ -292,6 +306,46 @@ export async function iniciarShell(): Promise<void> {
   publicarOperaciones();
   enlazarEventosGlobales();
   await onLoad();
+}
+
+function routerDe(id: string): Router.Router | null {
+  const vista = getApp().views.get('#' + id) as { router: Router.Router } | undefined;
+  return vista?.router ?? null;
+}
+
+/** After a sign-in: the events home, fresh, in the Eventos view and alone in its history. */
+function abrirInicioTrasEntrar(): void {
+  abrirPestana('view-home');
+  const router = routerDe('view-home');
+  if (!router) return;
+  cuandoRouterLibre(
+    () => navegar(router, '/home/', { reloadAll: true, animate: false }),
+    () => router,
+  );
+}
+
+/** Sign-out: every view back to its root page, built anew, and every feature's state forgotten. */
+function olvidarSocio(): void {
+  olvidarConversaciones();
+  olvidarNotificaciones();
+  limpiarSocioChat();
+  reiniciarConversacion();
+  reiniciarBusqueda();
+  reiniciarDetalle();
+  reiniciarGalerias();
+  reiniciarMuro();
+  reiniciarComposer();
+  reiniciarCitas();
+  reiniciarSolteros();
+  reiniciarPareja();
+  for (const [id, url] of VISTAS) {
+    const router = routerDe(id);
+    if (!router) continue;
+    cuandoRouterLibre(
+      () => navegar(router, url, { reloadAll: true, animate: false }),
+      () => router,
+    );
+  }
 }
 
 /** The main page has loaded: wait for the device's ready signal, then initialise. */

@@ -52,7 +52,7 @@ export function setJsonConfigMuroEventos(t: string | null): void {
   jsonConfigMuroEventos = t;
 }
 
-export function resetMuroParaPruebas(): void {
+export function reiniciarMuro(): void {
   paginasGeneral.reiniciar();
   paginasIndividual.reiniciar();
   allowInfiniteMuro = true;

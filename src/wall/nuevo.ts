@@ -14,7 +14,7 @@ export let gradoImagenRotarMuro = 0;
 /** A picture chosen through the platform, for choosers that cannot hold a file set by code. */
 let archivoElegido: File | null = null;
 
-export function resetComposerParaPruebas(): void {
+export function reiniciarComposer(): void {
   patronBgMuro = '';
   gradoImagenRotarMuro = 0;
   archivoElegido = null;

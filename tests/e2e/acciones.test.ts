@@ -1,4 +1,4 @@
-import { test, expect, entrar, cuentas, servidor } from './fixtures';
+import { test, expect, cuentas, servidor } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Id of the demo event comment that LauraMadrid wrote, and who liked some comment.
@@ -22,10 +22,9 @@ function operacion(page: Page, nombre: string, ...args: unknown[]) {
 test.describe('shared actions', () => {
   test('who liked opens in a popup; two popups, and closePopup closes the later one', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura);
     const id = await comentarioConLikes(page);
     const pedida = page.waitForRequest((r) => r.url().includes('makelike'));
     await operacion(page, 'verLikes', 'Eventocomentariolike', id);
@@ -51,14 +50,11 @@ test.describe('shared actions', () => {
 
   test('a report is sent only after both questions, and removes what its kind says', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
-    const enviadas: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('appmovil/reporteabuso')) enviadas.push(r.postData() ?? '');
-    });
+    await entrarComo(cuentas.laura);
+    const enviadas = () => peticiones.a(/appmovil\/reporteabuso$/).map((p) => p.cuerpo);
     // Two copies of a wall entry on screen, as in the feed and in a single-entry page.
     await page.evaluate(() => {
       for (const sitio of ['#view-home', 'body']) {
@@ -83,7 +79,7 @@ test.describe('shared actions', () => {
     await expect(dialogo.locator('.dialog-text')).toHaveText('¿Puedes darnos tus razones?');
     await dialogo.locator('.dialog-button').first().click();
     await expect(dialogo).toHaveCount(0);
-    expect(enviadas).toEqual([]);
+    expect(enviadas()).toEqual([]);
     await expect(page.locator('.muroId77')).toHaveCount(2);
 
     // Accepted with empty reasons
@@ -95,7 +91,7 @@ test.describe('shared actions', () => {
       'Hemos enviado tu reporte, en las próximas 24 horas uno de nuestros agentes analizará y dará solución al caso. Gracias!',
     );
     await expect(page.locator('.muroId77')).toHaveCount(0);
-    const campos = new URLSearchParams(enviadas[0]);
+    const campos = new URLSearchParams(enviadas()[0]);
     expect([...campos.keys()]).toEqual(['tipoCont', 'idCont', 'txtCont', 'forceLogin', 'email', 'password']);
     expect(campos.get('tipoCont')).toBe('muro');
     expect(campos.get('idCont')).toBe('77');
@@ -114,14 +110,13 @@ test.describe('shared actions', () => {
     await dialogo.locator('input').fill('Me insulta & amenaza');
     await dialogo.locator('.dialog-button').last().click();
     await expect(dialogo.locator('.dialog-text')).toContainText('Hemos enviado tu reporte');
-    expect(new URLSearchParams(enviadas[1]).get('txtCont')).toBe('Me insulta & amenaza');
-    expect(new URLSearchParams(enviadas[1]).get('idCont')).toBe('CarlosBcn');
+    expect(new URLSearchParams(enviadas()[1]).get('txtCont')).toBe('Me insulta & amenaza');
+    expect(new URLSearchParams(enviadas()[1]).get('idCont')).toBe('CarlosBcn');
     await expect(page.locator('.muroId77')).toHaveCount(1);
   });
 
-  test('a failed report removes nothing and shows no thanks', async ({ page, abrirApp }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+  test('a failed report removes nothing and shows no thanks', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.laura);
     await page.route('**/appmovil/reporteabuso', (r) => r.fulfill({ status: 500, body: 'Error' }));
     await page.evaluate(() => {
       const li = document.createElement('li');

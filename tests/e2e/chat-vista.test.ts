@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual, pulsarAtras } from './fixtures';
+import { test, expect, cuentas, paginaActual, pulsarAtras, pasarTiempo, fotogramas } from './fixtures';
 
 // Replies of the chat requests, so that these flows do not depend on what other tests write.
 interface Respuestas {
@@ -44,7 +44,7 @@ const tabMensajes = (page: Page) => page.locator('#toolbarPrincipal a[href="#vie
 test.describe('conversation list', () => {
   test('rows, blinking and badge; the trash opens the conversation, deletes it and comes back @ios', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
     await simularChat(page, {
       chats: [fila('ElenaGranada', 5, 11), fila('CarlosBcn', 7, 12, { read: 1 }), fila('MartaSev', 9, 13)],
@@ -54,8 +54,7 @@ test.describe('conversation list', () => {
       borrado = route.request().postData() ?? '';
       return route.fulfill({ body: '1' });
     });
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura);
     await tabMensajes(page).click();
     const lista = paginaActual(page);
     await expect(lista.locator('.navbar .title')).toHaveText('Mensajes privados');
@@ -85,10 +84,9 @@ test.describe('conversation list', () => {
     await expect(page.locator('#toolbarPrincipal .badgeEmail:visible')).toHaveText('1');
   });
 
-  test('with no conversations the empty state leads to the Usuarios tab', async ({ page, abrirApp }) => {
+  test('with no conversations the empty state leads to the Usuarios tab', async ({ page, entrarComo }) => {
     await simularChat(page, { chats: [] });
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura);
     await tabMensajes(page).click();
     const vacio = paginaActual(page).locator('#msgNoChats');
     await expect(vacio).toContainText('Aún no has comenzado a escribirte con usuarios');
@@ -100,27 +98,28 @@ test.describe('conversation list', () => {
 test.describe('conversation view', () => {
   test('the device back key and the avatar both end the polling; the avatar opens the profile in Mensajes', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    test.setTimeout(60_000);
     const cargas = await simularChat(page, {
       chats: [fila('ElenaGranada', 5, 11)],
       mensajes: (r) =>
         r.endsWith('/0/0') ? [{ id: 5, type: 'in', msg: 'Hola', datestring: 'ayer', leido: 1 }] : [],
     });
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await page.clock.install();
+    await entrarComo(cuentas.laura);
     await tabMensajes(page).click();
     await paginaActual(page).locator('.usuario_id11').click();
     await expect(paginaActual(page).locator('.message-received .message-text')).toHaveText('Hola');
-    await expect.poll(() => cargas.length, { timeout: 8000 }).toBe(2);
+    // the next load 5000 ms later
+    await pasarTiempo(page, 5000);
+    await expect.poll(() => cargas.length).toBe(2);
     expect(cargas[1]).toBe('mensajes/getUserMesage/99/5/0');
 
     await pulsarAtras(page);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'listaChat');
     await expect(page.locator('#toolbarPrincipal')).not.toHaveClass(/toolbar-hidden/);
     const tras = cargas.length;
-    await page.waitForTimeout(6000);
+    await pasarTiempo(page, 6000);
     expect(cargas.length).toBe(tras);
 
     await paginaActual(page).locator('.usuario_id11').click();
@@ -129,15 +128,14 @@ test.describe('conversation view', () => {
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
     await expect(page.locator('#view-noticias')).toHaveClass(/tab-active/);
     const luego = cargas.length;
-    await page.waitForTimeout(6000);
+    await pasarTiempo(page, 6000);
     expect(cargas.length).toBe(luego);
   });
 
   test('a page opened over the conversation stops its polling until the member comes back to it', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    test.setTimeout(60_000);
     const cargas = await simularChat(page, {
       chats: [fila('ElenaGranada', 5, 11)],
       mensajes: (r) =>
@@ -148,8 +146,8 @@ test.describe('conversation view', () => {
       enviado = route.request().postData() ?? '';
       return route.fulfill({ body: '1' });
     });
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await page.clock.install();
+    await entrarComo(cuentas.laura);
     await tabMensajes(page).click();
     await paginaActual(page).locator('.usuario_id11').click();
     const chat = paginaActual(page);
@@ -164,7 +162,7 @@ test.describe('conversation view', () => {
     await page.locator('.notification.modal-in').click();
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
     const tras = cargas.length;
-    await page.waitForTimeout(6000);
+    await pasarTiempo(page, 6000);
     expect(cargas.length).toBe(tras);
     // that partner's messages are announced again while the conversation is hidden
     await push({ title: 'ElenaGranada', body: '¿Sigues?', enlace: 'chat|ElenaGranada' });
@@ -172,8 +170,10 @@ test.describe('conversation view', () => {
 
     await page.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
+    await expect.poll(() => cargas.length).toBeGreaterThan(tras);
+    await pasarTiempo(page, 5000);
     await expect
-      .poll(() => cargas.slice(tras), { timeout: 8000 })
+      .poll(() => cargas.slice(tras))
       .toEqual(['mensajes/getUserMesage/99/0/0', 'mensajes/getUserMesage/99/5/0']);
     await expect(chat.locator('.message-received')).toHaveCount(1);
     await page.locator('#view-noticias .page-current #txtMsgChat').fill('Aquí sigo');
@@ -183,11 +183,10 @@ test.describe('conversation view', () => {
 
   test('an alias with a percent sign reaches the server and the title as it is', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
     await simularChat(page, {});
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura);
     const detalles = page.waitForRequest((r) => r.url().includes('mensajes/getUserDetails/'));
     await page.evaluate(() =>
       (window as unknown as { escribirAUsuario(a: string): void }).escribirAUsuario('a%41'),
@@ -198,13 +197,14 @@ test.describe('conversation view', () => {
 
   test('a photo goes as a multipart upload and opens in the photo viewer @ios', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
     // a small PNG the simulated file chooser hands over
     const png =
       'iVBORw0KGgoAAAANSUhEUgAAAEAAAAAwCAIAAAAuKetIAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAfUlEQVR4nO2SAQkAURSD1scE195oF2M8/sAAOhY/TpO6gQugvqK7EHdJ3cAFUF/RXYi7pG7gAqiv6C7EXVI3cAHUV3QX4i6pG7gA6iu6C3GX1A1cAPUV3YW4S+oGLoD6iu5C3CV1AxdAfUV3Ie6SuoELoL6iuxB3Sd3AxwN+JFKwxDQkCwcAAAAASUVORK5CYII=';
-    await abrirApp({ sim: { imagen: { nombre: 'foto.png', tipo: 'image/png', base64: png } } });
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura, {
+      sim: { imagen: { nombre: 'foto.png', tipo: 'image/png', base64: png } },
+    });
     await tabMensajes(page).click();
     await paginaActual(page).locator('.fila-chat.LuciaZgz').click();
     const chat = paginaActual(page);
@@ -235,7 +235,7 @@ test.describe('conversation view', () => {
 
   test('scrolling to the top puts older pages above, oldest first, and keeps the bubbles on screen in place @ios', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
     const mensaje = (id: number) => ({
       id,
@@ -255,8 +255,7 @@ test.describe('conversation view', () => {
           .map(mensaje);
       },
     });
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura);
     await tabMensajes(page).click();
     await paginaActual(page).locator('.fila-chat.Ana').click();
     const chat = paginaActual(page);
@@ -269,7 +268,7 @@ test.describe('conversation view', () => {
       const texto = 'Mensaje ' + primera;
       const ancla = chat.locator('.message-text', { hasText: new RegExp('^' + texto + '$') });
       await contenido.evaluate((el) => (el.scrollTop = 200));
-      await page.waitForTimeout(100);
+      await fotogramas(page);
       // where the top bubble is the moment the top is reached, before the page is even asked for
       const antes = await contenido.evaluate((el, t) => {
         el.scrollTop = 0;

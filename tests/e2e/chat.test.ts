@@ -1,12 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
+import { test, expect, cuentas, paginaActual, servidor, guardarSesion, type Cuenta } from './fixtures';
 
-// Two members on the reference server, each in a browser context of their own.
-async function abrirComo(
-  browser: Browser,
-  plataforma: string,
-  cuenta: (typeof cuentas)['laura'],
-): Promise<Page> {
+// Two members on the reference server, each in a browser context of their own, signed in before.
+async function abrirComo(browser: Browser, plataforma: string, cuenta: Cuenta): Promise<Page> {
   const contexto = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -15,12 +11,15 @@ async function abrirComo(
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
   });
+  // the polls are moved on by the clock
+  await contexto.clock.install();
   const page = await contexto.newPage();
   await page.addInitScript((p) => {
     (window as unknown as { __sim: unknown }).__sim = { plataforma: p };
   }, plataforma);
+  await guardarSesion(page, cuenta);
   await page.goto(servidor() + 'app/');
-  await entrar(page, cuenta);
+  await expect(paginaActual(page).locator('.fila-evento').first()).toBeVisible();
   return page;
 }
 
@@ -34,7 +33,6 @@ test('two members write to each other: badge, banner, reading and ticks @ios', a
   browser,
   plataforma,
 }) => {
-  test.setTimeout(90_000);
   // the two looks run at once on one server: each uses its own pair of members
   const [lectora, escritor] =
     plataforma === 'ios' ? [cuentas.marta, cuentas.pablo] : [cuentas.laura, cuentas.carlos];
@@ -80,13 +78,15 @@ test('two members write to each other: badge, banner, reading and ticks @ios', a
 
   // Laura answers; Carlos's next poll shows it, without repeating his own message
   await laura.locator('#txtMsgChat').fill('  ¡Sí! A las 11');
+  const respuesta = laura.waitForResponse((r) => r.url().endsWith('mensajes/send/'));
   await chatLaura.getByText('Enviar', { exact: true }).click();
   // the leading blanks travel and show as typed (a string match would ignore them)
   const textoExacto = (l: ReturnType<Page['locator']>) => l.evaluate((e) => e.textContent);
   expect(await textoExacto(chatLaura.locator('.message-sent .message-text').last())).toBe('  ¡Sí! A las 11');
-  await expect(chatCarlos.locator('.message-received .message-text').last()).toHaveText('¡Sí! A las 11', {
-    timeout: 12_000,
-  });
+  // stored: Carlos's next poll, 5000 ms on, brings it
+  await respuesta;
+  await carlos.clock.runFor(5000);
+  await expect(chatCarlos.locator('.message-received .message-text').last()).toHaveText('¡Sí! A las 11');
   expect(await textoExacto(chatCarlos.locator('.message-received .message-text').last())).toBe(
     '  ¡Sí! A las 11',
   );

@@ -1,4 +1,4 @@
-import { test, expect, paginaActual, servidor, cuentas, entrar, pulsarAtras } from './fixtures';
+import { test, expect, paginaActual, servidor, cuentas, entrar, pulsarAtras, reposo } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // 48 × 32 blue picture
@@ -36,7 +36,7 @@ async function entrarEnCasa(
   await entrar(page, cuenta);
   await home;
   await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
-  await page.waitForTimeout(500);
+  await reposo(page);
 }
 
 /** The selected view's top bar, inside the page (Material) or in the view's navbars (iOS). */
@@ -51,7 +51,7 @@ async function menu(page: Page, entrada: string): Promise<void> {
   const abrir = barra(page).locator('.left a.panel-open');
   for (let i = 0; i < 5 && !(await abrir.isVisible()); i++) {
     await pulsarAtras(page);
-    await page.waitForTimeout(400);
+    await reposo(page);
   }
   await abrir.click();
   await page.locator('#panelIzquierdo').getByText(entrada, { exact: true }).click();
@@ -385,7 +385,7 @@ test.describe('account pages of a signed-in member', () => {
       times: 1,
     });
     await foto.getByText('Rotar imagen').click();
-    await page.waitForTimeout(300);
+    await reposo(page);
     await expect(foto.locator('#idImgFotoPerfilCambiar')).toHaveAttribute('src', antes ?? '');
 
     // the camera picture shows before the reply; the upload stays on the page

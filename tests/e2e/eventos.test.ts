@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
-
-function historial(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      (document.querySelector('.view.tab-active') as unknown as { f7View: { router: { history: string[] } } })
-        .f7View.router.history,
-  );
-}
+import { test, expect, cuentas, paginaActual, servidor, irA, historial, reposo } from './fixtures';
 
 const contenido = (page: Page) => paginaActual(page).locator('.page-content');
 
 test.describe('events, signed in', () => {
-  test.beforeEach(async ({ page, abrirApp }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
-    await expect(paginaActual(page).locator('.fila-evento').first()).toBeVisible();
+  test.beforeEach(async ({ entrarComo }) => {
+    await entrarComo(cuentas.laura);
   });
 
   test('the home tints the rows of the house organizers only', async ({ page }) => {
@@ -125,7 +114,10 @@ test.describe('events, signed in', () => {
     );
   });
 
-  test('a like shows at once and goes out once; the people icon lists who liked', async ({ page }) => {
+  test('a like shows at once and goes out once; the people icon lists who liked', async ({
+    page,
+    peticiones,
+  }) => {
     await irA(page, '/evento/1/');
     const detalle = paginaActual(page);
     const idFila = await detalle
@@ -134,17 +126,14 @@ test.describe('events, signed in', () => {
       .evaluate((a) => a.closest('li.comentario-evento')!.id);
     const fila = detalle.locator('#' + idFila);
     const control = fila.locator('a.likeComentarioEvento');
-    const likes: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('eventos/likecomentario/')) likes.push(r.url());
-    });
+    const likes = () => peticiones.a(/eventos\/likecomentario\//);
     const rel = Number(await control.getAttribute('rel'));
     await control.click();
     const dado = fila.locator('.likeComentarioEvento');
     await expect(dado).toContainText(`${rel + 1} me gusta - `);
     await dado.click({ position: { x: 4, y: 4 } });
-    await page.waitForTimeout(300);
-    expect(likes).toHaveLength(1);
+    await reposo(page);
+    expect(likes()).toHaveLength(1);
     await dado.locator('.ver-likes').click();
     await expect(page.locator('.popup.modal-in')).toContainText(cuentas.laura.alias);
     await page.locator('.popup.modal-in .boton-cerrar-popup').click();
@@ -264,24 +253,34 @@ test.describe('events, signed in', () => {
   test('a search that finds nothing says so once', async ({ page }) => {
     await paginaActual(page).locator('.navbar [data-golink="/eventos/filtro/"]').click();
     const filtro = paginaActual(page);
-    await filtro.locator('input[name="fechaInicioEventosFiltro"]').fill('2090-01-01');
+    // the date field is read-only: its calendar sets it
+    const desde = filtro.locator('input[name="fechaInicioEventosFiltro"]');
+    await desde.click();
+    const calendario = page.locator('.calendar.modal-in');
+    await expect(calendario).toBeVisible();
+    await calendario.evaluate((el) => {
+      const c = (el as unknown as { f7Calendar: { setValue(v: Date[]): void; close(): void } }).f7Calendar;
+      c.setValue([new Date(2090, 0, 1)]);
+      c.close();
+    });
+    await expect(desde).toHaveValue('2090-01-01');
+    await expect(calendario).toHaveCount(0);
     await filtro.getByText('Aplicar filtro').click();
     const home = paginaActual(page);
     await expect(home.getByText('No hay resultados')).toHaveCount(1);
     await expect(home.locator('.fila-evento')).toHaveCount(0);
     await contenido(page).evaluate((c) => (c.scrollTop = c.scrollHeight));
-    await page.waitForTimeout(400);
+    await reposo(page);
     await expect(home.getByText('No hay resultados')).toHaveCount(1);
   });
 });
 
 test('a tap on the Eventos tab from another tab reloads the home in the Eventos view', async ({
   page,
-  abrirApp,
+  entrarComo,
 }) => {
-  await abrirApp();
-  await entrar(page, cuentas.laura);
-  await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+  // the sign-in's home replaces the signed-out one: the tap adds the fresh one
+  await entrarComo(cuentas.laura, { porPantalla: true });
   await page.locator('#toolbarPrincipal a[href="#view-citas"]').click();
   await expect(page.locator('#view-citas')).toHaveClass(/tab-active/);
   const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome'));
@@ -290,13 +289,6 @@ test('a tap on the Eventos tab from another tab reloads the home in the Eventos 
   await expect(page.locator('#view-home')).toHaveClass(/tab-active/);
   await expect(page.locator('#view-home > .page.page-current')).toHaveAttribute('data-name', 'homeEventos');
   await expect(page.locator('#view-citas .page[data-name="homeEventos"]')).toHaveCount(0);
-  const historial = (id: string) =>
-    page.evaluate(
-      (v) =>
-        (document.getElementById(v) as unknown as { f7View: { router: { history: string[] } } }).f7View.router
-          .history,
-      id,
-    );
-  await expect.poll(() => historial('view-home')).toHaveLength(3);
-  expect(await historial('view-citas')).toHaveLength(1);
+  await expect.poll(() => historial(page, '#view-home')).toHaveLength(2);
+  expect(await historial(page, '#view-citas')).toHaveLength(1);
 });

@@ -1,16 +1,25 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor, pulsarAtras } from './fixtures';
+import {
+  test,
+  expect,
+  entrar,
+  cuentas,
+  paginaActual,
+  servidor,
+  pulsarAtras,
+  irA,
+  reposo,
+  historial,
+  guardarSesion,
+} from './fixtures';
+import type { Page } from '@playwright/test';
 
 test.describe('start-up and sign-in', () => {
   test('without a session the login screen lies over Eventos, and start-up asks only what it needs @ios', async ({
     page,
     abrirApp,
     plataforma,
+    peticiones,
   }) => {
-    const pedidas: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().startsWith(servidor()) && r.method() === 'POST')
-        pedidas.push(r.url().slice(servidor().length));
-    });
     await abrirApp();
     const login = page.locator('#my-login-screen');
     await expect(login).toBeVisible();
@@ -25,8 +34,8 @@ test.describe('start-up and sign-in', () => {
     await expect(
       page.locator('#view-home .page[data-name="homeEventos"] .fila-evento').first(),
     ).toBeAttached();
-    await page.waitForTimeout(500);
-    expect(pedidas.sort()).toEqual(
+    await reposo(page);
+    expect(peticiones.paths().sort()).toEqual(
       [
         'appmovil/getConfigProvincias',
         'appmovil/getEventosHome',
@@ -105,9 +114,8 @@ test.describe('start-up and sign-in', () => {
     expect(claves).toEqual(['capacitor-storage_datosUsuario']);
   });
 
-  test('sign-out reopens the login screen and empties the stores', async ({ page, abrirApp }) => {
-    await abrirApp();
-    await entrar(page, cuentas.carlos);
+  test('sign-out reopens the login screen and empties the stores', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.carlos);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tokenPush', 'token-de-prueba'));
     const logout = page.waitForRequest((r) => r.url().endsWith('appmovil/logout'));
     await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
@@ -140,10 +148,11 @@ test.describe('recovery and failures', () => {
 
   test('a failed request shows the banner and the page opens after the re-send', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await page.clock.install();
+    await entrarComo(cuentas.laura);
     let fallos = 0;
     const cuerpos: (string | null)[] = [];
     await page.route(/appmovil\/getEvento\/\d+$/, async (route) => {
@@ -157,24 +166,20 @@ test.describe('recovery and failures', () => {
     await expect(banner.locator('.notification-text')).toHaveText(
       'No hemos podido establecer conexión con el servidor, lo intentaremos nuevamente.',
     );
-    await expect(paginaActual(page)).toHaveAttribute('data-name', 'detalleEvento', { timeout: 6000 });
+    // the re-send waits 3000 ms
+    await page.clock.runFor(3000);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'detalleEvento');
     expect(fallos).toBe(2);
     expect(cuerpos[0]).toContain('application/x-www-form-urlencoded');
     expect(cuerpos[1]).toContain('multipart/form-data');
+    // the same fields, in the same order
+    const [primera, reenvio] = peticiones.a(/appmovil\/getEvento\/\d+$/);
+    expect(reenvio.campos).toEqual(primera.campos);
   });
 
-  test('an unknown route opens "¡Ups!" @ios', async ({ page, abrirApp, plataforma }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
-    // the sign-in reloads the home: a router still moving ignores a navigation
-    await page.waitForFunction(
-      () =>
-        (
-          document.querySelector('#view-home') as unknown as {
-            f7View: { router: { allowPageChange: boolean } };
-          }
-        ).f7View.router.allowPageChange,
-    );
+  test('an unknown route opens "¡Ups!" @ios', async ({ page, entrarComo, plataforma }) => {
+    await entrarComo(cuentas.laura);
+    await routerLibre(page);
     await page.evaluate(() => (window as unknown as { goLink(u: string): void }).goLink('/funcion-nueva/'));
     const pagina = paginaActual(page);
     await expect(pagina.locator('.navbar .title')).toHaveText('¡Ups!');
@@ -184,15 +189,16 @@ test.describe('recovery and failures', () => {
     await expect(pagina.locator('.navbar .link.back')).toHaveText(plataforma === 'ios' ? 'Atrás' : /^\s*$/);
   });
 
-  test('the back key goes back, and on a root page ends the app', async ({ page, abrirApp }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+  test('the back key goes back, and on a root page ends the app', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.laura, { porPantalla: true });
     const salidas = () =>
       page.evaluate(() => (window as unknown as { __sim: { salidas: number } }).__sim.salidas);
-    // after the sign-in the home view holds two homes
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
+    // the sign-in's home replaced the signed-out one: it is the view's root
+    await irA(page, '/acercade/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'acercaDe');
     await pulsarAtras(page);
-    await page.waitForTimeout(600);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    await routerLibre(page);
     expect(await salidas()).toBe(0);
     await pulsarAtras(page);
     expect(await salidas()).toBe(1);
@@ -202,20 +208,22 @@ test.describe('recovery and failures', () => {
 test('a stored member with a default photo starts on the change-photo page, once', async ({
   page,
   abrirApp,
-  request,
 }) => {
-  const r = await request.post(servidor() + 'appmovil/dologin', {
-    form: { email: cuentas.nuevo.email, password: cuentas.nuevo.password },
-  });
-  const datos = JSON.stringify((await r.json()).datos);
-  await page.addInitScript((d) => localStorage.setItem('capacitor-storage_datosUsuario', d), datos);
+  await guardarSesion(page, cuentas.nuevo);
   await abrirApp();
   await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
-  await page.waitForTimeout(800);
-  const historial = await page.evaluate(
-    () =>
-      (document.querySelector('#view-home') as unknown as { f7View: { router: { history: string[] } } })
-        .f7View.router.history,
-  );
-  expect(historial).toEqual(['/home/', '/usuarios/cambiarfoto/']);
+  await reposo(page);
+  expect(await historial(page, '#view-home')).toEqual(['/home/', '/usuarios/cambiarfoto/']);
 });
+
+/** A router still moving ignores a navigation. */
+function routerLibre(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      (
+        document.querySelector('#view-home') as unknown as {
+          f7View: { router: { allowPageChange: boolean } };
+        }
+      ).f7View.router.allowPageChange,
+  );
+}

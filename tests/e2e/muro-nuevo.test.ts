@@ -1,4 +1,13 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor } from './fixtures';
+import {
+  test,
+  expect,
+  cuentas,
+  paginaActual,
+  servidor,
+  reposo,
+  pantallaQuieta,
+  type Cuenta,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 // 48 × 32 blue picture
@@ -10,9 +19,10 @@ const YOUTUBE = 'https://youtu.be/aqz-KE-bpKQ';
 const composer = (page: Page) => page.locator('#view-muro .page[data-name="nuevoMuro"]');
 const muro = (page: Page) => page.locator('#view-muro .page.muroGeneral');
 
-async function abrirComposer(page: Page, abrirApp: (o?: { sim?: Record<string, unknown> }) => Promise<void>) {
-  await abrirApp({ sim: { imagen: IMAGEN } });
-  await entrar(page, cuentas.laura);
+type EntrarComo = (c: Cuenta, o?: { sim?: Record<string, unknown> }) => Promise<void>;
+
+async function abrirComposer(page: Page, entrarComo: EntrarComo) {
+  await entrarComo(cuentas.laura, { sim: { imagen: IMAGEN } });
   await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
   await expect(muro(page).locator('.filaMuro').first()).toBeVisible();
   await page.locator('#view-muro a[data-golink="/muro/nuevo/"] >> visible=true').click();
@@ -69,10 +79,10 @@ async function pedirVideo(page: Page, enlace: string): Promise<void> {
 test.describe('wall composer', () => {
   test('@ios posts an entry with a pattern and a turned picture; it tops the wall and can be commented, answered and deleted', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
     await grabarFormularios(page);
-    await abrirComposer(page, abrirApp);
+    await abrirComposer(page, entrarComo);
     const c = composer(page);
     await expect(c.locator('#mainTextInputMuro')).toHaveAttribute('placeholder', '¿Qué nos quieres decir?');
     const unico = `Mi entrada ${test.info().project.name} ${Date.now()}`;
@@ -139,7 +149,7 @@ test.describe('wall composer', () => {
       .locator('img.imgMuro')
       .evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
     expect([ancho, alto]).toEqual([32, 48]);
-    await page.waitForTimeout(300);
+    await pantallaQuieta(page);
     await page.screenshot({ path: test.info().outputPath('muro-nueva-entrada.png') });
 
     // comment with a mention, answer it, then delete the entry
@@ -170,8 +180,8 @@ test.describe('wall composer', () => {
     await expect(fila).toHaveCount(0);
   });
 
-  test('patterns, rotation and media follow the taps', async ({ page, abrirApp }) => {
-    await abrirComposer(page, abrirApp);
+  test('patterns, rotation and media follow the taps', async ({ page, entrarComo, peticiones }) => {
+    await abrirComposer(page, entrarComo);
     const c = composer(page);
     const area = c.locator('#mainTextInputMuro');
     await c.locator('[data-patron="5"]').click();
@@ -197,10 +207,7 @@ test.describe('wall composer', () => {
     await c.getByText('Rotar imagen').click();
 
     // a refused link leaves the picture where it was and tipoMedia at 0
-    let comprobaciones = 0;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/muros/validarUrlVideo')) comprobaciones++;
-    });
+    const comprobaciones = () => peticiones.a(/(^|\/)muros\/validarUrlVideo$/).length;
     await pedirVideo(page, '  https://example.com/video  ');
     await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
       'El enlace introducido no pertenece a un video de Youtube o Vimeo, solo aceptamos videos de estas dos páginas webs',
@@ -234,12 +241,12 @@ test.describe('wall composer', () => {
     expect(await campo(page, 'anguloRotarImagen')).toBe('90');
     expect(await campo(page, 'file')).toBe('archivo:');
     await expect(c.locator('.previewImagenMuro')).toBeHidden();
-    expect(comprobaciones).toBe(2);
+    expect(comprobaciones()).toBe(2);
 
     // an empty answer to the prompt checks nothing; blanks are checked as an empty link
     await pedirVideo(page, '');
-    await page.waitForTimeout(200);
-    expect(comprobaciones).toBe(2);
+    await reposo(page);
+    expect(comprobaciones()).toBe(2);
     const blanco = page.waitForRequest((r) => r.url().endsWith('/muros/validarUrlVideo'));
     await pedirVideo(page, '   ');
     expect((await blanco).postData()).toMatch(/^url=&appmovil=1&forceLogin=1&/);
@@ -248,15 +255,15 @@ test.describe('wall composer', () => {
     );
   });
 
-  test('@ios a question is fetched, replaced and dropped', async ({ page, abrirApp }) => {
-    await abrirComposer(page, abrirApp);
+  test('@ios a question is fetched, replaced and dropped', async ({ page, entrarComo }) => {
+    await abrirComposer(page, entrarComo);
     const c = composer(page);
     await expect(c.locator('.preguntaNuevoMuro')).toBeHidden();
     await c.getByText('Responder pregunta').click();
     await expect(c.locator('.preguntaNuevoMuro')).toBeVisible();
     await expect(c.locator('.textoPreguntaMuro')).toHaveText(/^¿.+\?$/);
     expect(await campo(page, 'idPreguntaMuro')).toMatch(/^\d+$/);
-    await page.waitForTimeout(200);
+    await pantallaQuieta(page);
     await page.screenshot({ path: test.info().outputPath('muro-pregunta.png') });
     await c.locator('.cerrarPreguntaMuro').click();
     await expect(c.locator('.preguntaNuevoMuro')).toBeHidden();
@@ -265,9 +272,9 @@ test.describe('wall composer', () => {
 
   test('a blank reply is success; any other reply is shown as it came and keeps the entry', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    await abrirComposer(page, abrirApp);
+    await abrirComposer(page, entrarComo);
     const c = composer(page);
     let respuesta = '<b>No</b> puedes publicar & más';
     await page.route(/el-tablon-de-los-singles/, (r) => r.fulfill({ status: 200, body: respuesta }));
@@ -288,12 +295,13 @@ test.describe('wall composer', () => {
     await expect(muro(page).locator('.filaMuro').first()).toBeVisible();
   });
 
-  test('a new composer starts clean; the mention list is fetched once', async ({ page, abrirApp }) => {
-    let listas = 0;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/usuarios.json')) listas++;
-    });
-    await abrirComposer(page, abrirApp);
+  test('a new composer starts clean; the mention list is fetched once', async ({
+    page,
+    entrarComo,
+    peticiones,
+  }) => {
+    const listas = () => peticiones.a(/(^|\/)usuarios\.json$/).length;
+    await abrirComposer(page, entrarComo);
     const c = composer(page);
     await c.locator('[data-patron="4"]').click();
     await c.getByText('Subir una imagen').click();
@@ -320,16 +328,16 @@ test.describe('wall composer', () => {
     await area2.click();
     await area2.pressSequentially('@Laura');
     await expect(page.locator('.tribute-container li').first()).toHaveText('LauraMadrid');
-    expect(listas).toBe(1);
+    expect(listas()).toBe(1);
   });
 
-  test('a failed mention list is asked for again at the next set-up', async ({ page, abrirApp }) => {
+  test('a failed mention list is asked for again at the next set-up', async ({ page, entrarComo }) => {
     let listas = 0;
     await page.route(/\/usuarios\.json$/, (r) => {
       listas++;
       return listas === 1 ? r.abort() : r.continue();
     });
-    await abrirComposer(page, abrirApp);
+    await abrirComposer(page, entrarComo);
     await expect.poll(() => listas).toBe(1);
     await expect(page.getByText('Fallo de conexión')).toHaveCount(0);
     await page.locator('#view-muro .link.back >> visible=true').click();

@@ -1,25 +1,10 @@
-import { test, expect, entrar, cuentas, servidor, irA, pulsarAtras } from './fixtures';
+import { test, expect, cuentas, irA, pulsarAtras, reposo, type Cuenta } from './fixtures';
 import type { Page } from '@playwright/test';
-
-interface Pedida {
-  path: string;
-  cuerpo: string;
-}
-
-function pedidas(page: Page): Pedida[] {
-  const lista: Pedida[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().startsWith(servidor()))
-      lista.push({ path: r.url().slice(servidor().length), cuerpo: r.postData() ?? '' });
-  });
-  return lista;
-}
 
 const muro = (page: Page) => page.locator('#view-muro .page.muroGeneral');
 
-async function abrirMuro(page: Page, abrirApp: () => Promise<void>): Promise<void> {
-  await abrirApp();
-  await entrar(page, cuentas.laura);
+async function abrirMuro(page: Page, entrarComo: (c: Cuenta) => Promise<void>): Promise<void> {
+  await entrarComo(cuentas.laura);
   await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
   await expect(muro(page).locator('.filaMuro').first()).toBeVisible();
 }
@@ -38,15 +23,14 @@ async function aceptar(page: Page): Promise<void> {
 test.describe('wall feed', () => {
   test('@ios pages on scroll until the wall ends; frames, delete and report links', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    // the whole run is recorded: signed in at the login screen, the wall is first asked for when shown
+    await abrirMuro(page, (c) => entrarComo(c, { porPantalla: true }));
     const filas = muro(page).locator('.filaMuro');
     await expect(filas).toHaveCount(10);
-    expect(lista.filter((p) => p.path.startsWith('appmovil/getMuro/')).map((p) => p.path)).toEqual([
-      'appmovil/getMuro/1',
-    ]);
+    expect(peticiones.paths(/^appmovil\/getMuro\//)).toEqual(['appmovil/getMuro/1']);
     await muro(page)
       .locator('.page-content')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -63,18 +47,18 @@ test.describe('wall feed', () => {
     await muro(page)
       .locator('.page-content')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => lista.filter((p) => p.path === 'appmovil/getMuro/3').length).toBeGreaterThan(0);
+    await expect.poll(() => peticiones.enviadas('appmovil/getMuro/3').length).toBeGreaterThan(0);
     await expect(muro(page).getByText('No hay resultados')).toHaveCount(0);
     await expect(muro(page).locator('.preloaderMuro')).toBeHidden();
   });
 
   test('a first reply that is not JSON says so; an empty list moves on; showing the tab again starts at 1', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
-    const lista = pedidas(page);
+    await entrarComo(cuentas.laura);
+    peticiones.vaciar();
     await page.route(/appmovil\/getMuro\/\d+$/, (r) =>
       r.fulfill({ status: 200, body: '<html>Error</html>' }),
     );
@@ -85,11 +69,11 @@ test.describe('wall feed', () => {
     await page.route(/appmovil\/getMuro\/1$/, (r) => r.fulfill({ status: 200, body: '[]' }));
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
-    await expect.poll(() => lista.filter((p) => p.path === 'appmovil/getMuro/1').length).toBe(2);
+    await expect.poll(() => peticiones.enviadas('appmovil/getMuro/1').length).toBe(2);
     await expect(muro(page).locator('.listaMuro')).toBeEmpty();
     await cargarMas(page);
     await expect(muro(page).locator('.filaMuro').first()).toBeVisible();
-    expect(lista.map((p) => p.path).filter((p) => p.startsWith('appmovil/getMuro/'))).toEqual([
+    expect(peticiones.paths(/^appmovil\/getMuro\//)).toEqual([
       'appmovil/getMuro/1',
       'appmovil/getMuro/1',
       'appmovil/getMuro/2',
@@ -99,20 +83,20 @@ test.describe('wall feed', () => {
     // a failed page ends the paging without a banner; the next tab show loads page 1 again
     await page.route(/appmovil\/getMuro\/3$/, (r) => r.fulfill({ status: 500, body: 'Error' }));
     await cargarMas(page);
-    await expect.poll(() => lista.filter((p) => p.path === 'appmovil/getMuro/3').length).toBe(1);
+    await expect.poll(() => peticiones.enviadas('appmovil/getMuro/3').length).toBe(1);
     await expect(page.getByText('Fallo de conexión')).toHaveCount(0);
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
     await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
-    expect(lista.filter((p) => p.path === 'appmovil/getMuro/1').length).toBe(3);
+    expect(peticiones.enviadas('appmovil/getMuro/1').length).toBe(3);
   });
 
   test('a like shows at once and is sent once; a comment like shows the server label', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     const id = await muro(page)
       .locator('.filaMuro:has(a.likeMuro.linkMorado)')
       .first()
@@ -120,7 +104,7 @@ test.describe('wall feed', () => {
     const fila = muro(page).locator(`.muroId${id}`);
     const control = fila.locator('a.likeMuro');
     const antes = Number(await control.getAttribute('rel'));
-    const likes = () => lista.filter((p) => p.path.startsWith('muros/like/'));
+    const likes = () => peticiones.enviadas(/^muros\/like\//);
     await page.route(/muros\/like\/\d+$/, async (r) => {
       // the new count is on screen before the server answers
       await expect(fila.locator('.likeMuro')).toHaveText(new RegExp(`[a-z_] ${antes + 1} me gusta$`));
@@ -131,7 +115,7 @@ test.describe('wall feed', () => {
     const ahora = fila.locator('.likeMuro');
     await expect(ahora).not.toHaveClass(/linkMorado/);
     await ahora.click();
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(likes()).toHaveLength(1);
     expect(likes()[0].cuerpo).toMatch(/^forceLogin=1&email=laura%40quedalia\.es&password=qdc_/);
 
@@ -147,13 +131,13 @@ test.describe('wall feed', () => {
 
   test('@ios comments open and close, are written with a mention, answered, cancelled and deleted', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Barceloneta' });
     const id = (await fila.getAttribute('class'))!.match(/muroId(\d+)/)![1];
-    const comentarios = () => lista.filter((p) => p.path === `muros/getComments/${id}`);
+    const comentarios = () => peticiones.enviadas(`muros/getComments/${id}`);
     await fila.locator('.abrirComentariosMuro').click();
     await expect(fila.locator('.comentarioMuro').first()).toBeVisible();
     expect(comentarios()[0].cuerpo).toMatch(/^appmovil=1&forceLogin=1&email=/);
@@ -186,7 +170,7 @@ test.describe('wall feed', () => {
     const nuevo = fila.locator('.comentarioMuro', { hasText: unico });
     await expect(nuevo).toBeVisible();
     await expect(nuevo.locator('a.mencion')).toHaveAttribute('href', '/muro-de/MartaSev');
-    const escritos = lista.filter((p) => p.path === 'muros/writeComment/');
+    const escritos = peticiones.enviadas('muros/writeComment/');
     expect([...new URLSearchParams(escritos[0].cuerpo).entries()].slice(0, 4)).toEqual([
       ['id', id],
       ['text', unico + ' @MartaSev '],
@@ -196,14 +180,16 @@ test.describe('wall feed', () => {
 
     // answer it, then delete the answer
     await nuevo.locator(':scope > .accionesComent a', { hasText: 'Responder' }).click();
-    await campo.fill('Respuesta a mí misma');
+    // its own words: both looks run this at once on the same entry
+    const propia = `Respuesta a mí misma ${test.info().project.name} ${Date.now()}`;
+    await campo.fill(propia);
     await panel.locator('.btnSendComment').click();
-    const respuesta = fila.locator('.respuestaMuro', { hasText: 'Respuesta a mí misma' });
+    const respuesta = fila.locator('.respuestaMuro', { hasText: propia });
     await expect(respuesta).toBeVisible();
     const nuevoId = (await nuevo.getAttribute('id'))!.slice(3);
-    expect(
-      new URLSearchParams(lista.filter((p) => p.path === 'muros/writeComment/')[1].cuerpo).get('respuesta'),
-    ).toBe(nuevoId);
+    expect(new URLSearchParams(peticiones.enviadas('muros/writeComment/')[1].cuerpo).get('respuesta')).toBe(
+      nuevoId,
+    );
     await respuesta.locator(':scope > .accionesComent a', { hasText: 'Eliminar' }).click();
     await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
       '¿Estás seguro de querer eliminar este comentario del Muro?No tenemos luego forma de recuperar esta información.',
@@ -219,10 +205,10 @@ test.describe('wall feed', () => {
 
   test('answering then cancelling sends the next comment with an empty respuesta', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Atardecer desde el mirador' });
     const id = (await fila.getAttribute('class'))!.match(/muroId(\d+)/)![1];
     await fila.locator('.abrirComentariosMuro').click();
@@ -233,16 +219,16 @@ test.describe('wall feed', () => {
     await fila.locator(`#comment${id}`).fill('Sin responder a nadie');
     await fila.locator('.btnSendComment').click();
     await expect(fila.locator('.comentarioMuro', { hasText: 'Sin responder a nadie' })).toBeVisible();
-    const cuerpo = new URLSearchParams(lista.filter((p) => p.path === 'muros/writeComment/')[0].cuerpo);
+    const cuerpo = new URLSearchParams(peticiones.enviadas('muros/writeComment/')[0].cuerpo);
     expect(cuerpo.get('respuesta')).toBe('');
   });
 
   test('@ios the single entry is asked for once; the back key returns to the general wall', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     const id = (await muro(page).locator('.filaMuro').nth(2).getAttribute('class'))!.match(/muroId(\d+)/)![1];
     await irA(page, `/muro-individual/${id}/`);
     const individual = page.locator('#view-muro .page.muroIndividual');
@@ -250,10 +236,8 @@ test.describe('wall feed', () => {
     await expect(individual.locator(`.muroId${id}`)).toBeVisible();
     await cargarMas(page);
     await individual.locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    expect(lista.filter((p) => p.path.startsWith('appmovil/getMuro/1/')).map((p) => p.path)).toEqual([
-      `appmovil/getMuro/1/${id}`,
-    ]);
+    await reposo(page);
+    expect(peticiones.paths(/^appmovil\/getMuro\/1\//)).toEqual([`appmovil/getMuro/1/${id}`]);
     // its comments open on the single page, not on the wall underneath
     await individual.locator('.abrirComentariosMuro').click();
     await expect(individual.locator(`#commentsMuro${id}`)).not.toBeEmpty();
@@ -261,18 +245,25 @@ test.describe('wall feed', () => {
 
     await pulsarAtras(page);
     await expect(individual).toHaveCount(0);
-    const antes = lista.length;
+    const antes = peticiones.enviadas().length;
     await cargarMas(page);
-    await expect.poll(() => lista.slice(antes).map((p) => p.path)).toEqual(['appmovil/getMuro/2']);
+    await expect
+      .poll(() =>
+        peticiones
+          .enviadas()
+          .slice(antes)
+          .map((p) => p.path),
+      )
+      .toEqual(['appmovil/getMuro/2']);
     await muro(page).locator(`.muroId${id} .abrirComentariosMuro`).click();
     await expect(muro(page).locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
   });
 
   test('the back link of a single entry ends single-entry mode too; a gone entry says so', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     await irA(page, '/muro-individual/999999/');
     const individual = page.locator('#view-muro .page.muroIndividual');
     await expect(individual.locator('.listaMuro')).toHaveText('No hay resultados');
@@ -283,9 +274,8 @@ test.describe('wall feed', () => {
     ).toBe('.muroGeneral');
   });
 
-  test('a retried first page that arrives replaces "No hay resultados"', async ({ page, abrirApp }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+  test('a retried first page that arrives replaces "No hay resultados"', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.laura);
     await page.route(/appmovil\/getMuro\/1$/, (r) => r.fulfill({ status: 500, body: 'Error' }));
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
     await expect(muro(page).locator('.listaMuro')).toHaveText('No hay resultados');
@@ -297,10 +287,10 @@ test.describe('wall feed', () => {
 
   test('pages rebuilt on the way back from deeper pages load their own content', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     await muro(page)
       .locator('.page-content')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -316,7 +306,7 @@ test.describe('wall feed', () => {
     await expect(page.locator('#view-muro .page-current[data-name="acercaDe"]')).toBeVisible();
     await expect(individual).toHaveCount(0);
     const atras = () => pulsarAtras(page);
-    const antes = lista.length;
+    const antes = peticiones.enviadas().length;
     await atras();
     await expect(page.locator('#view-muro .page-current[data-name="perfilUsuario"]')).toBeVisible();
     await atras();
@@ -329,7 +319,8 @@ test.describe('wall feed', () => {
       await page.evaluate(() => (window as unknown as { getPrefixMuro(): string }).getPrefixMuro()),
     ).toBe('.muroGeneral');
     expect(
-      lista
+      peticiones
+        .enviadas()
         .slice(antes)
         .map((p) => p.path)
         .filter((p) => p.startsWith('appmovil/getMuro/')),
@@ -338,9 +329,9 @@ test.describe('wall feed', () => {
 
   test('a single entry opened from another keeps each in its own page, also on the way back', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     const ids = await muro(page)
       .locator('.filaMuro')
       .evaluateAll((filas) => filas.slice(1, 3).map((f) => f.className.match(/muroId(\d+)/)![1]));
@@ -376,19 +367,26 @@ test.describe('wall feed', () => {
 
   test('@ios a single entry left on screen still works after the Muro tab is shown again', async ({
     page,
-    abrirApp,
+    entrarComo,
+    peticiones,
   }) => {
-    const lista = pedidas(page);
-    await abrirMuro(page, abrirApp);
+    await abrirMuro(page, entrarComo);
     const id = (await muro(page).locator('.filaMuro').nth(1).getAttribute('class'))!.match(/muroId(\d+)/)![1];
     await irA(page, `/muro-individual/${id}/`);
     const individual = page.locator('#view-muro .page.muroIndividual');
     await expect(individual.locator(`.muroId${id}`)).toBeVisible();
     await expect(individual).toHaveClass(/page-current/);
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
-    const antes = lista.length;
+    const antes = peticiones.enviadas().length;
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
-    await expect.poll(() => lista.slice(antes).map((p) => p.path)).toContain('appmovil/getMuro/1');
+    await expect
+      .poll(() =>
+        peticiones
+          .enviadas()
+          .slice(antes)
+          .map((p) => p.path),
+      )
+      .toContain('appmovil/getMuro/1');
     await expect(muro(page).locator('.filaMuro')).toHaveCount(10);
     await individual.locator('.abrirComentariosMuro').click();
     await expect(individual.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
@@ -406,8 +404,8 @@ test.describe('wall feed', () => {
     await expect(enCitas.locator(`#commentsMuro${id} .panelComent${id}`)).toBeVisible();
   });
 
-  test('a reported entry leaves the wall', async ({ page, abrirApp }) => {
-    await abrirMuro(page, abrirApp);
+  test('a reported entry leaves the wall', async ({ page, entrarComo }) => {
+    await abrirMuro(page, entrarComo);
     const fila = muro(page).locator('.filaMuro').filter({ hasText: 'Subida al Teide' });
     await muro(page)
       .locator('.page-content')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, entrar, cuentas, paginaActual } from './fixtures';
+import { test, expect, cuentas, paginaActual, reposo, pasarTiempo } from './fixtures';
 
 type Sim = {
   pushPrimerPlano(m: { title: string; body: string; enlace: string }): void;
@@ -40,11 +40,10 @@ const badges = (page: Page) => page.locator('.view.tab-active .page-current .bad
 
 test('the panel lists the notices, its links open in the current tab, and closing it marks them read @ios', async ({
   page,
-  abrirApp,
+  entrarComo,
 }) => {
   const estado = await simularAvisos(page);
-  await abrirApp();
-  await entrar(page, cuentas.laura);
+  await entrarComo(cuentas.laura);
   await expect(badges(page)).toHaveText('2');
   // every notifications button present got the badge
   await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
@@ -75,33 +74,38 @@ test('the panel lists the notices, its links open in the current tab, and closin
   await expect(panel).toHaveClass(/panel-in/);
   await page.locator('.panel-backdrop').click({ force: true });
   await expect(panel).not.toHaveClass(/panel-in/);
-  await page.waitForTimeout(500);
+  // closed once its transition ends
+  await expect(panel).not.toHaveClass(/panel-out/);
+  await reposo(page);
   expect(estado.leidas).toBe(1);
 });
 
 test('a failed notifications load is tried again every 5000 ms without a banner', async ({
   page,
-  abrirApp,
+  entrarComo,
 }) => {
-  test.setTimeout(60_000);
   let intentos = 0;
   await page.route('**/appmovil/getNotificaciones', (r) => {
     intentos++;
     if (intentos < 3) return r.fulfill({ status: 503, body: 'Fuera de servicio' });
     return r.fulfill({ contentType: 'application/json', body: JSON.stringify(avisos) });
   });
-  await abrirApp();
-  await entrar(page, cuentas.laura);
-  await expect.poll(() => intentos, { timeout: 15_000 }).toBe(3);
+  await page.clock.install();
+  await entrarComo(cuentas.laura);
+  await pasarTiempo(page, 5000);
+  await pasarTiempo(page, 5000);
+  expect(intentos).toBe(3);
   await expect(badges(page)).toHaveText('2');
   await expect(page.locator('.notification')).toHaveCount(0);
-  await page.waitForTimeout(6000);
+  await pasarTiempo(page, 6000);
   expect(intentos).toBe(3);
 });
 
-test('push: channel and permission, foreground banners and their links @ios', async ({ page, abrirApp }) => {
-  await abrirApp({ sim: { permisoPush: true, tokenPush: 'fcm-prueba' } });
-  await entrar(page, cuentas.laura);
+test('push: channel and permission, foreground banners and their links @ios', async ({
+  page,
+  entrarComo,
+}) => {
+  await entrarComo(cuentas.laura, { porPantalla: true, sim: { permisoPush: true, tokenPush: 'fcm-prueba' } });
   const sim = () => page.evaluate(() => (window as unknown as { __sim: Sim }).__sim);
   const s = await sim();
   expect(s.canales[0]).toEqual({ id: 'custom_channel_id', nombre: 'Custom channel', importancia: 5 });
@@ -126,7 +130,7 @@ test('push: channel and permission, foreground banners and their links @ios', as
   await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
   await expect(paginaActual(page).locator('.navbar .title')).toHaveText('Mensajes con ElenaGranada');
   await push({ title: 'De Elena', body: 'hola', enlace: 'chat|ElenaGranada' });
-  await page.waitForTimeout(300);
+  await reposo(page);
   await expect(page.locator('.notification.modal-in')).toHaveCount(0);
   await push({ title: 'De Carlos', body: 'hola', enlace: 'chat|CarlosBcn' });
   await expect(banner.locator('.notification-title')).toHaveText('De Carlos');
@@ -134,10 +138,10 @@ test('push: channel and permission, foreground banners and their links @ios', as
 
 test('a push tapped while the app was closed opens its target once the events home is built', async ({
   page,
-  abrirApp,
+  entrarComo,
 }) => {
-  await abrirApp();
-  await entrar(page, cuentas.laura);
+  await page.clock.install();
+  await entrarComo(cuentas.laura);
   // start again with the stored session, holding the events home back
   let soltar: () => void = () => undefined;
   const retenida = new Promise<void>((r) => (soltar = r));
@@ -154,7 +158,8 @@ test('a push tapped while the app was closed opens its target once the events ho
       enlace: 'chat|CarlosBcn',
     }),
   );
-  await page.waitForTimeout(500);
+  // the home is held back: nothing may open meanwhile, whatever the app puts off
+  await page.clock.runFor(500);
   await expect(page.locator('.page[data-name="chatIndividual"]')).toHaveCount(0);
   soltar();
   await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');

@@ -1,4 +1,4 @@
-import { test, expect, entrar, cuentas, servidor, irA, pulsarAtras, paginaActual } from './fixtures';
+import { test, expect, entrar, cuentas, servidor, irA, pulsarAtras, paginaActual, reposo } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Each look plays with its own members: the saved filter and the game's answers are kept per member.
@@ -143,7 +143,7 @@ test.describe('singles directory', () => {
     await expect.poll(() => paginas.length).toBe(antes + 1);
     await expect(page.locator('.notification')).toHaveCount(0);
     await dir.locator('.page-content').evaluate((el) => el.dispatchEvent(new Event('infinite')));
-    await page.waitForTimeout(300);
+    await reposo(page);
     expect(paginas.length).toBe(antes + 1);
     await expect(dir.locator('.sin-resultados')).toHaveCount(0);
 
@@ -306,12 +306,14 @@ test.describe('partner game', () => {
         provincias: { nombre: 'Soria' },
       });
     let n = 0;
+    let lenta = false;
     await page.route('**/tinders/nextpareja', async (route) => {
       n++;
       if (n === 1) return route.fulfill({ body: candidato('Primera', 'F', 'hola') });
       if (n === 2) {
         // the older of two quick requests answers last
         await new Promise((r) => setTimeout(r, 600));
+        lenta = true;
         return route.fulfill({ body: candidato('Lenta', 'F', '') }).catch(() => undefined);
       }
       return route.fulfill({ body: candidato('Rapida', '', '') });
@@ -333,7 +335,9 @@ test.describe('partner game', () => {
     await expect(card.locator('#BPitemNombre')).toHaveText('Rapida');
     await expect(card.locator('#BPitemProvincia')).toHaveText('Hombre en Soria');
     await expect(card.locator('#BPkeyBiografia')).toBeHidden();
-    await page.waitForTimeout(900);
+    // the slow, older reply has come and gone by now
+    await expect.poll(() => lenta).toBe(true);
+    await reposo(page);
     await expect(card.locator('#BPitemNombre')).toHaveText('Rapida');
   });
 });

@@ -40,7 +40,12 @@ test.describe('refusals', () => {
       form: { forceLogin: '1', email: cuentas.pablo.email, password: credencial },
     });
     expect(r.ok()).toBe(true);
-    const home = contar(page, /appmovil\/getEventosHome/);
+    // the refused one carries the credential; the home rebuilt after it asks without one
+    const home = { n: 0 };
+    page.on('request', (r) => {
+      if (r.url().endsWith('appmovil/getEventosHome') && (r.postData() ?? '').includes('forceLogin'))
+        home.n++;
+    });
     await page.reload();
     await expect(dialogo(page)).toHaveText(
       'Tu sesión ha caducado. Vuelve a entrar con tu e-mail y tu contraseña.',

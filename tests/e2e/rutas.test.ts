@@ -1,39 +1,34 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, entrar, cuentas, paginaActual, servidor, irA, historial, reposo } from './fixtures';
 
 // Requests the pages send themselves, not their loaders: the events home reloads the
 // notifications and the conversation list, and the chat pages load their conversations.
 const DE_LAS_PAGINAS = /^(appmovil\/getNotificaciones|mensajes\/)/;
 
-function contarPeticiones(page: Page): string[] {
-  const pedidas: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() !== 'POST' || !r.url().startsWith(servidor())) return;
-    const path = r.url().slice(servidor().length);
-    if (!DE_LAS_PAGINAS.test(path)) pedidas.push(path);
-  });
-  return pedidas;
-}
-
 test.describe('route table', () => {
-  test.beforeEach(async ({ page, abrirApp }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
-  });
-
-  test('/muro-de/<alias> opens the same profile as /usuario/<alias>/', async ({ page }) => {
-    const pedidas = contarPeticiones(page);
+  test('/muro-de/<alias> opens the same profile as /usuario/<alias>/', async ({
+    page,
+    entrarComo,
+    peticiones,
+  }) => {
+    await entrarComo(cuentas.laura);
+    peticiones.vaciar();
     await irA(page, '/muro-de/CarlosBcn');
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
     const titulo = await paginaActual(page).locator('.navbar .title').textContent();
-    expect(pedidas).toEqual(['appmovil/fotosUsuarios/CarlosBcn', 'muro-de/CarlosBcn.json']);
+    expect(peticiones.paths().filter((p) => !DE_LAS_PAGINAS.test(p))).toEqual([
+      'appmovil/fotosUsuarios/CarlosBcn',
+      'muro-de/CarlosBcn.json',
+    ]);
     await page.locator('.view.tab-active .page-current .link.back').click();
     await irA(page, '/usuario/CarlosBcn/');
     await expect(paginaActual(page).locator('.navbar .title')).toHaveText(titulo ?? '');
   });
 
-  test('a profile that no longer exists shows the alert over an empty profile', async ({ page }) => {
+  test('a profile that no longer exists shows the alert over an empty profile', async ({
+    page,
+    entrarComo,
+  }) => {
+    await entrarComo(cuentas.laura);
     await irA(page, '/usuario/NoExiste<b>/');
     await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
       'Lo sentimos, el usuario NoExiste<b> ya no existe',
@@ -42,7 +37,12 @@ test.describe('route table', () => {
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
   });
 
-  test('the new-entry route fetches cities then events once, then opens from its cache', async ({ page }) => {
+  test('the new-entry route fetches cities then events once, then opens from its cache', async ({
+    page,
+    entrarComo,
+    peticiones,
+  }) => {
+    await entrarComo(cuentas.laura);
     // the wall page fills the same cache when it is built: start again with those two lost
     let perdidas = 0;
     await page.route(/\/(ciudades|eventos)\.json$/, (r) => r.abort().then(() => void perdidas++), {
@@ -52,8 +52,8 @@ test.describe('route table', () => {
     await expect.poll(() => perdidas).toBe(2);
     await expect(page.locator('#view-home .page[data-name="homeEventos"]').first()).toBeAttached();
     // (the composer's mention list comes from usuarios.json, not from the route)
-    const pedidas = contarPeticiones(page);
-    const deLaRuta = () => pedidas.filter((p) => p !== 'usuarios.json');
+    peticiones.vaciar();
+    const deLaRuta = () => peticiones.paths().filter((p) => !DE_LAS_PAGINAS.test(p) && p !== 'usuarios.json');
     await irA(page, '/muro/nuevo/');
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
     expect(deLaRuta()).toEqual(['ciudades.json', 'eventos.json']);
@@ -64,7 +64,8 @@ test.describe('route table', () => {
     expect(deLaRuta()).toEqual(['ciudades.json', 'eventos.json']);
   });
 
-  test('a special list is built as an events home with its title', async ({ page }) => {
+  test('a special list is built as an events home with its title', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.laura);
     await irA(page, '/lista_eventos/viajes/');
     const pagina = paginaActual(page);
     await expect(pagina).toHaveAttribute('data-name', 'homeEventos');
@@ -76,7 +77,11 @@ test.describe('route table', () => {
     );
   });
 
-  test('an account entry tapped while Muro is selected opens inside the Muro view', async ({ page }) => {
+  test('an account entry tapped while Muro is selected opens inside the Muro view', async ({
+    page,
+    entrarComo,
+  }) => {
+    await entrarComo(cuentas.laura);
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
     await expect(page.locator('#view-muro')).toHaveClass(/tab-active/);
     await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
@@ -86,7 +91,11 @@ test.describe('route table', () => {
     await expect(page.locator('#view-muro .page-current .navbar .title')).toHaveText('Acerca de quedalia.es');
   });
 
-  test('the gallery entry selects the gallery view; the blog opens outside the app', async ({ page }) => {
+  test('the gallery entry selects the gallery view; the blog opens outside the app', async ({
+    page,
+    entrarComo,
+  }) => {
+    await entrarComo(cuentas.laura);
     await paginaActual(page).locator('.panel-open[data-panel="left"]').click();
     await page.locator('.panel-left').getByText('Galería de fotos').click();
     await expect(page.locator('#view-fotos')).toHaveClass(/tab-active/);
@@ -99,29 +108,22 @@ test.describe('route table', () => {
     expect(abiertos).toEqual([servidor() + 'blog/']);
   });
 
-  test('a tap on the Eventos tab reloads a fresh home with ?v=<seconds>', async ({ page }) => {
+  test('a tap on the Eventos tab reloads a fresh home with ?v=<seconds>', async ({ page, entrarComo }) => {
+    // the sign-in replaced the home it found: the tap adds the fresh one
+    await entrarComo(cuentas.laura, { porPantalla: true });
     const home = page.waitForRequest((r) => r.url().endsWith('appmovil/getEventosHome'));
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
     await home;
-    const historial = () =>
-      page.evaluate(
-        () =>
-          (document.querySelector('#view-home') as unknown as { f7View: { router: { history: string[] } } })
-            .f7View.router.history,
-      );
-    await expect.poll(historial).toHaveLength(3);
-    expect((await historial())[2]).toMatch(/^\/home\/\?v=\d{10}$/);
+    // the sign-in's home stands alone; the tap adds the fresh one
+    await expect.poll(() => historial(page)).toHaveLength(2);
+    expect((await historial(page))[1]).toMatch(/^\/home\/\?v=\d{10}$/);
   });
 });
 
-test('without a session /home/ loads without credentials', async ({ page, abrirApp }) => {
-  const cuerpos: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('appmovil/getEventosHome')) cuerpos.push(r.postData() ?? '');
-  });
+test('without a session /home/ loads without credentials', async ({ page, abrirApp, peticiones }) => {
   await abrirApp();
   await expect(page.locator('#view-home .fila-evento').first()).toBeAttached();
-  expect(cuerpos).toEqual(['']);
+  expect(peticiones.a(/appmovil\/getEventosHome$/).map((p) => p.cuerpo)).toEqual(['']);
 });
 
 test.describe('every route', () => {
@@ -171,21 +173,22 @@ test.describe('every route', () => {
     ['/recuperarpassword/', 'recuperar_password', null, '¿Olvidaste tu contraseña?'],
   ];
 
-  test('each path opens its page with the request its loader names', async ({ page, abrirApp }) => {
-    // one long walk through every route: well over the default per-test time
-    test.setTimeout(120_000);
-    await abrirApp();
-    await entrar(page, cuentas.laura);
-    await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
-    const pedidas = contarPeticiones(page);
-    for (const [ruta, nombre, peticion, textoVisible] of tabla) {
-      pedidas.length = 0;
+  for (const [ruta, nombre, peticion, textoVisible] of tabla) {
+    test(`${ruta} opens ${nombre} with the request its loader names, and the back key leaves it`, async ({
+      page,
+      entrarComo,
+      peticiones,
+    }) => {
+      // signed in at the login screen: with a stored session the Usuarios view's own directory is
+      // loaded at start, and a directory opened here then goes on from its page 2
+      await entrarComo(cuentas.laura, { porPantalla: true });
+      peticiones.vaciar();
       await irA(page, ruta);
       const pagina = paginaActual(page);
-      await expect(pagina, ruta).toHaveAttribute('data-name', nombre);
-      await expect(pagina.getByText(textoVisible, { exact: false }).first(), ruta).toBeVisible();
+      await expect(pagina).toHaveAttribute('data-name', nombre);
+      await expect(pagina.getByText(textoVisible, { exact: false }).first()).toBeVisible();
       await expect
-        .poll(() => pedidas.filter((p) => !p.startsWith('appmovil/getNotificaciones')), { message: ruta })
+        .poll(() => peticiones.paths().filter((p) => !DE_LAS_PAGINAS.test(p)))
         .toEqual(peticion ? [peticion].flat() : []);
       await page.evaluate(() => (window as unknown as { onBackKeyDown(): void }).onBackKeyDown());
       if (nombre === 'registroUsuario') {
@@ -198,23 +201,21 @@ test.describe('every route', () => {
           v.f7View.router.back();
         });
         await entrar(page, cuentas.laura);
-        await expect(page.locator('#view-home > .page[data-name="homeEventos"]')).toHaveCount(2);
       }
-      await expect(paginaActual(page), ruta).toHaveAttribute('data-name', 'homeEventos');
-    }
-  });
+      await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    });
+  }
 
   test('a reply that is not JSON opens nothing and leaves the view free to move', async ({
     page,
-    abrirApp,
+    entrarComo,
   }) => {
-    await abrirApp();
-    await entrar(page, cuentas.laura);
+    await entrarComo(cuentas.laura);
     await page.route(/appmovil\/getEvento\/\d+$/, (route) =>
       route.fulfill({ status: 200, body: '<html>Mantenimiento</html>' }),
     );
     await paginaActual(page).locator('.fila-evento a').first().click();
-    await page.waitForTimeout(800);
+    await reposo(page);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
     await expect(page.locator('.preloader-modal')).toBeHidden();
     await irA(page, '/acercade/');

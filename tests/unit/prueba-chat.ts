@@ -2,12 +2,12 @@
 // replies the test hands out, and a signed-in member.
 import { vi } from 'vitest';
 import type Framework7 from 'framework7';
-import * as req from '../core/requests';
-import { guardarSesion, resetSesionParaPruebas } from '../core/session';
-import { hidePreloader, setApp } from '../core/ui';
-import { usarPlataforma } from '../platform';
-import { crearPlataformaWeb } from '../platform/web';
-import type { Plataforma } from '../platform/types';
+import * as req from '../../src/core/requests';
+import { guardarSesion, resetSesionParaPruebas } from '../../src/core/session';
+import { hidePreloader, setApp } from '../../src/core/ui';
+import { usarPlataforma } from '../../src/platform';
+import { crearPlataformaWeb } from '../../src/platform/web';
+import type { Plataforma } from '../../src/platform/types';
 
 export interface Pendiente {
   url: string;
