@@ -110,7 +110,13 @@ export function poster(title: string, subtitle: string, width = 480, height = 32
 }
 
 /** A "photo" of a past event: a scene of figures under lights, different for each number. */
-export function galleryPhoto(title: string, n: number, width = 480, height = 360, escala = 1): Promise<Buffer> {
+export function galleryPhoto(
+  title: string,
+  n: number,
+  width = 480,
+  height = 360,
+  escala = 1,
+): Promise<Buffer> {
   const c = colourFor(title + n);
   let figures = '';
   const count = 3 + (n % 4);
