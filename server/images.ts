@@ -154,6 +154,6 @@ export async function thumbnail(input: Buffer, size = LADO_MINIATURA): Promise<B
   const lado = Math.min(size, info.width, info.height);
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
     .resize(lado, lado, { fit: 'cover' })
-    .jpeg({ quality: 78, mozjpeg: true })
+    .jpeg({ quality: 78 })
     .toBuffer();
 }
