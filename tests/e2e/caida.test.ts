@@ -1,7 +1,11 @@
-import { test, expect, entrar, cuentas, paginaActual, servidor, irA } from './fixtures';
+import { test, expect, entrar, paginaActual, servidor, irA } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The reference server goes away for a minute while a member is mid-use, then comes back.
+
+// Members no other browser test signs in as, so their messages and comments disturb nobody.
+const hugo = { email: 'hugomalaga@quedalia.es', password: 'quedalia123', alias: 'HugoMalaga' };
+const eva = { email: 'evaburgos@quedalia.es', password: 'quedalia123', alias: 'EvaBurgos' };
 
 interface Caida {
   activa: boolean;
@@ -48,7 +52,7 @@ test.describe('an outage of a minute', () => {
     const errores = erroresDe(page);
     await page.clock.install();
     await abrirApp();
-    await entrar(page, cuentas.carlos);
+    await entrar(page, hugo);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
     const caida = await cortable(page);
     caida.activa = true;
@@ -76,7 +80,7 @@ test.describe('an outage of a minute', () => {
     const errores = erroresDe(page);
     await page.clock.install();
     await abrirApp();
-    await entrar(page, cuentas.carlos);
+    await entrar(page, hugo);
     await irA(page, '/evento/2/');
     const detalle = paginaActual(page);
     await expect(detalle).toHaveAttribute('data-name', 'detalleEvento');
@@ -104,7 +108,7 @@ test.describe('an outage of a minute', () => {
     );
     const evento = (await (
       await page.request.post(servidor() + 'appmovil/getEvento/2', {
-        form: { forceLogin: '1', email: cuentas.carlos.email, password: credencial },
+        form: { forceLogin: '1', email: hugo.email, password: credencial },
       })
     ).json()) as { Eventocomentario: { texto: string }[] }[];
     expect(evento[0].Eventocomentario.filter((c) => c.texto === texto)).toHaveLength(1);
@@ -118,16 +122,15 @@ test.describe('an outage of a minute', () => {
     expect(errores).toEqual([]);
   });
 
-  test('with a conversation open: the message goes once, polling resumes, the list keeps its place @ios', async ({
+  test('with a conversation open: the message goes once and shows once, polling resumes @ios', async ({
     page,
     abrirApp,
     plataforma,
   }) => {
     test.setTimeout(90_000);
     const errores = erroresDe(page);
-    // writers of their own, to a member no other test reads messages of
-    const yo = plataforma === 'ios' ? cuentas.marta : cuentas.pablo;
-    const otra = cuentas.nuevo;
+    const yo = plataforma === 'ios' ? eva : hugo;
+    const otra = { alias: 'NachoMadrid' };
     await page.clock.install();
     await abrirApp();
     await entrar(page, yo);
