@@ -25,8 +25,11 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-export function nuevoContexto(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...TELEFONO, locale: 'es-ES', timezoneId: 'Europe/Madrid' });
+export function nuevoContexto(
+  browser: Browser,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
+  return browser.newContext({ ...TELEFONO, locale: 'es-ES', timezoneId: 'Europe/Madrid', storageState });
 }
 
 export async function limitarCpu(context: BrowserContext, page: Page): Promise<CDPSession> {

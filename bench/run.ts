@@ -1,72 +1,21 @@
-// Times the app's cold start and sign-in on a throttled phone, as ratios to a trivial page timed in the
-// same run, so figures from different machines can be compared.
+// Times the app against a bare Framework7 shell built here from the same framework version, in one
+// run on a throttled phone, and prints each target as a ratio with its verdict.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { startServer } from '../server/app';
 import { medirScrollHaciaArriba, medirSondeoEnReposo, sembrarConversacionLarga } from './chat';
-import {
-  CPU_RATE,
-  LAURA,
-  STEP_TIMEOUT_MS,
-  TELEFONO,
-  enviarLogin,
-  limitarCpu,
-  median,
-  nuevoContexto,
-  timed,
-} from './comun';
+import { CPU_RATE, TELEFONO } from './comun';
+import { medirArranque, medirEnvio } from './arranque';
+import { construirBase, servirCarpeta, type Servido } from './base';
+import { medirNavegar } from './navegar';
 
-const RUNS = Math.min(Math.max(Math.trunc(Number(process.env.BENCH_RUNS ?? 5)) || 5, 1), 50);
-const HOME_ROW = '#view-home .page[data-name="homeEventos"] .fila-evento';
+// Pairs of alternating runs; at least nine, so the medians mean something.
+const PARES = Math.min(Math.max(Math.trunc(Number(process.env.BENCH_RUNS ?? 9)) || 9, 9), 50);
+const IDAS = 100;
 
-type Step = (page: Page, url: string) => Promise<number>;
-
-const baseline: Step = async (page, url) => {
-  // Any page of the server's origin, so the fetch below is same-origin.
-  await page.goto(url + 'bench-origen');
-  return timed(async () => {
-    await page.setContent('<!doctype html><meta charset="utf-8"><title>Base</title><p>Hola</p>');
-    await page.evaluate(async (target) => {
-      const res = await fetch(target, { method: 'POST' });
-      await res.text();
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    }, url + 'appmovil/getConfigProvincias');
-  });
-};
-
-const coldStart: Step = (page, url) =>
-  timed(() =>
-    Promise.all([
-      page.goto(url + 'app/', { waitUntil: 'commit' }),
-      page.locator(HOME_ROW).first().waitFor({ state: 'attached' }),
-    ]),
-  );
-
-const signIn: Step = async (page, url) => {
-  await page.goto(url + 'app/');
-  const login = page.locator('#my-login-screen');
-  await login.locator('[name=username]').waitFor({ state: 'visible' });
-  return timed(() => enviarLogin(page, LAURA));
-};
-
-/** One fresh, throttled phone context per run. */
-async function measure(browser: Browser, url: string, step: Step): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await nuevoContexto(browser);
-    try {
-      context.setDefaultTimeout(STEP_TIMEOUT_MS);
-      const page = await context.newPage();
-      await limitarCpu(context, page);
-      times.push(await step(page, url));
-    } finally {
-      await context.close();
-    }
-  }
-  return times;
-}
+const veredicto = (ok: boolean) => (ok ? 'CUMPLE' : 'NO CUMPLE');
 
 async function main(): Promise<void> {
   if (!existsSync(join('dist', 'main.html'))) {
@@ -83,6 +32,8 @@ async function main(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quedalia-bench-'));
+  const carpetaBase = await construirBase();
+  const baseServida: Servido = await servirCarpeta(carpetaBase);
   const server = await startServer({ port: 0, dataDir, staticDir: 'dist', fresh: true, host: '127.0.0.1' });
   let browser: Browser | undefined;
   let cerrado = false;
@@ -91,6 +42,7 @@ async function main(): Promise<void> {
     cerrado = true;
     await browser?.close();
     await server.close();
+    await baseServida.cerrar();
     rmSync(dataDir, { recursive: true, force: true });
   };
   // Ctrl-C still closes the browser and the server and removes the database.
@@ -113,28 +65,60 @@ async function main(): Promise<void> {
         '--no-first-run',
       ],
     });
-    const rows: [string, string, Step][] = [
-      ['base', 'página mínima + fetch', baseline],
-      ['coldStart', 'arranque en frío', coldStart],
-      ['signIn', 'entrar hasta la home', signIn],
-    ];
-    const medians: Record<string, number> = {};
-    for (const [key, , step] of rows) medians[key] = median(await measure(browser, server.url, step));
+    const t0 = Date.now();
+    const figuras = await medirArranque(browser, server.url, baseServida.url, PARES);
+    const envioApp = await medirEnvio(browser, server.url + 'app/', 'dist');
+    const envioBase = await medirEnvio(browser, baseServida.url, carpetaBase);
+    const nav = await medirNavegar(browser, server.url, IDAS);
     const sondeo = await medirSondeoEnReposo(browser, server.url);
     const scroll = await medirScrollHaciaArriba(browser, server.url, larga);
 
+    const r2 = (n: number) => Math.round(n * 100) / 100;
+    const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
+    const pct = (a: number, b: number) => ((b / a - 1) * 100).toFixed(1) + ' %';
     console.log(
-      `\nQuedalia bench: ${RUNS} pasadas, CPU ${CPU_RATE}× más lenta, ${TELEFONO.viewport.width}px`,
+      `\nQuedalia bench: ${PARES} pares alternos, CPU ${CPU_RATE}× más lenta, ${TELEFONO.viewport.width}px, ` +
+        `${Math.round((Date.now() - t0) / 1000)} s`,
     );
-    console.log('medida'.padEnd(24) + 'mediana ms'.padStart(12) + '× base'.padStart(10));
-    for (const [key, label] of rows) {
-      const ratio = medians[key] / medians.base;
-      console.log(label.padEnd(24) + medians[key].toFixed(0).padStart(12) + ratio.toFixed(2).padStart(10));
-    }
+    console.log(
+      `base: Framework7 sin nada más, mismos componentes: ${figuras.baseMs.toFixed(0)} ms hasta el login`,
+    );
+
+    const ratio1 = figuras.loginMs / figuras.baseMs;
+    const ok1 = ratio1 <= 0.6;
+    console.log(
+      `\n1. arranque en frío hasta el login: ${figuras.loginMs.toFixed(0)} ms = ${ratio1.toFixed(2)}× la base ` +
+        `(objetivo ≤ 0.60×): ${veredicto(ok1)}`,
+    );
+    const limite2 = figuras.loginMs + figuras.idaYVueltaMs + 50;
+    const ok2 = figuras.homeMs <= limite2;
+    console.log(
+      `2. arranque en frío hasta la home con sesión: ${figuras.homeMs.toFixed(0)} ms = ${(figuras.homeMs / figuras.baseMs).toFixed(2)}× la base; ` +
+        `objetivo ≤ login + ida y vuelta (${figuras.idaYVueltaMs.toFixed(0)} ms) + 50 = ${limite2.toFixed(0)} ms: ${veredicto(ok2)}`,
+    );
+    const ratioJs = envioApp.scriptGz / envioBase.scriptGz;
+    const ratioCss = envioApp.cssGz / envioBase.cssGz;
+    const ok3 = ratioJs <= 1.2 && ratioCss <= 1.0;
+    console.log(
+      `3. enviado al arrancar (gzip): script ${kb(envioApp.scriptGz)} = ${ratioJs.toFixed(2)}× los módulos de Framework7 ` +
+        `(${kb(envioBase.scriptGz)}, objetivo ≤ 1.20×); CSS ${kb(envioApp.cssGz)} = ${ratioCss.toFixed(2)}× la base ` +
+        `(${kb(envioBase.cssGz)}, objetivo ≤ 1.00×): ${veredicto(ok3)}`,
+    );
+    console.log('4. listas largas y pestañas con 2.000 filas: SIN MEDIR (este bench aún no lo mide)');
+    const heap = nav.heapFinKB / nav.heapInicioKB;
+    const escuchas = nav.escuchasFin / Math.max(nav.escuchasInicio, 1);
+    const ok5 = heap <= 1.1 && escuchas <= 1.1;
+    console.log(
+      `5. ${nav.navegaciones} navegaciones por ${nav.rutas} rutas: heap ${nav.heapInicioKB} → ${nav.heapFinKB} KB ` +
+        `(${pct(nav.heapInicioKB, nav.heapFinKB)}), escuchas ${nav.escuchasInicio} → ${nav.escuchasFin} ` +
+        `(${pct(Math.max(nav.escuchasInicio, 1), nav.escuchasFin)}), nodos ${nav.nodosInicio} → ${nav.nodosFin}; ` +
+        `objetivo ≤ +10 %: ${veredicto(ok5)}`,
+    );
+
     const fila = (label: string, ...cols: string[]) =>
       console.log(label.padEnd(24) + cols.map((c) => c.padStart(14)).join(''));
     console.log(
-      `\nsondeo con el chat abierto, 1 h sin mensajes (CPU sin limitar): ${sondeo.sondeos} sondeos`,
+      `\n   sondeo con el chat abierto, 1 h sin mensajes (CPU sin limitar): ${sondeo.sondeos} sondeos`,
     );
     fila('', 'inicio', 'fin');
     fila('nodos DOM', String(sondeo.nodosInicio), String(sondeo.nodosFin));
@@ -142,7 +126,7 @@ async function main(): Promise<void> {
     fila('heap JS KB', String(sondeo.heapInicioKB), String(sondeo.heapFinKB));
     const scrollRatio = scroll.finMs / scroll.inicioMs;
     console.log(
-      `\nsubir por ${larga.mensajes} mensajes (CPU ${CPU_RATE}× en las páginas medidas, sin limitar en las de en medio): ` +
+      `\n   subir por ${larga.mensajes} mensajes (CPU ${CPU_RATE}× en las páginas medidas, sin limitar en las de en medio): ` +
         `${scroll.paginas} páginas, ${scroll.burbujas} burbujas, ${scroll.ignorados} desplazamientos ignorados`,
     );
     fila('', 'mediana ms', 'en la app ms');
@@ -153,32 +137,34 @@ async function main(): Promise<void> {
       scrollRatio.toFixed(2),
       (scroll.finClienteMs / scroll.inicioClienteMs).toFixed(2),
     );
-    const round = (n: number) => Math.round(n * 100) / 100;
     console.log(
       JSON.stringify({
-        runs: RUNS,
+        pairs: PARES,
         cpuThrottling: CPU_RATE,
-        baselineMs: round(medians.base),
-        coldStartMs: round(medians.coldStart),
-        coldStartRatio: round(medians.coldStart / medians.base),
-        signInMs: round(medians.signIn),
-        signInRatio: round(medians.signIn / medians.base),
+        bareShellMs: r2(figuras.baseMs),
+        loginMs: r2(figuras.loginMs),
+        loginRatio: r2(ratio1),
+        homeMs: r2(figuras.homeMs),
+        roundTripMs: r2(figuras.idaYVueltaMs),
+        homeLimitMs: r2(limite2),
+        scriptGzBytes: envioApp.scriptGz,
+        bareScriptGzBytes: envioBase.scriptGz,
+        scriptRatio: r2(ratioJs),
+        cssGzBytes: envioApp.cssGz,
+        bareCssGzBytes: envioBase.cssGz,
+        cssRatio: r2(ratioCss),
+        navigations: nav.navegaciones,
+        navHeapStartKB: nav.heapInicioKB,
+        navHeapEndKB: nav.heapFinKB,
+        navListenersStart: nav.escuchasInicio,
+        navListenersEnd: nav.escuchasFin,
+        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: null, t5: ok5 },
         idlePolls: sondeo.sondeos,
-        idleDomNodesStart: sondeo.nodosInicio,
-        idleDomNodesEnd: sondeo.nodosFin,
-        idleTimersStart: sondeo.temporizadoresInicio,
-        idleTimersEnd: sondeo.temporizadoresFin,
         idleHeapStartKB: sondeo.heapInicioKB,
         idleHeapEndKB: sondeo.heapFinKB,
         scrollMessages: larga.mensajes,
-        scrollPages: scroll.paginas,
-        scrollBubbles: scroll.burbujas,
-        scrollIgnored: scroll.ignorados,
-        scrollFirst10Ms: round(scroll.inicioMs),
-        scrollLast10Ms: round(scroll.finMs),
-        scrollRatio: round(scrollRatio),
-        scrollClientFirst10Ms: round(scroll.inicioClienteMs),
-        scrollClientLast10Ms: round(scroll.finClienteMs),
+        scrollRatio: r2(scrollRatio),
+        scrollClientRatio: r2(scroll.finClienteMs / scroll.inicioClienteMs),
       }),
     );
   } finally {

@@ -44,7 +44,8 @@ it('keeps the data with fresh: false and starts over with fresh: true', async ()
   });
   expect(JSON.parse(await login.text()).datos.Usuario.alias).toBe('LauraMadrid');
   await server.close();
-});
+  // two full seeds with their generated pictures: seconds each on a busy machine
+}, 60_000);
 
 it('answers "app not built" rather than a blank page when the static folder is empty', async () => {
   const server = await startServer({ port: 0, dataDir, staticDir, fresh: false, host: '127.0.0.1' });

@@ -265,6 +265,46 @@ describe('shared failure recovery', () => {
     expect(hidePreloader).toHaveBeenCalled();
   });
 
+  it('a 401 ends the session only for the credential still stored, not one changed meanwhile', async () => {
+    usarPlataforma(crearPlataformaWeb());
+    const almacen = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => almacen.get(k) ?? null,
+      setItem: (k: string, v: string) => void almacen.set(k, v),
+      removeItem: (k: string) => void almacen.delete(k),
+      key: (i: number) => [...almacen.keys()][i] ?? null,
+      get length() {
+        return almacen.size;
+      },
+    });
+    const fin = vi.fn();
+    req.alRechazarCredencial(fin);
+    const usuario = {
+      id: 1,
+      email: 'a@x.es',
+      password: 'qdc_viejo',
+      alias: 'A',
+      foto: 'f.jpg',
+      fotototal: '',
+    };
+    await guardarSesion({ Usuario: usuario });
+    responder({ ok: false, status: 401, texto: '' }, { ok: false, status: 401, texto: '' });
+    req.enviar('mensajes/getUsersChats/0', {
+      credenciales: 'detras',
+      alRecibir: () => undefined,
+      alFallar: null,
+    });
+    // the password was changed while that request was out
+    await guardarSesion({ Usuario: { ...usuario, password: 'qdc_nuevo' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fin).not.toHaveBeenCalled();
+    req.enviar('appmovil/getNotificaciones', { credenciales: 'detras', alRecibir: () => undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fin).toHaveBeenCalledOnce();
+    expect(dialogos).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+
   it('a refused credential ends the session through its hook; without one a 401 is a plain refusal', async () => {
     const fin = vi.fn();
     req.alRechazarCredencial(fin);

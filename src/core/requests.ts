@@ -19,8 +19,8 @@ export interface Peticion {
   alFallar: ManejoFallo;
   controlador: AbortController | null;
   abortada: boolean;
-  /** It carries the member's credential: a 401 means the session is over. */
-  conCredenciales: boolean;
+  /** The credential it carries, if any: a 401 for the one still stored means the session is over. */
+  credencial: string | null;
 }
 
 export interface Respuesta {
@@ -189,7 +189,7 @@ export function enviar(path: string, envio: Envio): Peticion | null {
     alFallar: envio.alFallar === undefined ? funcFalloConexion : envio.alFallar,
     controlador: null,
     abortada: false,
-    conCredenciales: donde !== 'ninguna' && tieneSesion(),
+    credencial: donde !== 'ninguna' && tieneSesion() ? String(leerSesion()?.Usuario.password ?? '') : null,
   };
   ejecutar(p, formulario ?? cuerpoUrlEncoded(campos));
   return p;
@@ -277,8 +277,9 @@ export function mensajeRechazo(estado: number): string {
 function rechazar(p: Peticion, estado: number): void {
   for (const fn of alFallarAlguna) fn();
   hidePreloader();
-  if (estado === 401 && p.conCredenciales) {
-    alCredencialRechazada?.();
+  if (estado === 401 && p.credencial !== null) {
+    // one sent before a password change carries the old credential: the new one still holds
+    if (p.credencial === String(leerSesion()?.Usuario.password ?? '')) alCredencialRechazada?.();
     return;
   }
   if (p.alFallar === funcFalloConexion) Dialog(mensajeRechazo(estado));

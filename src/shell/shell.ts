@@ -20,6 +20,7 @@ import Toast from 'framework7/components/toast';
 import Calendar from 'framework7/components/calendar';
 import { plataforma } from '../platform';
 import { routes } from './rutas';
+import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
 import { temaPara } from '../core/f7';
 import { cargarSesionGuardada } from '../core/session';
@@ -247,7 +248,7 @@ export async function iniciarShell(): Promise<void> {
     init: false,
     url: new URL('/', location.href).href,
     routes: routes as never,
-    colors: { primary: '#644990' },
+    colors: COLORES_APP,
     darkMode: false,
     // the framework's own words, in Spanish
     dialog: {

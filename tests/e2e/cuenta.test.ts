@@ -1,4 +1,14 @@
-import { test, expect, paginaActual, servidor, cuentas, entrar, pulsarAtras, reposo } from './fixtures';
+import {
+  test,
+  expect,
+  paginaActual,
+  servidor,
+  cuentas,
+  entrar,
+  pulsarAtras,
+  reposo,
+  pantallaQuieta,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 // 48 × 32 blue picture
@@ -51,8 +61,9 @@ async function menu(page: Page, entrada: string): Promise<void> {
   const abrir = barra(page).locator('.left a.panel-open');
   for (let i = 0; i < 5 && !(await abrir.isVisible()); i++) {
     await pulsarAtras(page);
-    await reposo(page);
+    await pantallaQuieta(page);
   }
+  await pantallaQuieta(page);
   await abrir.click();
   await page.locator('#panelIzquierdo').getByText(entrada, { exact: true }).click();
 }
