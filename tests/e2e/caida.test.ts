@@ -122,6 +122,39 @@ test.describe('an outage of a minute', () => {
     expect(errores).toEqual([]);
   });
 
+  test('a comment and a page asked for in the same outage: both go once, the page opens', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(90_000);
+    const errores = erroresDe(page);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, hugo);
+    await irA(page, '/evento/2/');
+    const detalle = paginaActual(page);
+    await expect(detalle).toHaveAttribute('data-name', 'detalleEvento');
+    const caida = await cortable(page);
+
+    caida.activa = true;
+    const texto = `Vuelvo y miro un perfil ${Date.now()}`;
+    await detalle.locator('#txtComentarioEvento').fill(texto);
+    await detalle.locator('#btnEnviarComentarioDetalle').click();
+    await irA(page, '/usuario/LauraMadrid/');
+    await unMinuto(page);
+
+    caida.activa = false;
+    // both replies come back together: the page waits for the router the reload keeps busy
+    await page.clock.runFor(4000);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
+    await page.clock.runFor(15_000);
+    expect(caida.llegadas(/appmovil\/doComentarioEvento$/)).toBe(1);
+    expect(caida.llegadas(/muro-de\/LauraMadrid\.json$/)).toBe(1);
+    await expect(page.locator('#view-home > .page[data-name="perfilUsuario"]')).toHaveCount(1);
+    await expect(banner(page)).toHaveCount(0);
+    expect(errores).toEqual([]);
+  });
+
   test('with a conversation open: the message goes once and shows once, polling resumes @ios', async ({
     page,
     abrirApp,
