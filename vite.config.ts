@@ -5,13 +5,14 @@ import { estilosFramework7 } from './scripts/estilos-framework7';
 // Framework7's colour schemes, computed here instead of at every start.
 import { coloresFramework7 } from './scripts/colores-framework7';
 import { COLORES_APP } from './src/shell/colores';
+import { precomprimir } from './scripts/precomprimir';
 
 // URL_SERVIDOR fixes the server at build time; empty means "the origin that serves the app".
 export default defineConfig(({ mode }) => ({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [coloresFramework7(COLORES_APP)],
+  plugins: [coloresFramework7(COLORES_APP), precomprimir()],
   css: { postcss: { plugins: [estilosFramework7] } },
   define: {
     __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),

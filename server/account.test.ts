@@ -307,6 +307,28 @@ describe('pictures', () => {
     expect([meta.width, meta.height]).toEqual([30, 60]);
   });
 
+  it('makes thumbnails as large as a grid cell draws them on a dense screen, never blown up', async () => {
+    const a = await nuevoSocio();
+    await subida('/usuarios/do_misfotos', a.triple, await jpeg(2000, 1500));
+    await subida('/usuarios/do_misfotos', a.triple, await jpeg(300, 200));
+    const { fotos } = await postJson(s.url, 'appmovil/misfotos_ajax', a.triple);
+    const lados = await Promise.all(
+      fotos.map(async (f: { fotothumb: string }) => {
+        const m = await sharp(Buffer.from(await (await fetch(f.fotothumb)).arrayBuffer())).metadata();
+        return [m.width, m.height];
+      }),
+    );
+    expect(lados.sort()).toEqual([
+      [200, 200],
+      [540, 540],
+    ]);
+    // the demo members' photos too
+    const laura = await signIn(s.url, ...DEMO.laura);
+    const suyas = (await postJson(s.url, 'appmovil/misfotos_ajax', laura.triple)).fotos;
+    const m = await sharp(Buffer.from(await (await fetch(suyas[0].fotothumb)).arrayBuffer())).metadata();
+    expect(m.width).toBe(540);
+  });
+
   it('adds my photos and deletes them by the session cookie, never another member’s', async () => {
     const a = await nuevoSocio();
     expect((await subida('/usuarios/do_misfotos', a.triple, await jpeg())).status).toBe(200);

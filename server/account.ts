@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import sharp from 'sharp';
+import { enTurno, formatoDe, imagenSubida } from './decodificar.js';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,7 +31,6 @@ const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
 const MAX_PASSWORD = 200;
 const MAX_TEXTO = { nombres: 60, apellidos: 80, biografia: 2000 };
 const MAX_FOTO_BYTES = 10 * 1024 * 1024;
-const MAX_PIXELES = 40_000_000;
 const MAX_MIS_FOTOS = 60;
 const FORMATOS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 
@@ -108,14 +108,16 @@ function intentoRegistroPermitido(db: Database, c: Context): boolean {
 /** Decoded, turned upright, capped and re-encoded as JPEG without metadata (no location); null if not a picture. */
 async function imagenSegura(datos: Buffer, lado: number): Promise<Buffer | null> {
   if (datos.length === 0 || datos.length > MAX_FOTO_BYTES) return null;
+  const formato = await formatoDe(datos);
+  if (!formato || !FORMATOS.has(formato)) return null;
   try {
-    const meta = await sharp(datos, { limitInputPixels: MAX_PIXELES }).metadata();
-    if (!meta.format || !FORMATOS.has(meta.format)) return null;
-    return await sharp(datos, { limitInputPixels: MAX_PIXELES })
-      .rotate()
-      .resize(lado, lado, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 82 })
-      .toBuffer();
+    return await enTurno(() =>
+      imagenSubida(datos)
+        .rotate()
+        .resize(lado, lado, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 82 })
+        .toBuffer(),
+    );
   } catch {
     return null;
   }
@@ -282,7 +284,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/usuarios/editar', async (c) => {
-    const f = await fields(c);
+    const f = await fields(c, { credencialesEnQuery: true });
     const sesion = await credencialDe(db, f);
     // the app reads "0" as credentials it must forget
     if (!sesion) return textReply(c, '0');
@@ -340,7 +342,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // Password: every credential handed out before is void; the reply carries the new one.
   app.post('/appmovil/cambiarpassword', async (c) => {
-    const f = await fields(c);
+    const f = await fields(c, { credencialesEnQuery: true });
     const sesion = await credencialDe(db, f);
     if (!sesion) return textReply(c, '0');
     const nueva = text(f, 'passwordnew');
@@ -436,7 +438,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/usuarios/do_misfotos', async (c) => {
-    const f = await fields(c);
+    const f = await fields(c, { credencialesEnQuery: true });
     const usuario = await requireMember(db, f);
     const datos = await archivoSubido(f);
     const imagen = datos && (await imagenSegura(datos, 1600));

@@ -126,7 +126,6 @@ describe('site pages', () => {
     'quienes-somos',
     'galeria-de-fotos-de-eventos-para-solteros',
     'fotos-del-evento/viaje-a-roma',
-    'muro-de/LauraMadrid',
   ])('GET %s is a Spanish page with a link back to the app', async (path) => {
     const res = await fetch(s.url + path);
     expect(res.status).toBe(200);
@@ -169,7 +168,9 @@ describe('lists of the wall composer', () => {
   });
 
   it('offers aliases for mentions', async () => {
-    const { usuarios } = JSON.parse((await postText(s.url, 'usuarios.json')).text);
+    const { usuarios } = JSON.parse(
+      (await postText(s.url, 'usuarios.json', {}, { cookie: laura.cookie })).text,
+    );
     expect(usuarios).toContainEqual({ n: 'MartaSev' });
   });
 });

@@ -10,7 +10,8 @@ import { isEmpty, openDatabase } from './db/index.js';
 import { seed } from './db/seed.js';
 import type { ServerDeps } from './http.js';
 import { sendFile } from './media.js';
-import { registerAuth } from './auth.js';
+import { configurarAuth, registerAuth } from './auth.js';
+import { leerAjustes } from './ajustes.js';
 import { registerShell } from './shell.js';
 import { registerEvents } from './events.js';
 import { registerGalleries } from './galleries.js';
@@ -56,22 +57,42 @@ export function routePath(request: Request): string {
 // Uploads are phone pictures; anything far larger is refused before it is read.
 const MAX_BODY_BYTES = 15 * 1024 * 1024;
 
-// The native shells and the dev server post from their own origins; their replies must be readable.
-const ALLOWED_ORIGIN =
-  /^(capacitor|ionic):\/\/localhost$|^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+// Outside production the dev server posts from its own localhost port.
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+// The app's own markup calls its operations from onclick attributes (server markup too), so inline
+// script stays allowed; everything else comes from this origin only.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-inline'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export function createApp(deps: ServerDeps, staticDir: string): Hono {
   const app = new Hono({ getPath: routePath });
+  const ajustes = deps.ajustes ?? leerAjustes();
+  configurarAuth(deps.db, ajustes);
+  const origenes = new Set(ajustes.origenes);
+  const origenPermitido = (o: string | undefined) =>
+    !!o && (origenes.has(o) || (!ajustes.produccion && LOCAL_ORIGIN.test(o)));
 
   app.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    const allowed = origin && ALLOWED_ORIGIN.test(origin) ? origin : null;
+    const allowed = origenPermitido(origin) ? origin : null;
     if (c.req.method === 'OPTIONS' && allowed) {
       return c.body(null, 204, {
         'access-control-allow-origin': allowed,
         'access-control-allow-credentials': 'true',
         'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'access-control-allow-headers': c.req.header('access-control-request-headers') ?? 'content-type',
+        'access-control-allow-headers': 'content-type',
         'access-control-max-age': '600',
         vary: 'origin',
       });
@@ -80,8 +101,14 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
     if (allowed) {
       c.res.headers.set('access-control-allow-origin', allowed);
       c.res.headers.set('access-control-allow-credentials', 'true');
-      c.res.headers.append('vary', 'origin');
     }
+    c.res.headers.append('vary', 'origin');
+    c.res.headers.set('x-content-type-options', 'nosniff');
+    c.res.headers.set('x-frame-options', 'DENY');
+    if (!c.res.headers.has('referrer-policy'))
+      c.res.headers.set('referrer-policy', 'strict-origin-when-cross-origin');
+    if ((c.res.headers.get('content-type') ?? '').startsWith('text/html'))
+      c.res.headers.set('content-security-policy', CSP);
   });
 
   app.use(
@@ -116,11 +143,12 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
       root,
       rel,
       isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      { comprimido: true },
     );
     if (res) return res;
     // Paths without an extension are the app's own addresses: hand it its page.
     if (isIndex || !extname(rel)) {
-      const index = sendFile(c, root, 'index.html', 'no-cache');
+      const index = sendFile(c, root, 'index.html', 'no-cache', { comprimido: true });
       if (index) return index;
       return c.text('La app no está compilada todavía: ejecuta "npm run build".', 503);
     }

@@ -116,12 +116,12 @@ describe('appmovil/dologin', () => {
 });
 
 describe('the credential triple', () => {
-  it('lets a member request, by credential or real password', async () => {
+  it('lets a member request with the issued credential, never with the real password', async () => {
     const laura = await signIn(s.url, ...DEMO.laura);
-    for (const password of [laura.triple.password, 'laura123']) {
-      const { status } = await postText(s.url, 'appmovil/misfotos_ajax', { ...laura.triple, password });
-      expect(status).toBe(200);
-    }
+    expect((await postText(s.url, 'appmovil/misfotos_ajax', laura.triple)).status).toBe(200);
+    expect(
+      (await postText(s.url, 'appmovil/misfotos_ajax', { ...laura.triple, password: 'laura123' })).status,
+    ).toBe(401);
   });
 
   it.each([

@@ -3,10 +3,22 @@ import type { Context, Hono } from 'hono';
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { baseUrl, fail, fields, jsonReply, text, textReply, type Fields, type ServerDeps } from './http.js';
+import {
+  baseUrl,
+  direccionDe,
+  fail,
+  fields,
+  jsonReply,
+  text,
+  textReply,
+  type Fields,
+  type ServerDeps,
+} from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl } from './media.js';
+import { leerAjustes, type Ajustes } from './ajustes.js';
+import { crearLimitador } from './intentos.js';
 
 export const SESSION_COOKIE = 'quedalia_sesion';
 const CREDENTIAL_PREFIX = 'qdc_';
@@ -59,6 +71,11 @@ export function issueCredential(db: Database, usuarioId: number): string {
     `DELETE FROM credenciales WHERE usuario_id = ? AND token_hash NOT IN
        (SELECT token_hash FROM credenciales WHERE usuario_id = ? ORDER BY creado DESC, rowid DESC LIMIT ?)`,
   ).run(usuarioId, usuarioId, MAX_CREDENTIALS);
+  const a = ajustesDe(db);
+  db.prepare('DELETE FROM credenciales WHERE creado < ? OR COALESCE(usado, creado) < ?').run(
+    new Date(Date.now() - a.credencialMaximaMs).toISOString(),
+    new Date(Date.now() - a.credencialInactivaMs).toISOString(),
+  );
   return token;
 }
 
@@ -81,24 +98,73 @@ function memberByEmail(db: Database, email: string): UsuarioRow | undefined {
     UsuarioRow | undefined;
 }
 
-function credentialMatches(db: Database, usuarioId: number, secret: string): boolean {
-  if (!secret.startsWith(CREDENTIAL_PREFIX)) return false;
+const ajustesPorDb = new WeakMap<Database, Ajustes>();
+
+/** The limits of the server that owns this database (defaults when it was opened elsewhere). */
+export function ajustesDe(db: Database): Ajustes {
+  let a = ajustesPorDb.get(db);
+  if (!a) {
+    a = leerAjustes();
+    ajustesPorDb.set(db, a);
+  }
+  return a;
+}
+
+export function configurarAuth(db: Database, a: Ajustes): void {
+  ajustesPorDb.set(db, a);
+  const cols = db.prepare('PRAGMA table_info(credenciales)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'usado')) db.exec('ALTER TABLE credenciales ADD COLUMN usado TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, creado)');
+}
+
+const haceMs = (ms: number) => new Date(Date.now() - ms).toISOString();
+// Last use is written at most this often, so reads stay reads.
+const ANOTAR_USO_MS = 60 * 60 * 1000;
+
+/**
+ * The member whose issued credential this is: a hash look-up and no password hashing, so a
+ * made-up value costs the same, member or not. Dead once idle or old beyond the settings.
+ */
+function credentialMember(db: Database, email: string, secret: string): UsuarioRow | null {
+  if (!email || !secret.startsWith(CREDENTIAL_PREFIX)) return null;
+  const a = ajustesDe(db);
   const row = db
-    .prepare('SELECT 1 FROM credenciales WHERE token_hash = ? AND usuario_id = ?')
-    .get(sha256(secret), usuarioId);
-  return row !== undefined;
+    .prepare(
+      `SELECT u.*, c.token_hash AS c_hash, COALESCE(c.usado, c.creado) AS c_usado
+         FROM credenciales c JOIN usuarios u ON u.id = c.usuario_id
+        WHERE c.token_hash = ? AND u.email = ? AND u.activo = 1 AND c.creado >= ?`,
+    )
+    .get(sha256(secret), email, haceMs(a.credencialMaximaMs)) as
+    (UsuarioRow & { c_hash: string; c_usado: string }) | undefined;
+  if (!row) return null;
+  if (row.c_usado < haceMs(a.credencialInactivaMs)) {
+    db.prepare('DELETE FROM credenciales WHERE token_hash = ?').run(row.c_hash);
+    return null;
+  }
+  if (row.c_usado < haceMs(ANOTAR_USO_MS))
+    db.prepare('UPDATE credenciales SET usado = ? WHERE token_hash = ?').run(nowIso(), row.c_hash);
+  const { c_hash: _h, c_usado: _u, ...usuario } = row;
+  return usuario;
 }
 
 /** How a secret matched: as a credential already handed out, or as the real password. */
 type Match = { usuario: UsuarioRow; via: 'credencial' | 'password' };
 
-export async function checkSecret(db: Database, email: string, secret: string): Promise<Match | null> {
-  if (!email || !secret) return null;
+/** An issued credential, for the requests after sign-in: the real password is not taken there. */
+export function checkSecret(db: Database, email: string, secret: string): Promise<Match | null> {
+  const usuario = credentialMember(db, email, secret);
+  return Promise.resolve(usuario ? { usuario, via: 'credencial' } : null);
+}
+
+// Hashed against for unknown e-mails, so a stranger's sign-in takes as long as a member's.
+let hashVacio: Promise<string> | null = null;
+
+/** Sign-in with the password, always at the cost of one hash, member or not. */
+async function passwordMatch(db: Database, email: string, secret: string): Promise<Match | null> {
   const usuario = memberByEmail(db, email);
-  if (!usuario) return null;
-  if (credentialMatches(db, usuario.id, secret)) return { usuario, via: 'credencial' };
-  if (await verifyPassword(secret, usuario.pass_hash)) return { usuario, via: 'password' };
-  return null;
+  hashVacio ??= hashPassword(randomBytes(16).toString('hex'));
+  const ok = await verifyPassword(secret, usuario?.pass_hash ?? (await hashVacio));
+  return ok && usuario ? { usuario, via: 'password' } : null;
 }
 
 /** The member named by the credential triple of the request, or null when it is absent or wrong. */
@@ -124,9 +190,9 @@ export function cookieMember(db: Database, c: Context): UsuarioRow | null {
   const row = db
     .prepare(
       `SELECT u.* FROM sesiones s JOIN usuarios u ON u.id = s.usuario_id
-        WHERE s.token_hash = ? AND u.activo = 1`,
+        WHERE s.token_hash = ? AND u.activo = 1 AND s.creado >= ?`,
     )
-    .get(sha256(token)) as UsuarioRow | undefined;
+    .get(sha256(token), haceMs(ajustesDe(db).sesionMaximaMs)) as UsuarioRow | undefined;
   return row ?? null;
 }
 
@@ -138,25 +204,35 @@ export async function requireMemberOrCookie(db: Database, c: Context, f: Fields)
   return usuario;
 }
 
+// Browser sessions kept per member; each sign-in starts one.
+const MAX_SESSIONS = 50;
+
 function startSession(db: Database, c: Context, usuarioId: number): void {
+  const a = ajustesDe(db);
   const token = randomBytes(24).toString('base64url');
   db.prepare('INSERT INTO sesiones (token_hash, usuario_id, creado) VALUES (?, ?, ?)').run(
     sha256(token),
     usuarioId,
     nowIso(),
   );
+  db.prepare('DELETE FROM sesiones WHERE creado < ?').run(haceMs(a.sesionMaximaMs));
+  db.prepare(
+    `DELETE FROM sesiones WHERE usuario_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creado DESC, rowid DESC LIMIT ?)`,
+  ).run(usuarioId, usuarioId, MAX_SESSIONS);
   setCookie(c, SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
     sameSite: 'Lax',
-    maxAge: 60 * 60 * 24 * 365,
+    secure: a.produccion,
+    maxAge: Math.floor(a.sesionMaximaMs / 1000),
   });
 }
 
 function endSession(db: Database, c: Context): void {
   const token = getCookie(c, SESSION_COOKIE);
   if (token) db.prepare('DELETE FROM sesiones WHERE token_hash = ?').run(sha256(token));
-  deleteCookie(c, SESSION_COOKIE, { path: '/' });
+  deleteCookie(c, SESSION_COOKIE, { path: '/', secure: ajustesDe(db).produccion });
 }
 
 /** The session record the app keeps (`datos` of the sign-in reply, and of the account forms later). */
@@ -181,12 +257,35 @@ export function datosSesion(db: Database, base: string, usuario: UsuarioRow, cre
   };
 }
 
+// Recovery requests kept per e-mail per hour, and in all; the answer is the same either way.
+const RECUPERACIONES_POR_HORA = 5;
+const MAX_RECUPERACIONES = 10_000;
+
 export function registerAuth(app: Hono, { db }: ServerDeps): void {
+  const limitador = crearLimitador(ajustesDe(db));
+
   app.post('/appmovil/dologin', async (c) => {
     const f = await fields(c);
     const email = text(f, 'email');
     const secret = text(f, 'password');
-    const match = await checkSecret(db, email, secret);
+    if (!email || !secret) return textReply(c, '0');
+    // An issued credential costs no hashing (and cannot be guessed): it is not held back.
+    const porCredencial = credentialMember(db, email, secret);
+    let match: Match | null = porCredencial && { usuario: porCredencial, via: 'credencial' };
+    if (!match) {
+      const direccion = direccionDe(c);
+      const espera = limitador.empezar(email, direccion);
+      if (espera !== null) {
+        // Refused before any hashing: the app tells the member once and does not re-send it.
+        c.header('Retry-After', String(Math.ceil(espera / 1000)));
+        return c.text('Demasiados intentos. Espera un poco antes de volver a probar.', 429);
+      }
+      try {
+        match = await passwordMatch(db, email, secret);
+      } finally {
+        limitador.terminar(email, direccion, match !== null);
+      }
+    }
     // The app reads "0" as wrong credentials and tells the member so.
     if (!match) return textReply(c, '0');
     // Signing in again with a credential keeps it, so the member's other devices stay signed in.
@@ -208,14 +307,23 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
 
   app.post('/appmovil/recuperarContrasena', async (c) => {
     const f = await fields(c);
-    const email = text(f, 'email').trim();
-    const usuario = email ? memberByEmail(db, email) : undefined;
+    const email = text(f, 'email').trim().slice(0, 254);
     if (email) {
-      db.prepare('INSERT INTO recuperaciones (email, usuario_id, creado) VALUES (?, ?, ?)').run(
-        email.slice(0, 254),
-        usuario?.id ?? null,
-        nowIso(),
-      );
+      const haceUnaHora = new Date(Date.now() - 3600_000).toISOString();
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM recuperaciones WHERE email = ? AND creado >= ?')
+        .get(email, haceUnaHora) as { n: number };
+      if (n < RECUPERACIONES_POR_HORA) {
+        const usuario = memberByEmail(db, email);
+        db.prepare('INSERT INTO recuperaciones (email, usuario_id, creado) VALUES (?, ?, ?)').run(
+          email,
+          usuario?.id ?? null,
+          nowIso(),
+        );
+        db.prepare(
+          `DELETE FROM recuperaciones WHERE creado < ? OR id <= (SELECT MAX(id) FROM recuperaciones) - ?`,
+        ).run(new Date(Date.now() - 30 * 24 * 3600_000).toISOString(), MAX_RECUPERACIONES);
+      }
     }
     // Same answer whether or not the address belongs to a member, so it reveals nothing.
     return textReply(c, '1');

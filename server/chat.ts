@@ -1,7 +1,7 @@
 // Private conversations between members: the list, the messages, sending text and photos.
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
-import sharp from 'sharp';
+import { enTurno, formatoDe, imagenSubida } from './decodificar.js';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,26 +92,25 @@ export function insertarMensaje(
 async function guardarFoto(imgDir: string, archivo: File): Promise<string> {
   if (archivo.size > MAX_FOTO_BYTES) fail(413, 'La foto es demasiado grande');
   const datos = Buffer.from(await archivo.arrayBuffer());
-  let formato: string | undefined;
-  try {
-    formato = (await sharp(datos).metadata()).format;
-  } catch {
-    formato = undefined;
-  }
+  const formato = await formatoDe(datos);
   if (!formato || !FORMATOS_FOTO.has(formato)) fail(415, 'El archivo no es una imagen');
   let grande: Buffer;
   let miniatura: Buffer;
   try {
-    grande = await sharp(datos)
-      .rotate()
-      .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 80 })
-      .toBuffer();
-    miniatura = await sharp(datos)
-      .rotate()
-      .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 75 })
-      .toBuffer();
+    [grande, miniatura] = await enTurno(() =>
+      Promise.all([
+        imagenSubida(datos)
+          .rotate()
+          .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 80 })
+          .toBuffer(),
+        imagenSubida(datos)
+          .rotate()
+          .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 75 })
+          .toBuffer(),
+      ]),
+    );
   } catch {
     // a header that looks right over a damaged picture
     fail(415, 'El archivo no es una imagen');
@@ -266,7 +265,7 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // Multipart from the app's photo form; the credentials travel in the query.
   app.post('/mensajes/enviar_foto', async (c) => {
-    const f = await fields(c);
+    const f = await fields(c, { credencialesEnQuery: true });
     const yo = await requireMember(db, f);
     const otro = socio(db, yo, text(f, 'id'), 400);
     const archivo = f['file'];

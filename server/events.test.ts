@@ -430,13 +430,36 @@ describe('the booking page', () => {
       `${s.url}usuarios/pago/viaje-${pedido}?forceLogin=true&email=${encodeURIComponent(email ?? String(who?.datos.Usuario.email ?? ''))}&password=${encodeURIComponent(who?.datos.Usuario.password ?? 'x')}`,
     );
 
-  it('checks the credentials and shows the order received, with its total, and keeps it', async () => {
+  const reservas = () => (s.db.prepare('SELECT COUNT(*) AS n FROM evento_reservas').get() as { n: number }).n;
+  /** The confirmation page's form, posted as the browser does. */
+  const confirmar = async (pagina: string) => {
+    const accion = /<form method="post" action="([^"]+)"/.exec(pagina)?.[1];
+    expect(accion).toBeTruthy();
+    return fetch(s.url + accion!.slice(1), { method: 'POST' });
+  };
+
+  it('checks the credentials, asks, and books the order with its total on the confirmation only, once', async () => {
     const pedido = `${viaje}-${precios[0].id}@2-${precios[1].id}@1`;
-    const r = await abrir(pedido);
+    const antes = reservas();
+    const direccion = `${s.url}usuarios/pago/viaje-${pedido}?forceLogin=true&email=${encodeURIComponent(laura.datos.Usuario.email as string)}&password=${encodeURIComponent(laura.datos.Usuario.password)}`;
+    // a link preview's HEAD, and the address opened twice: nothing is booked
+    expect((await fetch(direccion, { method: 'HEAD' })).status).toBe(200);
+    const ida = await fetch(direccion, { redirect: 'manual' });
+    expect(ida.status).toBe(303);
+    expect(ida.headers.get('location')).toMatch(/^\/usuarios\/pago\/confirmar\/[\w-]+$/);
+    const pagina = await (await abrir(pedido)).text();
+    expect(pagina).toContain('Confirma tu reserva');
+    expect(reservas()).toBe(antes);
+
+    const r = await confirmar(pagina);
     const html = await r.text();
     expect(r.status).toBe(200);
     expect(r.headers.get('cache-control')).toBe('no-store');
     expect(html).toContain('Tu reserva');
+    expect(reservas()).toBe(antes + 1);
+    // the same form posted again (a reload of the result) shows the booking, and books nothing more
+    expect(await (await confirmar(pagina)).text()).toContain('Tu reserva');
+    expect(reservas()).toBe(antes + 1);
     const total = (precios[0].importe_cent * 2 + precios[1].importe_cent) / 100;
     expect(html.replace(/\s/g, ' ')).toContain(String(total).replace('.', ','));
     const guardada = s.db.prepare('SELECT * FROM evento_reservas ORDER BY id DESC LIMIT 1').get() as any;
@@ -450,7 +473,7 @@ describe('the booking page', () => {
       const marta = await signIn(s.url, 'marta+viajes@quedalia.es', DEMO.marta[1]);
       const r = await abrir(`${viaje}-${precios[0].id}@1`, marta);
       expect(r.status).toBe(200);
-      expect(await r.text()).toContain('marta+viajes@quedalia.es');
+      expect(await (await confirmar(await r.text())).text()).toContain('marta+viajes@quedalia.es');
     } finally {
       s.db.prepare('UPDATE usuarios SET email = ? WHERE id = ?').run(DEMO.marta[0], u.id);
     }

@@ -1,6 +1,8 @@
 // Events: the home selection, special lists, search, the event detail and its filter options.
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
+import { borrarComentario } from './hilos.js';
+import { createHash, randomBytes } from 'node:crypto';
 import { checkSecret, requireMember, tripleMember } from './auth.js';
 import {
   baseUrl,
@@ -439,13 +441,10 @@ function bookingPage(title: string, body: string, status: 200 | 400 | 401 | 404 
   return { html: sitePage(title, body), status };
 }
 
-function booking(db: Database, usuario: UsuarioRow | null, pedido: string) {
-  if (!usuario)
-    return bookingPage(
-      'Inicia sesión para reservar',
-      '<p>No hemos podido comprobar tu cuenta. Vuelve a la app de Quedalia, inicia sesión y pulsa de nuevo «Reservar».</p>',
-      401,
-    );
+type Leida = { e: EventoRow; lineas: LineaReserva[]; total: number };
+
+/** The order as this trip's packages, or the page telling what is wrong with it. */
+function leerReserva(db: Database, pedido: string): Leida | ReturnType<typeof bookingPage> {
   const leido = parseBookingText(pedido);
   if (!leido)
     return bookingPage('Reserva no válida', '<p>No entendemos el pedido que nos ha llegado.</p>', 400);
@@ -472,21 +471,17 @@ function booking(db: Database, usuario: UsuarioRow | null, pedido: string) {
     lineas.push({ precio, cantidad });
   }
   const total = lineas.reduce((s, l) => s + l.precio.importe_cent * l.cantidad, 0);
-  const guardar = db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO evento_reservas (evento_id, usuario_id, pedido, importe_cent, creado) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(e.id, usuario.id, pedido, total, nowIso()).lastInsertRowid,
-    );
-    const linea = db.prepare(
-      'INSERT INTO evento_reserva_lineas (reserva_id, precio_id, cantidad, importe_cent) VALUES (?, ?, ?, ?)',
-    );
-    for (const l of lineas) linea.run(id, l.precio.id, l.cantidad, l.precio.importe_cent);
-    return id;
-  });
-  const reservaId = guardar();
+  return { e, lineas, total };
+}
+
+const SIN_SESION = () =>
+  bookingPage(
+    'Inicia sesión para reservar',
+    '<p>No hemos podido comprobar tu cuenta. Vuelve a la app de Quedalia, inicia sesión y pulsa de nuevo «Reservar».</p>',
+    401,
+  );
+
+function resumen({ e, lineas, total }: Leida): string {
   const filas = lineas
     .map(
       (l) =>
@@ -495,14 +490,109 @@ function booking(db: Database, usuario: UsuarioRow | null, pedido: string) {
         `<td style="text-align:right">${euros(l.precio.importe_cent * l.cantidad)}</td></tr>`,
     )
     .join('');
-  return bookingPage(
-    'Tu reserva',
-    `<p><b>${esc(e.titulo)}</b><br>${esc(fechaLarga(e.fecha_inicio))} · ${esc(e.lugar)}</p>
+  return `<p><b>${esc(e.titulo)}</b><br>${esc(fechaLarga(e.fecha_inicio))} · ${esc(e.lugar)}</p>
 <table class="reserva" style="width:100%;border-collapse:collapse">
 <thead><tr><th style="text-align:left">Paquete</th><th>Cantidad</th><th style="text-align:right">Precio</th><th style="text-align:right">Importe</th></tr></thead>
 <tbody>${filas}</tbody>
-<tfoot><tr><td colspan="3"><b>Total</b></td><td style="text-align:right"><b>${euros(total)}</b></td></tr></tfoot></table>
-<p>Reserva nº ${reservaId} a nombre de <b>${esc(usuario.alias)}</b>. Te enviaremos a <b>${esc(usuario.email)}</b> las instrucciones para completar el pago.</p>`,
+<tfoot><tr><td colspan="3"><b>Total</b></td><td style="text-align:right"><b>${euros(total)}</b></td></tr></tfoot></table>`;
+}
+
+// A confirmation link lives this long and books once.
+const CONFIRMACION_MS = 2 * 60 * 60 * 1000;
+
+interface Confirmacion {
+  token_hash: string;
+  usuario_id: number;
+  pedido: string;
+  creado: string;
+  reserva_id: number | null;
+}
+
+const hashToken = (t: string) => createHash('sha256').update(t).digest('hex');
+
+/** A single-use token for this member's order; old ones go. */
+function nuevaConfirmacion(db: Database, usuarioId: number, pedido: string): string {
+  const token = randomBytes(18).toString('base64url');
+  db.prepare('DELETE FROM reserva_confirmaciones WHERE creado < ?').run(
+    new Date(Date.now() - CONFIRMACION_MS).toISOString(),
+  );
+  db.prepare(
+    'INSERT INTO reserva_confirmaciones (token_hash, usuario_id, pedido, creado) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), usuarioId, pedido, nowIso());
+  return token;
+}
+
+function confirmacionDe(db: Database, token: string): Confirmacion | null {
+  const row = db
+    .prepare('SELECT * FROM reserva_confirmaciones WHERE token_hash = ? AND creado >= ?')
+    .get(hashToken(token), new Date(Date.now() - CONFIRMACION_MS).toISOString()) as Confirmacion | undefined;
+  return row ?? null;
+}
+
+const ENLACE_CADUCADO = () =>
+  bookingPage(
+    'Enlace caducado',
+    '<p>Este enlace de reserva ya no vale. Vuelve a la app de Quedalia y pulsa de nuevo «Reservar».</p>',
+    404,
+  );
+
+function paginaHecha(db: Database, reservaId: number, leida: Leida) {
+  const u = db
+    .prepare(
+      'SELECT u.alias, u.email FROM evento_reservas r JOIN usuarios u ON u.id = r.usuario_id WHERE r.id = ?',
+    )
+    .get(reservaId) as { alias: string; email: string } | undefined;
+  return bookingPage(
+    'Tu reserva',
+    resumen(leida) +
+      `<p>Reserva nº ${reservaId} a nombre de <b>${esc(u?.alias ?? '')}</b>. Te enviaremos a <b>${esc(u?.email ?? '')}</b> las instrucciones para completar el pago.</p>`,
+  );
+}
+
+/** Books the order of a confirmation once; a repeated POST shows the booking already made. */
+function confirmar(db: Database, token: string) {
+  const conf = confirmacionDe(db, token);
+  if (!conf) return ENLACE_CADUCADO();
+  const leida = leerReserva(db, conf.pedido);
+  if ('html' in leida) return leida;
+  const guardar = db.transaction((): number | null => {
+    const ahora = db
+      .prepare('SELECT reserva_id FROM reserva_confirmaciones WHERE token_hash = ?')
+      .get(conf.token_hash) as { reserva_id: number | null };
+    if (ahora.reserva_id !== null) return ahora.reserva_id;
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO evento_reservas (evento_id, usuario_id, pedido, importe_cent, creado) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(leida.e.id, conf.usuario_id, conf.pedido, leida.total, nowIso()).lastInsertRowid,
+    );
+    const linea = db.prepare(
+      'INSERT INTO evento_reserva_lineas (reserva_id, precio_id, cantidad, importe_cent) VALUES (?, ?, ?, ?)',
+    );
+    for (const l of leida.lineas) linea.run(id, l.precio.id, l.cantidad, l.precio.importe_cent);
+    db.prepare('UPDATE reserva_confirmaciones SET reserva_id = ? WHERE token_hash = ?').run(
+      id,
+      conf.token_hash,
+    );
+    return id;
+  });
+  const id = guardar();
+  return id === null ? ENLACE_CADUCADO() : paginaHecha(db, id, leida);
+}
+
+/** The page before booking: what is ordered, and one button that books it. */
+function paginaConfirmar(db: Database, token: string) {
+  const conf = confirmacionDe(db, token);
+  if (!conf) return ENLACE_CADUCADO();
+  const leida = leerReserva(db, conf.pedido);
+  if ('html' in leida) return leida;
+  if (conf.reserva_id !== null) return paginaHecha(db, conf.reserva_id, leida);
+  return bookingPage(
+    'Confirma tu reserva',
+    resumen(leida) +
+      `<form method="post" action="/usuarios/pago/confirmar/${encodeURIComponent(token)}">` +
+      `<p><button type="submit" style="font-size:18px;padding:10px 18px;background:#7b2d8e;color:#fff;border:0;border-radius:6px">Confirmar reserva</button></p></form>`,
   );
 }
 
@@ -513,6 +603,13 @@ export function upgradeEventTables(db: Database): void {
     db.exec(
       'ALTER TABLE evento_comentarios ADD COLUMN responde_a INTEGER REFERENCES evento_comentarios(id) ON DELETE SET NULL',
     );
+  db.exec(`CREATE TABLE IF NOT EXISTS reserva_confirmaciones (
+    token_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    pedido TEXT NOT NULL,
+    creado TEXT NOT NULL,
+    reserva_id INTEGER REFERENCES evento_reservas(id) ON DELETE SET NULL
+  );`);
   db.exec(`CREATE TABLE IF NOT EXISTS evento_reservas (
     id INTEGER PRIMARY KEY,
     evento_id INTEGER NOT NULL REFERENCES eventos(id) ON DELETE CASCADE,
@@ -611,7 +708,7 @@ export function registerEvents(app: Hono, { db }: ServerDeps): void {
       { usuario_id: number } | undefined;
     if (!row) fail(404, 'No existe ese comentario');
     if (row.usuario_id !== usuario.id) fail(403, 'Solo puedes eliminar tus comentarios');
-    db.prepare('DELETE FROM evento_comentarios WHERE id = ?').run(id);
+    borrarComentario(db, 'evento_comentarios', id);
     return textReply(c, '1');
   });
 
@@ -650,16 +747,32 @@ export function registerEvents(app: Hono, { db }: ServerDeps): void {
     return textReply(c, '1');
   });
 
-  // The booking page, opened in the system browser with the credentials in its query.
+  // The booking address, opened in the system browser with the credentials in its query. It books
+  // nothing (a reload or a link preview must not book again): it hands over to a confirmation page
+  // whose address carries no credential, and only that page's POST books, once.
   app.get('/usuarios/pago/:pedido', async (c) => {
     const raw = c.req.param('pedido');
     if (!raw.startsWith('viaje-')) fail(404, 'No encontrado');
-    const f = await fields(c);
-    const usuario = await tripleMember(db, f);
-    const { html, status } = booking(db, usuario, raw.slice('viaje-'.length));
-    // The query holds a credential: keep it out of caches and of the next site's referrer.
+    const f = await fields(c, { credencialesEnQuery: true });
     c.header('Cache-Control', 'no-store');
     c.header('Referrer-Policy', 'no-referrer');
+    const usuario = await tripleMember(db, f);
+    const pedido = raw.slice('viaje-'.length);
+    const leida = usuario ? leerReserva(db, pedido) : SIN_SESION();
+    if ('html' in leida) return c.html(leida.html, leida.status);
+    if (c.req.method === 'HEAD' || !usuario) return c.body(null, 200);
+    return c.redirect('/usuarios/pago/confirmar/' + nuevaConfirmacion(db, usuario.id, pedido), 303);
+  });
+
+  app.get('/usuarios/pago/confirmar/:token', (c) => {
+    c.header('Cache-Control', 'no-store');
+    const { html, status } = paginaConfirmar(db, c.req.param('token'));
+    return c.html(html, status);
+  });
+
+  app.post('/usuarios/pago/confirmar/:token', (c) => {
+    c.header('Cache-Control', 'no-store');
+    const { html, status } = confirmar(db, c.req.param('token'));
     return c.html(html, status);
   });
 

@@ -2,22 +2,30 @@
 import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { Database } from 'better-sqlite3';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Ajustes } from './ajustes.js';
 
 /** What every feature's routes get: the database and where files live. */
 export interface ServerDeps {
   db: Database;
   dataDir: string;
   imgDir: string;
+  /** Limits from the environment; read afresh when not given. */
+  ajustes?: Ajustes;
 }
 
 export type Fields = Record<string, string | File>;
 
+// Names of the credential triple: taken from the query only where the app puts them there.
+const CREDENCIALES = new Set(['email', 'password', 'forceLogin']);
+
 /**
  * The request's form fields, URL-encoded or multipart alike (the app re-sends a failed request
- * as a multipart copy). Upload targets carry the credentials in the query, so query values fill
- * in names the body lacks.
+ * as a multipart copy). Query values fill in names the body lacks; the credential triple only on
+ * the upload targets and the booking page (`credencialesEnQuery`), so a credential copied into
+ * any other address is worth nothing.
  */
-export async function fields(c: Context): Promise<Fields> {
+export async function fields(c: Context, opts: { credencialesEnQuery?: boolean } = {}): Promise<Fields> {
   let body: Record<string, string | File | (string | File)[]> = {};
   if (c.req.method === 'POST') {
     try {
@@ -28,6 +36,7 @@ export async function fields(c: Context): Promise<Fields> {
   }
   const out: Fields = {};
   for (const [name, value] of Object.entries(c.req.queries())) {
+    if (CREDENCIALES.has(name) && !opts.credencialesEnQuery) continue;
     if (value.length) out[name] = value[value.length - 1];
   }
   for (const [name, value] of Object.entries(body)) {
@@ -43,7 +52,7 @@ export function text(f: Fields, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function fail(status: 400 | 401 | 403 | 404 | 409 | 413 | 415, message: string): never {
+export function fail(status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429, message: string): never {
   throw new HTTPException(status, { message });
 }
 
@@ -81,4 +90,13 @@ export function splitJson(segment: string): { name: string; json: boolean } {
   return segment.endsWith('.json')
     ? { name: segment.slice(0, -5), json: true }
     : { name: segment, json: false };
+}
+
+/** The peer's address (the server is reached directly, without a proxy in front). */
+export function direccionDe(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'desconocida';
+  } catch {
+    return 'desconocida';
+  }
 }

@@ -110,7 +110,13 @@ export function poster(title: string, subtitle: string, width = 480, height = 32
 }
 
 /** A "photo" of a past event: a scene of figures under lights, different for each number. */
-export function galleryPhoto(title: string, n: number, width = 480, height = 360): Promise<Buffer> {
+export function galleryPhoto(
+  title: string,
+  n: number,
+  width = 480,
+  height = 360,
+  escala = 1,
+): Promise<Buffer> {
   const c = colourFor(title + n);
   let figures = '';
   const count = 3 + (n % 4);
@@ -130,12 +136,24 @@ export function galleryPhoto(title: string, n: number, width = 480, height = 360
     <rect width="${width}" height="${height}" fill="#000" opacity="0.35"/>
     ${lights}${figures}
     <text x="14" y="${height - 14}" ${FONT} font-size="16" fill="#fff" opacity="0.9">${esc(title)} · ${n}</text>`;
-  return sharp(svg(width, height, body))
+  // the same scene drawn with more pixels (SVG renders at 72 dpi times the scale)
+  return sharp(svg(width, height, body), { density: 72 * escala })
     .jpeg({ quality: 72 })
     .toBuffer();
 }
 
-/** Square thumbnail of any stored picture. */
-export function thumbnail(input: Buffer, size = 160): Promise<Buffer> {
-  return sharp(input).rotate().resize(size, size, { fit: 'cover' }).jpeg({ quality: 75 }).toBuffer();
+/**
+ * Side of the square thumbnails of "Mis fotografías": a cell of the two-column grid is at most
+ * about 180 px wide on a phone, and phone screens draw up to 3 pixels per px.
+ */
+export const LADO_MINIATURA = 540;
+
+/** Square thumbnail of any stored picture; never blown up beyond the picture itself. */
+export async function thumbnail(input: Buffer, size = LADO_MINIATURA): Promise<Buffer> {
+  const { data, info } = await sharp(input).rotate().raw().toBuffer({ resolveWithObject: true });
+  const lado = Math.min(size, info.width, info.height);
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+    .resize(lado, lado, { fit: 'cover' })
+    .jpeg({ quality: 78 })
+    .toBuffer();
 }

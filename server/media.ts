@@ -43,8 +43,45 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Streams `root`/`relPath` if it is a file inside root; null otherwise (the caller answers 404). */
-export function sendFile(c: Context, root: string, relPath: string, cache: string): Response | null {
+function tamanoDe(file: string): number | null {
+  try {
+    const st = statSync(file);
+    return st.isFile() ? st.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The accepted encoding a compressed copy (written at build) exists for: brotli first, then gzip. */
+function copiaComprimida(c: Context, file: string): { ruta: string; cod: string; size: number } | null {
+  const acepta = new Set<string>();
+  for (const parte of (c.req.header('accept-encoding') ?? '').toLowerCase().split(',')) {
+    const [nombre, ...params] = parte.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (nombre && !(q && Number(q.slice(2)) === 0)) acepta.add(nombre);
+  }
+  for (const [cod, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!acepta.has(cod)) continue;
+    const size = tamanoDe(file + ext);
+    if (size !== null) return { ruta: file + ext, cod, size };
+  }
+  return null;
+}
+
+/**
+ * Streams `root`/`relPath` if it is a file inside root; null otherwise (the caller answers 404).
+ * With `comprimido`, a .br or .gz copy beside the file is sent instead when the client takes it.
+ */
+export function sendFile(
+  c: Context,
+  root: string,
+  relPath: string,
+  cache: string,
+  opts: { comprimido?: boolean } = {},
+): Response | null {
   let rel: string;
   try {
     rel = decodeURIComponent(relPath);
@@ -54,19 +91,22 @@ export function sendFile(c: Context, root: string, relPath: string, cache: strin
   if (rel.includes('\0')) return null;
   const file = normalize(join(root, rel));
   if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
-  let size: number;
-  try {
-    const st = statSync(file);
-    if (!st.isFile()) return null;
-    size = st.size;
-  } catch {
-    return null;
-  }
+  const size = tamanoDe(file);
+  if (size === null) return null;
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const stream = Readable.toWeb(createReadStream(file)) as ReadableStream;
-  return c.body(stream, 200, {
-    'content-type': type,
-    'content-length': String(size),
-    'cache-control': cache,
-  });
+  const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+  let ruta = file;
+  headers['content-length'] = String(size);
+  if (opts.comprimido) {
+    headers['vary'] = 'accept-encoding';
+    const copia = copiaComprimida(c, file);
+    if (copia) {
+      ruta = copia.ruta;
+      headers['content-encoding'] = copia.cod;
+      headers['content-length'] = String(copia.size);
+    }
+  }
+  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+  const stream = Readable.toWeb(createReadStream(ruta)) as ReadableStream;
+  return c.body(stream, 200, headers);
 }

@@ -1,7 +1,7 @@
 // People: member profiles, their own photos, and the filter configuration of the people pages.
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { requireMember } from './auth.js';
+import { cookieMember, requireMember } from './auth.js';
 import {
   baseUrl,
   fail,
@@ -133,6 +133,15 @@ export function registerPeople(app: Hono, deps: ServerDeps): void {
       if (!u) return textReply(c, '');
       return jsonReply(c, profileRecord(db, base, u, viewer));
     }
+    // A member's picture, age, city and story are for signed-in members only.
+    if (!cookieMember(db, c))
+      return c.html(
+        sitePage(
+          'Inicia sesión',
+          '<p>Para ver el perfil de un miembro de Quedalia, entra con tu cuenta en la app.</p>',
+        ),
+        401,
+      );
     const u = memberByAlias(db, name);
     if (!u) fail(404, 'No existe ese usuario');
     return htmlReply(

@@ -2,11 +2,13 @@
 // check, and the lists the composer offers (cities, events, member aliases).
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
+import { borrarComentario } from './hilos.js';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { requireMember } from './auth.js';
+import { enTurno, formatoDe, imagenSubida } from './decodificar.js';
+import { requireMember, requireMemberOrCookie } from './auth.js';
 import { consultasLikes } from './acciones.js';
 import {
   baseUrl,
@@ -431,19 +433,22 @@ function leerPublicacion(db: Database, f: Fields): Publicacion | string {
 /** The picture as stored: checked by its content, turned upright, then by the member's angle. */
 async function guardarImagen(imgDir: string, archivo: File, angulo: number): Promise<string | null> {
   const entrada = Buffer.from(await archivo.arrayBuffer());
-  let formato: string | undefined;
+  const formato = await formatoDe(entrada);
+  if (!formato || !FORMATOS_IMAGEN.has(formato)) return null;
+  let salida: Buffer;
   try {
-    formato = (await sharp(entrada).metadata()).format;
+    salida = await enTurno(async () => {
+      const derecha = await imagenSubida(entrada).rotate().toBuffer();
+      return sharp(derecha)
+        .rotate(angulo)
+        .resize(LADO_IMAGEN, LADO_IMAGEN, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+    });
   } catch {
+    // a header that reads right over damaged picture data
     return null;
   }
-  if (!formato || !FORMATOS_IMAGEN.has(formato)) return null;
-  const derecha = await sharp(entrada).rotate().toBuffer();
-  const salida = await sharp(derecha)
-    .rotate(angulo)
-    .resize(LADO_IMAGEN, LADO_IMAGEN, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80 })
-    .toBuffer();
   const nombre = randomBytes(12).toString('hex') + '.jpg';
   mkdirSync(join(imgDir, 'muro'), { recursive: true });
   writeFileSync(join(imgDir, 'muro', nombre), salida);
@@ -480,7 +485,9 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
     });
   });
 
-  app.on(['GET', 'POST'], '/usuarios.json', (c) => {
+  // Sent without fields: the session cookie of the sign-in names the member.
+  app.on(['GET', 'POST'], '/usuarios.json', async (c) => {
+    await requireMemberOrCookie(db, c, await fields(c));
     const rows = db.prepare('SELECT alias FROM usuarios WHERE activo = 1 ORDER BY alias').all() as {
       alias: string;
     }[];
@@ -582,7 +589,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
       .get(idCampo(f, 'id')) as { id: number; usuario_id: number } | undefined;
     if (!com) fail(404, 'Ese comentario ya no existe');
     if (com.usuario_id !== yo.id) fail(403, 'Solo puedes eliminar tus propios comentarios');
-    db.prepare('DELETE FROM muro_comentarios WHERE id = ?').run(com.id);
+    borrarComentario(db, 'muro_comentarios', com.id);
     return textReply(c, '1');
   });
 
@@ -613,7 +620,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // The composer's post: an empty reply means stored; any other text is shown to the member.
   app.post('/el-tablon-de-los-singles', async (c) => {
-    const f = await fields(c);
+    const f = await fields(c, { credencialesEnQuery: true });
     const yo = await requireMember(db, f);
     const p = leerPublicacion(db, f);
     if (typeof p === 'string') return textReply(c, p);

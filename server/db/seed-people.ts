@@ -362,7 +362,7 @@ export async function seedPeople(db: Database, imgDir: string): Promise<void> {
           pictures.push([
             `misfotos/${file}`,
             async () => {
-              const full = await galleryPhoto(`${nombres} · ${ciudad}`, n + id, 480, 480);
+              const full = await galleryPhoto(`${nombres} · ${ciudad}`, n + id, 480, 480, 1.25);
               writeFileSync(join(imgDir, 'misfotos', 'thumb_' + file), await thumbnail(full));
               return full;
             },

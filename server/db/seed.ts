@@ -118,7 +118,7 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
         const file = `m${id}-${n}.jpg`;
         miFoto.run(id, file, isoDay(-n * 11, today) + 'T12:00:00.000Z');
         jobs.push(async () => {
-          const full = await galleryPhoto(`${m.nombres} · ${m.ciudad}`, n + id, 480, 480);
+          const full = await galleryPhoto(`${m.nombres} · ${m.ciudad}`, n + id, 480, 480, 1.25);
           writeFileSync(join(imgDir, 'misfotos', file), full);
           writeFileSync(join(imgDir, 'misfotos', 'thumb_' + file), await thumbnail(full));
         });

@@ -137,7 +137,16 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
         timeOutCargarMensajesChatNormal = setTimeout(recargarMensajesChat, SONDEO_MS);
       }
     },
-    alFallar: null,
+    // unnoticed, but a lost poll asks again at its next turn, so the conversation picks up after an outage
+    alFallar:
+      orden === 0
+        ? () => {
+            if (sesion !== sesionChat || idAliasActualChat === null) return;
+            setCargandoMensajesChat(false);
+            pararSondeo();
+            timeOutCargarMensajesChatNormal = setTimeout(recargarMensajesChat, SONDEO_MS);
+          }
+        : null,
   });
 }
 

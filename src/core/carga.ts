@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
 import { enviar, parsearJSON, type CamposEntrada, type ManejoFallo } from './requests';
-import { hidePreloader, showPreloader } from './ui';
+import { cuandoRouterLibre, hidePreloader, showPreloader } from './ui';
 import type { Pagina, Props } from './plantillas';
 
 // Route loaders: a route either opens its page at once or first fetches the page's data.
@@ -64,15 +64,25 @@ export function conCarga(pagina: Pagina, cargar: Cargador): RutaF7['async'] {
     }
     const guardadas = opcionesNavegacion.get(router);
     let opciones = guardadas && guardadas.url === to.url ? guardadas.opciones : {};
+    const paginaActual = (): unknown => (router as unknown as { currentPageEl?: unknown }).currentPageEl;
+    // a reload in place replaces the page on screen now; by the time its data comes another may be
+    const aRecargar = opciones.reloadCurrent ? paginaActual() : undefined;
     // a view's first page: load it as the view's initial page, not on top of nothing
-    if (!(router as unknown as { currentPageEl?: unknown }).currentPageEl) {
+    if (!paginaActual()) {
       opciones = { ...opciones, initial: true, reloadCurrent: true, animate: false, browserHistory: false };
     }
     opcionesNavegacion.delete(router);
     reject();
     cargar(to, (props) => {
-      preparadas.set(router, { url: to.url, props });
-      router.navigate(to.url, opciones);
+      // data that comes back with others after an outage may find the router moving: it waits
+      cuandoRouterLibre(
+        () => {
+          if (aRecargar !== undefined && paginaActual() !== aRecargar) return;
+          preparadas.set(router, { url: to.url, props });
+          router.navigate(to.url, opciones);
+        },
+        () => router,
+      );
     });
   };
 }

@@ -356,6 +356,38 @@ describe('shared failure recovery', () => {
     expect(nuevo).toHaveBeenCalledWith('nuevo');
   });
 
+  it('a handler that throws on an upload’s reply logs its path, never the credential in its query', async () => {
+    usarPlataforma(crearPlataformaWeb());
+    const almacen = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => almacen.get(k) ?? null,
+      setItem: (k: string, v: string) => void almacen.set(k, v),
+      removeItem: (k: string) => void almacen.delete(k),
+      key: (i: number) => [...almacen.keys()][i] ?? null,
+      get length() {
+        return almacen.size;
+      },
+    });
+    await guardarSesion({
+      Usuario: { id: 1, email: 'a@x.es', password: 'qdc_secreto', alias: 'A', foto: 'f.jpg', fotototal: '' },
+    });
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    responder(ok('{}'));
+    req.enviar('/usuarios/do_misfotos', {
+      credenciales: 'query',
+      alRecibir: () => {
+        throw new TypeError('falta un campo');
+      },
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(envios[0].url).toContain('qdc_secreto');
+    expect(registro).toHaveBeenCalled();
+    const escrito = registro.mock.calls.flat().map(String).join(' ');
+    expect(escrito).toContain('usuarios/do_misfotos');
+    expect(escrito).not.toContain('qdc_secreto');
+    expect(escrito).not.toContain('a@x.es');
+  });
+
   it('a handler that throws on an odd reply does not count as a failure', async () => {
     responder(ok('{}'));
     req.enviar('x', {

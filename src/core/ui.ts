@@ -67,7 +67,7 @@ export function cerrarPaneles(): void {
   }
 }
 
-type RouterF7 = VistaF7['router'];
+export type RouterF7 = VistaF7['router'];
 
 /**
  * Runs `fn` once the router may move again: Framework7 drops a navigation asked for during a

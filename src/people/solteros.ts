@@ -223,6 +223,9 @@ export function iniciarDirectorio(pagina: HTMLElement): void {
       verMasCoordinadores();
     }
   });
+  // a directory built anew (another view's, or this one rebuilt) shows its own list from page 1
+  reiniciarLista();
+  infiniteScrollUsuariosDestruido = false;
   doConsultarFiltros();
 }
 

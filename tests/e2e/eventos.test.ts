@@ -208,6 +208,10 @@ test.describe('events, signed in', () => {
 
     const reserva = await page.context().newPage();
     await reserva.goto(direccion);
+    // the address books nothing by itself: the page asks, and its button books
+    await expect(reserva.locator('h1')).toHaveText('Confirma tu reserva');
+    expect(reserva.url()).not.toContain('password=');
+    await reserva.getByRole('button', { name: 'Confirmar reserva' }).click();
     await expect(reserva.locator('h1')).toHaveText('Tu reserva');
     await expect(reserva.locator('table.reserva tbody tr')).toHaveCount(1);
     await expect(reserva.locator('table.reserva tbody td').nth(1)).toHaveText('2');

@@ -415,3 +415,13 @@ test.describe('member profile', () => {
     );
   });
 });
+
+test('a directory opened in another view starts at its own page 1', async ({ page, entrarComo }) => {
+  // with a stored session the Usuarios tab's own directory has already asked for page 1
+  await entrarComo(cuentas.laura);
+  await expect(page.locator('#view-usuarios #listaUsuariosSolteros li').first()).toBeAttached();
+  const pedida = page.waitForRequest((r) => r.url().includes('usuarios/solteros/page:'));
+  await irA(page, '/usuarios/');
+  expect((await pedida).url()).toContain('usuarios/solteros/page:1/');
+  await expect(page.locator('#view-home .page-current #listaUsuariosSolteros li').first()).toBeVisible();
+});
