@@ -276,7 +276,7 @@ export async function iniciarShell(): Promise<void> {
       headerPlaceholder: 'Elige una fecha',
       closeOnSelect: true,
     },
-    view: { iosDynamicNavbar: true, stackPages: true, browserHistory: false, allowDuplicateUrls: true },
+    view: { iosDynamicNavbar: true, browserHistory: false, allowDuplicateUrls: true },
     touch: { tapHold: true },
     on: {
       init: alIniciarApp,
