@@ -14,6 +14,7 @@ vi.mock('../core/ui', () => ({
   }),
   goLink: vi.fn(),
   vistaActual: () => ({ el: document.getElementById('vista') }),
+  cuandoRouterLibre: (fn: () => void) => fn(),
 }));
 vi.mock('../core/carga', () => ({ navegar: vi.fn() }));
 vi.mock('../core/acciones', () => ({

@@ -4,7 +4,15 @@ import { type Campos, enviar, type Peticion, queryCredenciales, ruta } from '../
 import { navegar } from '../core/carga';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
-import { Dialog, getApp, goLink, hidePreloader, showPreloader, vistaActual } from '../core/ui';
+import {
+  cuandoRouterLibre,
+  Dialog,
+  getApp,
+  goLink,
+  hidePreloader,
+  showPreloader,
+  vistaActual,
+} from '../core/ui';
 import { plataforma } from '../platform';
 import { icono } from '../core/plantillas';
 
@@ -117,12 +125,23 @@ export function recargarDetalle(
   pagina: HTMLElement | null = paginaDetalle(),
   desplazamiento: number | false = false,
 ): void {
-  if (!pagina || !pagina.isConnected || !pagina.classList.contains('page-current')) return;
+  const enPantalla = (): boolean =>
+    !!pagina && pagina.isConnected && pagina.classList.contains('page-current');
+  if (!pagina || !enPantalla()) return;
   const vista = pagina.closest<VistaConRouter>('.view');
   const router = vista?.f7View?.router;
   if (!router) return;
-  hacerScroll = desplazamiento;
-  navegar(router, ruta`/evento/${eventoId}/`, { reloadCurrent: true, animate: false });
+  // a page opening meanwhile (a reply that came with this one) is let finish; the detail is
+  // reloaded only if it is still the one on screen then
+  cuandoRouterLibre(
+    () => {
+      const actual = (router as { currentPageEl?: unknown }).currentPageEl;
+      if (!enPantalla() || (actual && actual !== pagina)) return;
+      hacerScroll = desplazamiento;
+      navegar(router, ruta`/evento/${eventoId}/`, { reloadCurrent: true, animate: false });
+    },
+    () => router,
+  );
 }
 
 export function btnEnviarComentarioDetalle(): void {

@@ -144,9 +144,19 @@ test.describe('an outage of a minute', () => {
     await unMinuto(page);
 
     caida.activa = false;
-    // both replies come back together: the page waits for the router the reload keeps busy
+    // both replies come back together: the page waits for the router the reload keeps busy; the
+    // transitions run on the fake clock, so it moves on while the screen is asked for
     await page.clock.runFor(4000);
-    await expect(paginaActual(page)).toHaveAttribute('data-name', 'perfilUsuario');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(300);
+        return page.evaluate(() =>
+          [...document.querySelectorAll('.view.tab-active > .page.page-current')]
+            .map((p) => p.getAttribute('data-name'))
+            .join(','),
+        );
+      })
+      .toBe('perfilUsuario');
     await page.clock.runFor(15_000);
     expect(caida.llegadas(/appmovil\/doComentarioEvento$/)).toBe(1);
     expect(caida.llegadas(/muro-de\/LauraMadrid\.json$/)).toBe(1);
