@@ -41,6 +41,21 @@ function camposDe(cuerpo: string | FormData): [string, string][] {
   return [...cuerpo.entries()].map(([k, v]) => [k, String(v)]);
 }
 
+/** The web platform over an in-memory store, so a session can be saved. */
+function almacenWeb(): void {
+  usarPlataforma(crearPlataformaWeb());
+  const almacen = new Map<string, string>();
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => almacen.get(k) ?? null,
+    setItem: (k: string, v: string) => void almacen.set(k, v),
+    removeItem: (k: string) => void almacen.delete(k),
+    key: (i: number) => [...almacen.keys()][i] ?? null,
+    get length() {
+      return almacen.size;
+    },
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   banners.length = 0;
@@ -94,17 +109,7 @@ describe('forming requests', () => {
   it('adds the credential triple after the fields, and sends nothing while signed out', async () => {
     expect(req.enviar('appmovil/logout', { credenciales: 'detras', alRecibir: () => undefined })).toBeNull();
     expect(envios).toHaveLength(0);
-    usarPlataforma(crearPlataformaWeb());
-    const almacen = new Map<string, string>();
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => almacen.get(k) ?? null,
-      setItem: (k: string, v: string) => void almacen.set(k, v),
-      removeItem: (k: string) => void almacen.delete(k),
-      key: (i: number) => [...almacen.keys()][i] ?? null,
-      get length() {
-        return almacen.size;
-      },
-    });
+    almacenWeb();
     await guardarSesion({
       Usuario: { id: 1, email: 'a+b@x.es', password: 'p&q#1', alias: 'A', foto: 'f.jpg', fotototal: '' },
     });
@@ -131,17 +136,7 @@ describe('forming requests', () => {
   });
 
   it('puts the credentials where each request wants them', async () => {
-    usarPlataforma(crearPlataformaWeb());
-    const almacen = new Map<string, string>();
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => almacen.get(k) ?? null,
-      setItem: (k: string, v: string) => void almacen.set(k, v),
-      removeItem: (k: string) => void almacen.delete(k),
-      key: (i: number) => [...almacen.keys()][i] ?? null,
-      get length() {
-        return almacen.size;
-      },
-    });
+    almacenWeb();
     const nada = (): void => undefined;
     // without a session: only the placements that do not need one send anything
     expect(
@@ -266,17 +261,7 @@ describe('shared failure recovery', () => {
   });
 
   it('a 401 ends the session only for the credential still stored, not one changed meanwhile', async () => {
-    usarPlataforma(crearPlataformaWeb());
-    const almacen = new Map<string, string>();
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => almacen.get(k) ?? null,
-      setItem: (k: string, v: string) => void almacen.set(k, v),
-      removeItem: (k: string) => void almacen.delete(k),
-      key: (i: number) => [...almacen.keys()][i] ?? null,
-      get length() {
-        return almacen.size;
-      },
-    });
+    almacenWeb();
     const fin = vi.fn();
     req.alRechazarCredencial(fin);
     const usuario = {
@@ -357,17 +342,7 @@ describe('shared failure recovery', () => {
   });
 
   it('a handler that throws on an upload’s reply logs its path, never the credential in its query', async () => {
-    usarPlataforma(crearPlataformaWeb());
-    const almacen = new Map<string, string>();
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => almacen.get(k) ?? null,
-      setItem: (k: string, v: string) => void almacen.set(k, v),
-      removeItem: (k: string) => void almacen.delete(k),
-      key: (i: number) => [...almacen.keys()][i] ?? null,
-      get length() {
-        return almacen.size;
-      },
-    });
+    almacenWeb();
     await guardarSesion({
       Usuario: { id: 1, email: 'a@x.es', password: 'qdc_secreto', alias: 'A', foto: 'f.jpg', fotototal: '' },
     });

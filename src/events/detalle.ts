@@ -1,6 +1,6 @@
 // The event detail: comments with replies and likes, attendance, bookings, scrolling.
 import { compartirEnlace, verLikes } from '../core/acciones';
-import { type Campos, enviar, type Peticion, queryCredenciales, ruta } from '../core/requests';
+import { enviar, queryCredenciales, ruta } from '../core/requests';
 import { navegar } from '../core/carga';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
@@ -174,21 +174,15 @@ export function btnEnviarComentarioDetalle(): void {
   });
 }
 
-/** These requests carry the credentials ahead of their own fields. */
-function postCredencialesDelante(
-  path: string,
-  campos: Campos,
-  alRecibir: (t: string) => void,
-): Peticion | null {
-  return enviar(path, { campos, credenciales: 'delante', alRecibir });
-}
-
 export function eliminarComentarioEvento(id: string | number): void {
   getApp().dialog.confirm('¿Estás seguro de querer eliminar este comentario del Evento?', () => {
     const fila = document.querySelectorAll<HTMLElement>(`.cmd_${limpio(id)}`);
     fila.forEach((f) => (f.style.display = 'none'));
-    postCredencialesDelante('appmovil/eliminarComentarioEvento', [['id', String(id)]], () => {
-      Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+    // these requests carry the credentials ahead of their own fields
+    enviar('appmovil/eliminarComentarioEvento', {
+      campos: [['id', String(id)]],
+      credenciales: 'delante',
+      alRecibir: () => Dialog('Hemos eliminado el comentario, ya no la volverás a ver.'),
     });
   });
 }
@@ -257,16 +251,20 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
 
 export function asistirEvento(eventoId: string | number): void {
   const pagina = paginaDetalle();
-  postCredencialesDelante('appmovil/asistir_evento', [['eventoId', String(eventoId)]], () =>
-    recargarDetalle(eventoId, pagina),
-  );
+  enviar('appmovil/asistir_evento', {
+    campos: [['eventoId', String(eventoId)]],
+    credenciales: 'delante',
+    alRecibir: () => recargarDetalle(eventoId, pagina),
+  });
 }
 
 export function noAsistirEvento(eventoId: string | number): void {
   const pagina = paginaDetalle();
-  postCredencialesDelante('appmovil/no_asistir_evento', [['eventoId', String(eventoId)]], () =>
-    recargarDetalle(eventoId, pagina),
-  );
+  enviar('appmovil/no_asistir_evento', {
+    campos: [['eventoId', String(eventoId)]],
+    credenciales: 'delante',
+    alRecibir: () => recargarDetalle(eventoId, pagina),
+  });
 }
 
 /** "usuarios/pago/viaje-<text>" with the member's credentials in its query. */

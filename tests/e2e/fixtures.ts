@@ -265,6 +265,19 @@ export async function esperarInicio(page: Page): Promise<void> {
   await expect(home.locator('.fila-evento').first()).toBeVisible();
 }
 
+/** A tap on a tab of the tab bar, once that tab is the selected one. */
+export async function irAPestana(page: Page, vista: string): Promise<void> {
+  await page.locator(`#toolbarPrincipal a[href="#${vista}"]`).click();
+  await expect(page.locator('#' + vista)).toHaveClass(/tab-active/);
+}
+
+/** Holds the replies a route answers until `soltar()`: a reply that arrives late, on cue. */
+export function retener(): { esperar: Promise<void>; soltar: () => void } {
+  let soltar: () => void = () => undefined;
+  const esperar = new Promise<void>((r) => (soltar = r));
+  return { esperar, soltar };
+}
+
 /** The page currently shown in the selected tab's view. */
 export function paginaActual(page: Page) {
   return page.locator('.view.tab-active > .page.page-current');

@@ -1,5 +1,15 @@
-import { test, expect, entrar, cuentas, esperarInicio, irA, paginaActual, servidor } from './fixtures';
-import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  entrar,
+  cuentas,
+  esperarInicio,
+  grabarPeticiones,
+  irA,
+  irAPestana,
+  paginaActual,
+  servidor,
+} from './fixtures';
 
 // What a newcomer, or the next person on the same phone, trips on.
 
@@ -12,19 +22,6 @@ const VISTAS = [
   'view-usuarios',
   'view-buscarPareja',
 ];
-
-async function irAPestana(page: Page, vista: string): Promise<void> {
-  await page.locator(`#toolbarPrincipal a[href="#${vista}"]`).click();
-  await expect(page.locator('#' + vista)).toHaveClass(/tab-active/);
-}
-
-function pedidas(page: Page, patron: RegExp): { n: number } {
-  const c = { n: 0 };
-  page.on('request', (r) => {
-    if (patron.test(r.url())) c.n++;
-  });
-  return c;
-}
 
 test('after a sign-in the Eventos view holds one home, and its filter answers at once', async ({
   page,
@@ -105,9 +102,10 @@ test('without push the conversation list is refreshed every 30 s in sight, never
   await abrirApp({ sim: { pushDisponible: false } });
   await entrar(page, cuentas.laura);
   await esperarInicio(page);
-  const lista = pedidas(page, /mensajes\/getUsersChats\//);
+  const peticiones = grabarPeticiones(page);
+  const lista = () => peticiones.enviadas(/mensajes\/getUsersChats\//).length;
   await page.clock.runFor(30_000);
-  await expect.poll(() => lista.n).toBe(1);
+  await expect.poll(() => lista()).toBe(1);
   const visibilidad = (estado: 'hidden' | 'visible') =>
     page.evaluate((e) => {
       Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
@@ -115,9 +113,9 @@ test('without push the conversation list is refreshed every 30 s in sight, never
     }, estado);
   await visibilidad('hidden');
   await page.clock.runFor(120_000);
-  expect(lista.n).toBe(1);
+  expect(lista()).toBe(1);
   await visibilidad('visible');
-  await expect.poll(() => lista.n).toBe(2);
+  await expect.poll(() => lista()).toBe(2);
 });
 
 test('"Responder" puts the moved box in focus, so what is typed next is answered', async ({

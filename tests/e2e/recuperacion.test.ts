@@ -1,4 +1,16 @@
-import { test, expect, entrar, cuentas, servidor, irA, paginaActual, pulsarAtras } from './fixtures';
+import {
+  test,
+  expect,
+  entrar,
+  cuentas,
+  servidor,
+  irA,
+  paginaActual,
+  pulsarAtras,
+  grabarPeticiones,
+  irAPestana,
+  retener,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Nothing strands the member: refusals, re-sends, back steps, stacked pages.
@@ -10,22 +22,9 @@ async function aceptar(page: Page): Promise<void> {
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 }
 
-function contar(page: Page, patron: RegExp): { n: number } {
-  const c = { n: 0 };
-  page.on('request', (r) => {
-    if (patron.test(r.url())) c.n++;
-  });
-  return c;
-}
-
 async function credencialGuardada(page: Page): Promise<string> {
   const guardado = await page.evaluate(() => localStorage.getItem('capacitor-storage_datosUsuario'));
   return (JSON.parse(guardado ?? '{}') as { Usuario: { password: string } }).Usuario.password;
-}
-
-async function irAPestana(page: Page, vista: string): Promise<void> {
-  await page.locator(`#toolbarPrincipal a[href="#${vista}"]`).click();
-  await expect(page.locator('#' + vista)).toHaveClass(/tab-active/);
 }
 
 test.describe('refusals', () => {
@@ -41,11 +40,11 @@ test.describe('refusals', () => {
     });
     expect(r.ok()).toBe(true);
     // the refused one carries the credential; the home rebuilt after it asks without one
-    const home = { n: 0 };
-    page.on('request', (r) => {
-      if (r.url().endsWith('appmovil/getEventosHome') && (r.postData() ?? '').includes('forceLogin'))
-        home.n++;
-    });
+    const peticiones = grabarPeticiones(page);
+    const conCredencial = () =>
+      peticiones
+        .enviadas(/appmovil\/getEventosHome$/)
+        .filter((p) => p.campos.some(([k]) => k === 'forceLogin'));
     await page.reload();
     await expect(dialogo(page)).toHaveText(
       'Tu sesión ha caducado. Vuelve a entrar con tu e-mail y tu contraseña.',
@@ -55,7 +54,7 @@ test.describe('refusals', () => {
     expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_datosUsuario'))).toBeNull();
     await page.clock.install();
     await page.clock.runFor(10_000);
-    expect(home.n).toBe(1);
+    expect(conCredencial()).toHaveLength(1);
     await expect(
       page.locator('.notification .notification-title', { hasText: 'Fallo de conexión' }),
     ).toHaveCount(0);
@@ -68,13 +67,13 @@ test.describe('refusals', () => {
     await abrirApp();
     await entrar(page, cuentas.laura);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
-    const pedidas = contar(page, /appmovil\/getEvento\/999999$/);
+    const peticiones = grabarPeticiones(page);
     await page.clock.install();
     await irA(page, '/evento/999999/');
     await expect(dialogo(page)).toHaveText('Lo sentimos, este contenido ya no existe.');
     await aceptar(page);
     await page.clock.runFor(10_000);
-    expect(pedidas.n).toBe(1);
+    expect(peticiones.enviadas(/appmovil\/getEvento\/999999$/)).toHaveLength(1);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
   });
 
@@ -91,11 +90,11 @@ test.describe('refusals', () => {
       }
       return route.continue();
     });
-    const provincias = contar(page, /appmovil\/getConfigProvincias$/);
+    const peticiones = grabarPeticiones(page);
     await abrirApp();
     await expect(page.locator('#view-home .page[data-name="homeEventos"]')).toBeVisible();
     expect(fallidas.size).toBe(2);
-    expect(provincias.n).toBe(2);
+    expect(peticiones.enviadas(/appmovil\/getConfigProvincias$/)).toHaveLength(2);
     await expect(page.locator('.notification')).toHaveCount(1);
   });
 });
@@ -110,8 +109,7 @@ test.describe('acting where it belongs', () => {
     await irAPestana(page, 'view-muro');
     await page.locator('#view-muro a[data-golink="/muro/nuevo/"] >> visible=true').click();
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
-    let soltar: () => void = () => undefined;
-    const retenida = new Promise<void>((r) => (soltar = r));
+    const { esperar: retenida, soltar } = retener();
     await page.route(/el-tablon-de-los-singles\?/, async (route) => {
       await retenida;
       await route.fulfill({ body: '' });
@@ -292,8 +290,7 @@ test.describe('the wall', () => {
     await irAPestana(page, 'view-muro');
     const filas = page.locator('#view-muro .page.muroGeneral .filaMuro');
     await expect(filas).toHaveCount(10);
-    let soltar: () => void = () => undefined;
-    const retenida = new Promise<void>((r) => (soltar = r));
+    const { esperar: retenida, soltar } = retener();
     await page.route(/appmovil\/getMuro\/2$/, async (route) => {
       await retenida;
       await route.continue();
@@ -318,8 +315,7 @@ test.describe('the wall', () => {
     await irAPestana(page, 'view-muro');
     const primera = page.locator('#view-muro .page.muroGeneral .filaMuro').first();
     const id = (await primera.getAttribute('class'))!.match(/muroId(\d+)/)![1];
-    let soltar: () => void = () => undefined;
-    const retenida = new Promise<void>((r) => (soltar = r));
+    const { esperar: retenida, soltar } = retener();
     await page.route(/appmovil\/getMuro\/2$/, async (route) => {
       await retenida;
       await route.continue();
