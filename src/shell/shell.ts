@@ -273,9 +273,9 @@ export async function iniciarShell(): Promise<void> {
       pageInit(pagina: { name?: string; el: HTMLElement }) {
         guardaPagina(pagina.name);
         pintarBadgeEnPagina(pagina.el);
+        // the events home is built at every start, signed in or not, and is the last of the first screen
         if (pagina.name === 'homeEventos') trasPrimeraPantalla();
       },
-      loginScreenOpen: trasPrimeraPantalla,
       panelClosed(panel: { el: HTMLElement }) {
         if (panel.el.id === 'panelNotificaciones') alCerrarPanelNotificaciones();
       },
