@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { coloresPorDefecto, moduloColores } from './colores-framework7';
+import { coloresPorDefecto, moduloColores, utilsConEstilos } from './colores-framework7';
 
 const f7 = dirname(dirname(createRequire(import.meta.url).resolve('framework7/shared/material-colors.js')));
 
@@ -24,5 +24,26 @@ describe('colour schemes computed at build time', () => {
     tabla.materialColors('#ff3b30').light.extra = 'x';
     expect(tabla.materialColors('#ff3b30').light.extra).toBeUndefined();
     expect(() => tabla.materialColors('#123456')).toThrow('#123456');
+  });
+});
+
+describe('the colour style sheet computed at build time', () => {
+  it('is the framework’s own text for the app’s colours, and other colours still get computed', async () => {
+    const colores = { primary: '#644990', red: '#ff3b30' };
+    const codigo = await utilsConEstilos(readFileSync(join(f7, 'shared', 'utils.js'), 'utf8'), colores);
+    // beside the original, so that its own imports resolve
+    const copia = join(f7, 'shared', `.utils-prueba-${process.pid}.js`);
+    writeFileSync(copia, codigo);
+    try {
+      type Utils = { colorThemeCSSStyles: (c: Record<string, string>, e?: string) => string };
+      const compilado = (await import(copia)) as Utils;
+      const original = (await import(join(f7, 'shared', 'utils.js'))) as Utils;
+      expect(codigo).toContain(JSON.stringify(JSON.stringify(colores) + '|default'));
+      expect(compilado.colorThemeCSSStyles({ ...colores })).toBe(original.colorThemeCSSStyles(colores));
+      const otros = { primary: '#ff3b30', red: '#644990' };
+      expect(compilado.colorThemeCSSStyles(otros)).toBe(original.colorThemeCSSStyles(otros));
+    } finally {
+      rmSync(copia);
+    }
   });
 });

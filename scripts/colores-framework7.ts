@@ -47,19 +47,52 @@ export async function moduloColores(colores: string[], esquema = 'default'): Pro
   ].join('\n');
 }
 
+const UTILS = /[\\/]framework7[\\/]shared[\\/]utils\.js$/;
+
+/**
+ * The framework also writes, at every start, the style sheet of all those tones: for the app's own
+ * colours that text is computed here too. `fuenteUtils` is the framework's utils module; any other
+ * colours (a theme changed at run time) still go through its own code.
+ */
+export async function utilsConEstilos(
+  fuenteUtils: string,
+  colores: Record<string, string>,
+  esquema = 'default',
+): Promise<string> {
+  const original = 'export function colorThemeCSSStyles(';
+  if (!fuenteUtils.includes(original)) throw new Error('Framework7 ya no tiene colorThemeCSSStyles');
+  const { colorThemeCSSStyles } = (await import(join(carpetaFramework7(), 'shared', 'utils.js'))) as {
+    colorThemeCSSStyles: (c: Record<string, string>, e: string) => string;
+  };
+  const tabla = { [JSON.stringify(colores) + '|' + esquema]: colorThemeCSSStyles(colores, esquema) };
+  return [
+    fuenteUtils.replace(original, 'function colorThemeCSSStylesCalculados('),
+    `const ESTILOS_COLORES = ${JSON.stringify(tabla)};`,
+    `export function colorThemeCSSStyles(colors = {}, mdColorScheme = 'default') {`,
+    `  return ESTILOS_COLORES[JSON.stringify(colors) + '|' + mdColorScheme] ?? colorThemeCSSStylesCalculados(colors, mdColorScheme);`,
+    `}`,
+  ].join('\n');
+}
+
 /** Vite plugin: the app's colours (merged over the framework's defaults) computed at build time. */
 export function coloresFramework7(coloresApp: Record<string, string>): Plugin {
   let codigo: Promise<string> | undefined;
+  const colores = (): Record<string, string> => {
+    const fuente = readFileSync(join(carpetaFramework7(), 'components', 'app', 'app-class.js'), 'utf8');
+    // the framework's own merge: its defaults in their order, the app's values over them
+    return { ...coloresPorDefecto(fuente), ...coloresApp };
+  };
   return {
     name: 'colores-framework7',
     enforce: 'pre',
     load(id) {
       if (!MODULO.test(id.split('?')[0])) return null;
-      codigo ??= (() => {
-        const fuente = readFileSync(join(carpetaFramework7(), 'components', 'app', 'app-class.js'), 'utf8');
-        return moduloColores(Object.values({ ...coloresPorDefecto(fuente), ...coloresApp }));
-      })();
+      codigo ??= moduloColores(Object.values(colores()));
       return codigo;
+    },
+    transform(code, id) {
+      if (!UTILS.test(id.split('?')[0])) return null;
+      return utilsConEstilos(code, colores());
     },
   };
 }

@@ -19,6 +19,9 @@ import './styles/app.css';
 import './styles/eventos.css';
 import './styles/chat.css';
 import { elegirPlataforma } from './platform';
-import { iniciarShell } from './shell/shell';
+import { prepararArranque } from './shell/adelanto';
 
-void elegirPlataforma().then(() => iniciarShell());
+// The first requests leave before the framework is even loaded: it loads while they travel.
+void elegirPlataforma()
+  .then(() => Promise.all([prepararArranque(), import('./shell/shell')]))
+  .then(([, shell]) => shell.iniciarShell());

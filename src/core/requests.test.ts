@@ -375,3 +375,46 @@ describe('shared failure recovery', () => {
     expect(banners).toHaveLength(0);
   });
 });
+
+describe('requests sent ahead', () => {
+  it('the identical request takes the reply in flight; another body is sent on its own', async () => {
+    almacenWeb();
+    const alRecibir = vi.fn();
+    responder(ok('["adelantada"]'), ok('["propia"]'));
+    req.adelantar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion' });
+    expect(envios).toHaveLength(1);
+    req.enviar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion', alRecibir });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(envios).toHaveLength(1);
+    expect(alRecibir).toHaveBeenCalledExactlyOnceWith('["adelantada"]');
+    // taken once: the next identical request goes out
+    req.enviar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion', alRecibir });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(envios).toHaveLength(2);
+    expect(alRecibir).toHaveBeenLastCalledWith('["propia"]');
+
+    req.adelantar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion' });
+    await guardarSesion({ Usuario: { email: 'a@b.es', password: 'qdc_x', alias: 'A' } } as never);
+    req.enviar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion', alRecibir });
+    expect(envios).toHaveLength(4);
+    expect(camposDe(envios[3].cuerpo)).toEqual([
+      ['forceLogin', '1'],
+      ['email', 'a@b.es'],
+      ['password', 'qdc_x'],
+    ]);
+  });
+
+  it('a failure of a request sent ahead is handled when it is taken: the banner, then the re-send', async () => {
+    const alRecibir = vi.fn();
+    responder('red', ok('["otra vez"]'));
+    req.adelantar('appmovil/getConfigProvincias', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners).toHaveLength(0);
+    req.enviar('appmovil/getConfigProvincias', { alRecibir });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(envios).toHaveLength(2);
+    expect(alRecibir).toHaveBeenCalledExactlyOnceWith('["otra vez"]');
+  });
+});

@@ -83,10 +83,37 @@ function copiaMultipart(p: Peticion): FormData {
   return f;
 }
 
+// Requests sent ahead of the code that asks for them (the first screen's data, sent while the
+// framework loads): the first identical request takes the reply in flight instead of sending again.
+const adelantadas = new Map<string, Promise<Respuesta>>();
+
+/** Sends now what `enviar(path, envio)` will send later, with the same address and body. */
+export function adelantar(path: string, envio: Pick<Envio, 'campos' | 'credenciales'>): void {
+  const donde = envio.credenciales ?? 'ninguna';
+  if (donde === 'query') return;
+  const campos = camposConCredenciales(comoCampos(envio.campos ?? []), donde);
+  if (!campos) return;
+  const destino = url(path);
+  const cuerpo = cuerpoUrlEncoded(campos);
+  const respuesta = transporte(destino, cuerpo, new AbortController().signal);
+  // its failure is handled by the request that takes it
+  respuesta.catch(() => undefined);
+  adelantadas.set(destino + '\n' + cuerpo, respuesta);
+}
+
+function tomarAdelantada(url: string, cuerpo: string | FormData): Promise<Respuesta> | undefined {
+  if (typeof cuerpo !== 'string') return undefined;
+  const clave = url + '\n' + cuerpo;
+  const r = adelantadas.get(clave);
+  // one sent ahead for this address with another body (the member signed in meanwhile) is dropped
+  for (const k of adelantadas.keys()) if (k.startsWith(url + '\n')) adelantadas.delete(k);
+  return r;
+}
+
 function ejecutar(p: Peticion, cuerpo: string | FormData): void {
   const controlador = new AbortController();
   p.controlador = controlador;
-  transporte(p.url, cuerpo, controlador.signal).then(
+  (tomarAdelantada(p.url, cuerpo) ?? transporte(p.url, cuerpo, controlador.signal)).then(
     (r) => {
       if (p.abortada) return;
       p.controlador = null;
@@ -332,6 +359,7 @@ export function funcFalloConexion(peticion: Peticion, _estado: number): void {
 
 export function resetRequestsParaPruebas(): void {
   enEspera = [];
+  adelantadas.clear();
   abiertoAlertFalloConexion = false;
   xhrObjectoFallido = false;
   conexion = null;

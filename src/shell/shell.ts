@@ -16,7 +16,6 @@ import { routes } from './rutas';
 import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
 import { temaPara } from '../core/f7';
-import { cargarSesionGuardada } from '../core/session';
 import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
 import {
   setApp,
@@ -58,6 +57,7 @@ import { conectarEstadoChat, limpiarSocioChat } from '../chat/estado';
 import { reiniciarBusqueda } from '../events/busqueda';
 import { reiniciarDetalle } from '../events/detalle';
 import { navegar } from '../core/carga';
+import { PROVINCIAS, prepararArranque } from './adelanto';
 import {
   alMostrarDiferido,
   cargarResto,
@@ -111,7 +111,7 @@ export function alMostrarPestana(idVista: string): void {
 
 function alIniciarApp(): void {
   // the record was loaded before init; the guard reads it on every page
-  enviar('appmovil/getConfigProvincias', {
+  enviar(PROVINCIAS, {
     alRecibir: (t) => {
       const lista = parsearJSON<ListaProvincias>(t);
       if (lista && typeof lista === 'object') setJsonConfigProvincias(lista);
@@ -338,9 +338,7 @@ function olvidarSocio(): void {
 
 /** The main page has loaded: wait for the device's ready signal, then initialise. */
 export async function onLoad(): Promise<void> {
-  await plataforma().listo();
-  // the guard reads the record on every page, so it is loaded before the first page
-  await cargarSesionGuardada();
+  await prepararArranque();
   durante(() => getApp().init());
   onDeviceReady();
   // should neither first screen come (a start that fails), the rest still loads
