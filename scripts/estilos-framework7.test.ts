@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { transform } from 'lightningcss';
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { FUERA_DE_MENSAJES as F, ajustarSelector, estilosFramework7 } from './estilos-framework7';
+import { FUERA_DE_LISTAS as F, ajustarSelector, estilosFramework7 } from './estilos-framework7';
 
 describe('ajustarSelector', () => {
   it.each([
