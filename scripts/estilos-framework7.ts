@@ -96,8 +96,10 @@ function complejo(sel: string): string {
 
 const AGRUPADA = /\.message\s*\+\s*\.message:not\(\.message-first\)/g;
 const INTERRUPTOR = /\.toggle:has\(\s*input\[type=(['"]?)checkbox\1\]:checked\s*\)/g;
-// `html:has(` with nothing but classes inside: an open modal or one closing
-const MODAL_ABIERTO = /\bhtml:has\(\s*((?:\.[\w-]+)+)\s*\)/g;
+// `html:has(` with nothing but classes inside, one compound or a list of them: an open modal or
+// one closing
+const MODAL_ABIERTO = /\bhtml:has\(\s*((?:\.[\w-]+)+(?:\s*,\s*(?:\.[\w-]+)+)*)\s*\)/g;
+const EN_RAIZ = '> body > .framework7-root > ';
 
 /** A selector list with its generic sibling compounds kept off bubbles and rows; unchanged when none. */
 function sinHermanosGenericos(lista: string): string {
@@ -119,7 +121,14 @@ export function ajustarSelector(lista: string): string | null {
   lista = lista
     .replace(AGRUPADA, '.message:not(.message-first)')
     .replace(INTERRUPTOR, '.toggle:has(> input:checked)')
-    .replace(MODAL_ABIERTO, 'html:has(> body > .framework7-root > $1)');
+    .replace(
+      MODAL_ABIERTO,
+      (_, clases: string) =>
+        `html:has(${clases
+          .split(',')
+          .map((c) => EN_RAIZ + c.trim())
+          .join(', ')})`,
+    );
   return sinHermanosGenericos(lista);
 }
 
