@@ -99,7 +99,10 @@ describe('the built app and pictures', () => {
     expect(root.headers.get('location')).toBe('/app/');
     const app = await fetch(s.url + 'app/');
     expect(app.headers.get('content-type')).toMatch(/text\/html/);
+    expect(app.headers.get('cache-control')).toBe('no-cache');
     expect(await app.text()).toContain('id="app"');
+    // the start page stays for the native shells, and still forwards
+    expect(await (await fetch(s.url + 'app/index.html')).text()).toContain("location.replace('main.html')");
   });
 
   it.each([

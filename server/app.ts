@@ -135,8 +135,9 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   app.get('/app', (c) => c.redirect('/app/'));
   const root = resolve(staticDir);
   app.get('/app/*', (c) => {
-    const rel = c.req.path.slice('/app/'.length) || 'index.html';
-    const isIndex = rel === 'index.html';
+    // the web has no use for the start page's forward: the app's own address is its main page
+    const rel = c.req.path.slice('/app/'.length) || 'main.html';
+    const isIndex = rel === 'index.html' || rel === 'main.html';
     const hashed = rel.startsWith('assets/');
     const res = sendFile(
       c,

@@ -18,7 +18,11 @@ export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quedalia-test-'));
   const staticDir = join(dataDir, 'dist');
   mkdirSync(staticDir);
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Quedalia</title><div id="app"></div>');
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    "<!doctype html><script>location.replace('main.html')</script>",
+  );
+  writeFileSync(join(staticDir, 'main.html'), '<!doctype html><title>Quedalia</title><div id="app"></div>');
   const server = await startServer({
     port: 0,
     dataDir: join(dataDir, 'data'),

@@ -1,4 +1,5 @@
-// Framework7's core styles and those of the components the app uses, in the framework's own order.
+// Framework7's core styles and those of the components the first screens use, in the framework's own
+// order; the rest come with the deferred part (shell/resto.ts) and the photo browser.
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
@@ -7,19 +8,9 @@ import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/panel/css';
-import 'framework7/components/card/css';
-import 'framework7/components/chip/css';
 import 'framework7/components/form/css';
 import 'framework7/components/input/css';
-import 'framework7/components/checkbox/css';
-import 'framework7/components/range/css';
-import 'framework7/components/grid/css';
-import 'framework7/components/calendar/css';
 import 'framework7/components/infinite-scroll/css';
-import 'framework7/components/messages/css';
-import 'framework7/components/messagebar/css';
-import 'framework7/components/swiper/css';
-import 'framework7/components/photo-browser/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/typography/css';
 import 'framework7-icons/css/framework7-icons.css';
@@ -27,12 +18,6 @@ import '@material-design-icons/font/filled.css';
 import './styles/app.css';
 import './styles/eventos.css';
 import './styles/chat.css';
-import './styles/muro.css';
-import './styles/personas.css';
-import '@fontsource/indie-flower/400.css';
-import './styles/galerias.css';
-import './styles/citas.css';
-import './styles/cuenta.css';
 import { elegirPlataforma } from './platform';
 import { iniciarShell } from './shell/shell';
 

@@ -1,11 +1,7 @@
-// Chat operations that server markup calls by name.
+// Chat operations that server markup calls by name: the conversation list's.
 import { deleteChat, escribirAUsuario } from './lista';
-import { abrirPhotoBrowserChat, perfilUsuarioDesdeChat, verUsuario } from './conversacion';
 
 export const operacionesChat: Record<string, unknown> = {
   escribirAUsuario,
   deleteChat,
-  verUsuario,
-  perfilUsuarioDesdeChat,
-  abrirPhotoBrowserChat,
 };

@@ -1,8 +1,5 @@
 import { sinPeticion, type RutaF7 } from '../core/carga';
 import PaginaNoticias from '../pages/noticias';
-import PaginaChat from '../pages/chat';
 
-export const rutasChat: RutaF7[] = [
-  { path: '/noticias/', async: sinPeticion(PaginaNoticias) },
-  { path: '/chat/:alias/', async: sinPeticion(PaginaChat, (d) => ({ alias: d.params.alias })) },
-];
+// The conversation list is a root page built at start.
+export const rutasNoticias: RutaF7[] = [{ path: '/noticias/', async: sinPeticion(PaginaNoticias) }];

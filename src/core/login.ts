@@ -94,6 +94,11 @@ export function iniciarSesion(): void {
 // change-photo page once, not once per page.
 let cambioFotoPedido = false;
 
+/** A page that initialises while the change-photo page is open (a tab's root, built late) leaves it be. */
+function fotoEnPantalla(): boolean {
+  return !!document.querySelector('.view.tab-active > .page[data-name="cambiarFotoPerfil"]');
+}
+
 export function guardaPagina(nombrePagina: string | undefined): void {
   setUsuarioSinFoto(false);
   const registro = leerSesion();
@@ -107,7 +112,7 @@ export function guardaPagina(nombrePagina: string | undefined): void {
       cambioFotoPedido = false;
       return;
     }
-    if (cambioFotoPedido) return;
+    if (cambioFotoPedido || fotoEnPantalla()) return;
     cambioFotoPedido = true;
     // let the page that is initialising finish before the view moves on; while the selected
     // view has no page yet, its own first page will ask again

@@ -2,18 +2,11 @@ import { conCarga, pedirJSON, type RutaF7 } from '../core/carga';
 import { obj } from '../core/plantillas';
 import { jsonConfigProvincias } from '../core/provincias';
 import { ruta } from '../core/requests';
-import PaginaHome from '../pages/home';
 import PaginaListaEventos from '../pages/evento/lista_eventos';
 import PaginaDetalleEvento from '../pages/evento/detalle';
 import PaginaFiltroEventos from '../pages/evento/filtro';
 
 export const rutasEventos: RutaF7[] = [
-  {
-    path: '/home/',
-    async: conCarga(PaginaHome, (_d, abrir) =>
-      pedirJSON('appmovil/getEventosHome', 'si-hay-sesion', (eventos) => abrir({ eventos })),
-    ),
-  },
   {
     path: '/lista_eventos/:eventoTipo/',
     async: conCarga(PaginaListaEventos, (d, abrir) =>

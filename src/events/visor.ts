@@ -35,6 +35,8 @@ function cargarVisor(): Promise<void> {
   modulosVisor ??= Promise.all([
     import('framework7/components/swiper'),
     import('framework7/components/photo-browser'),
+    import('framework7/components/swiper/css'),
+    import('framework7/components/photo-browser/css'),
   ]).then(([swiper, visor]) => {
     const app = getApp() as unknown as { loadModules(m: unknown[]): Promise<void> };
     return app.loadModules([swiper.default, visor.default]);

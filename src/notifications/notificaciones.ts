@@ -67,11 +67,19 @@ function filaNotificacion(n: Notificacion): string {
   return `<li class="unread${leida} fila-notificacion"><div class="item-content"><div class="item-inner"><span class="texto-notificacion">${marcado(n.texto_app)}</span><br><span class="fecha-notificacion">${iconoTipo(n.tipo)} ${texto(n.fecha)}</span></div></div></li>`;
 }
 
-function pintarBadgeNotificaciones(n: number): void {
-  document.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
+let sinLeer = 0;
+
+function pintarBadgeNotificaciones(n: number, donde: ParentNode = document): void {
+  sinLeer = n;
+  donde.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
     b.textContent = n > 0 ? String(n) : '';
     b.style.display = n > 0 ? '' : 'none';
   });
+}
+
+/** A page built after the notices loaded shows their count too. */
+export function pintarBadgeEnPagina(pagina: HTMLElement): void {
+  if (sinLeer > 0) pintarBadgeNotificaciones(sinLeer, pagina);
 }
 
 function ulNotificaciones(): HTMLElement | null {
@@ -209,6 +217,7 @@ export function olvidarNotificaciones(): void {
   if (timeOutReintento !== null) clearTimeout(timeOutReintento);
   timeOutReintento = null;
   miembroDelPanel = null;
+  sinLeer = 0;
   ulNotificaciones()?.replaceChildren();
   document.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
     b.textContent = '';

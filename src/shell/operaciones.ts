@@ -3,11 +3,46 @@ import { cargarPantallaRegistro, cerrar_session } from '../core/login';
 import { operacionesAcciones } from '../core/acciones';
 import { operacionesEventos } from '../events/publicas';
 import { operacionesChat } from '../chat/publicas';
-import { operacionesMuro } from '../wall/publicas';
-import { operacionesGalerias } from '../events/galerias-publicas';
-import { operacionesCitas } from '../dates/publicas';
-import { operacionesPersonas } from '../people/publicas';
-import { operacionesCuenta } from '../account/publicas';
+import { operacionesDiferidas } from './diferido';
+
+/** The deferred part's operations (./resto), by name: stand-ins until it is loaded. */
+export const NOMBRES_DIFERIDOS = [
+  'verUsuario',
+  'perfilUsuarioDesdeChat',
+  'abrirPhotoBrowserChat',
+  'doInfiniteLoadMuro',
+  'destruirInfiniteScrollMuro',
+  'getPrefixMuro',
+  'salirIndividualMuro',
+  'likeMuro',
+  'togleCommentsMuro',
+  'getCommentsMuro',
+  'enviarComentarioMuro',
+  'responderComentarioMuro',
+  'cancelarRespuestaComentario',
+  'likeComentarioMuro',
+  'eliminarComentario',
+  'eliminarMuro',
+  'selectPatron',
+  'generarPreguntaMuro',
+  'cancelarPreguntaMuro',
+  'pedirUrlVideo',
+  'readURL',
+  'rotarImagenMuro',
+  'cancelarMultimedia',
+  'addTagUserEvents',
+  'doInfiniteLoadUsers',
+  'doConsultarFiltros',
+  'aplicarFiltroUsuarios',
+  'destruirInfiniteScrollUsuarios',
+  'verMasCoordinadores',
+  'abrirMisFotosBrowser',
+  'doConsultarFiltrosPareja',
+  'nextUsuariosBuscarPareja',
+  'buscarParejaSetEstado',
+  'buscarParejaSetAnterior',
+  'aplicarFiltroBuscarPareja',
+] as const;
 
 // The operations that server markup calls by name; nothing else is global.
 const operaciones: Record<string, unknown> = {
@@ -18,11 +53,7 @@ const operaciones: Record<string, unknown> = {
   ...operacionesAcciones,
   ...operacionesEventos,
   ...operacionesChat,
-  ...operacionesMuro,
-  ...operacionesGalerias,
-  ...operacionesCitas,
-  ...operacionesPersonas,
-  ...operacionesCuenta,
+  ...operacionesDiferidas(NOMBRES_DIFERIDOS),
 };
 
 export function publicarOperaciones(): void {

@@ -53,3 +53,20 @@ describe('split_slash and extractLastSlahs', () => {
     expect(extractLastSlahs(t)).toBe(ultima);
   });
 });
+
+describe('the deferred part', () => {
+  it('serves every path of the table that is not built in, with the same second patterns', async () => {
+    const resto = await import('./resto');
+    const { ORDEN, ALIAS_DIFERIDOS } = await import('./rutas');
+    const directas = ['/', '/recuperarpassword/', '/noticias/', '/home/'];
+    expect(resto.rutas.map((r) => r.path).sort()).toEqual(ORDEN.filter((p) => !directas.includes(p)).sort());
+    const alias = Object.fromEntries(resto.rutas.filter((r) => r.alias).map((r) => [r.path, r.alias]));
+    expect(alias).toEqual(ALIAS_DIFERIDOS);
+  });
+
+  it('has a stand-in on the window for each operation it brings', async () => {
+    const resto = await import('./resto');
+    const { NOMBRES_DIFERIDOS } = await import('./operaciones');
+    expect([...NOMBRES_DIFERIDOS].sort()).toEqual(Object.keys(resto.operaciones).sort());
+  });
+});

@@ -1,26 +1,25 @@
 import type { RutaF7 } from '../core/carga';
-import { sinPeticion } from '../core/carga';
 import PaginaIndex from '../pages/index';
 import Pagina404 from '../pages/404';
 import PaginaRecuperarPassword from '../pages/usuario/recuperar_password';
-import PaginaAcercaDe from '../pages/usuario/acercade';
-import { rutasChat } from '../chat/rutas';
-import { rutasPersonas } from '../people/rutas';
-import { rutasCuenta } from '../account/rutas';
-import { rutasEventos } from '../events/rutas';
-import { rutasGalerias } from '../events/rutas-galerias';
-import { rutasCitas } from '../dates/rutas';
-import { rutasMuro } from '../wall/rutas';
+import { rutasNoticias } from '../chat/rutas';
+import { rutasInicio } from '../events/rutas-inicio';
+import { rutaDiferida } from './diferido';
 
-// The route table, assembled from each feature's routes in matching order.
+// The route table, in matching order. The routes of the first screens are built in; every other
+// path stands for its route in the deferred part (./resto) until that part is loaded.
 
-const rutasNucleo: RutaF7[] = [
+const directas: RutaF7[] = [
   { path: '/', component: PaginaIndex },
   { path: '/recuperarpassword/', component: PaginaRecuperarPassword },
-  { path: '/acercade/', async: sinPeticion(PaginaAcercaDe) },
+  ...rutasNoticias,
+  ...rutasInicio,
 ];
 
-const ORDEN = [
+/** Second patterns of deferred routes: they must match before the route itself is loaded. */
+export const ALIAS_DIFERIDOS: Record<string, string> = { '/usuario/:alias/': '/muro-de/:alias' };
+
+export const ORDEN = [
   '/',
   '/recuperarpassword/',
   '/noticias/',
@@ -50,25 +49,10 @@ const ORDEN = [
   '/fotos-del-evento/:eventoId/',
 ];
 
-function enOrden(...grupos: RutaF7[][]): RutaF7[] {
-  const porRuta = new Map(grupos.flat().map((r) => [r.path, r]));
-  const tabla = ORDEN.map((path) => {
-    const r = porRuta.get(path);
-    if (!r) throw new Error('Ruta sin módulo: ' + path);
-    porRuta.delete(path);
-    return r;
-  });
-  // a feature's route not yet placed in the order goes before the catch-all
-  return [...tabla, ...porRuta.values(), { path: '(.*)', component: Pagina404 }];
+function enOrden(): RutaF7[] {
+  const porRuta = new Map(directas.map((r) => [r.path, r]));
+  const tabla = ORDEN.map((path) => porRuta.get(path) ?? rutaDiferida(path, ALIAS_DIFERIDOS[path]));
+  return [...tabla, { path: '(.*)', component: Pagina404 }];
 }
 
-export const routes: RutaF7[] = enOrden(
-  rutasNucleo,
-  rutasChat,
-  rutasPersonas,
-  rutasCuenta,
-  rutasEventos,
-  rutasCitas,
-  rutasMuro,
-  rutasGalerias,
-);
+export const routes: RutaF7[] = enOrden();

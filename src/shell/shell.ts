@@ -9,15 +9,8 @@ import Notification from 'framework7/components/notification';
 import Popup from 'framework7/components/popup';
 import Input from 'framework7/components/input';
 import InfiniteScroll from 'framework7/components/infinite-scroll';
-import Range from 'framework7/components/range';
-import Messages from 'framework7/components/messages';
-import Messagebar from 'framework7/components/messagebar';
 import Form from 'framework7/components/form';
-import Card from 'framework7/components/card';
-import Chip from 'framework7/components/chip';
-import Grid from 'framework7/components/grid';
 import Toast from 'framework7/components/toast';
-import Calendar from 'framework7/components/calendar';
 import { plataforma } from '../platform';
 import { routes } from './rutas';
 import { COLORES_APP } from './colores';
@@ -55,22 +48,24 @@ import {
   cargarNotificaciones,
   conectarHome,
   olvidarNotificaciones,
+  pintarBadgeEnPagina,
   registrarKeyFirebase,
 } from '../notifications/notificaciones';
 import { iniciarSondeoSinPush, olvidarConversaciones, pintarMensajesBadge } from '../chat/lista';
-import { alMostrarCitas, reiniciarCitas } from '../dates/citas';
-import { alMostrarMuro, reiniciarMuro } from '../wall/muro';
-import { reiniciarComposer } from '../wall/nuevo';
-import { alMostrarUsuarios, reiniciarSolteros } from '../people/solteros';
-import { alMostrarPareja, reiniciarPareja } from '../people/pareja';
 import { setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
 import { cerrarVisorAbierto } from '../events/visor';
 import { conectarEstadoChat, limpiarSocioChat } from '../chat/estado';
-import { reiniciarConversacion } from '../chat/conversacion';
 import { reiniciarBusqueda } from '../events/busqueda';
 import { reiniciarDetalle } from '../events/detalle';
-import { reiniciarGalerias } from '../events/galerias';
 import { navegar } from '../core/carga';
+import {
+  alMostrarDiferido,
+  cargarResto,
+  durante,
+  perdioPagina,
+  restoCargado,
+  trasPrimeraPantalla,
+} from './diferido';
 
 Framework7.use([
   Dialog,
@@ -82,15 +77,8 @@ Framework7.use([
   Popup,
   Input,
   InfiniteScroll,
-  Range,
-  Messages,
-  Messagebar,
   Form,
-  Card,
-  Chip,
-  Grid,
   Toast,
-  Calendar,
 ]);
 
 export const VISTAS: [string, string][] = [
@@ -107,16 +95,18 @@ export let pictureSource: Record<string, string> | undefined;
 export let destinationType: Record<string, string> | undefined;
 export let fotosView: unknown = null;
 
-/** What a tab reloads each time it becomes visible: each feature's own "tab shown" operation. */
-const AL_MOSTRAR: Record<string, () => void> = {
-  'view-citas': alMostrarCitas,
-  'view-muro': alMostrarMuro,
-  'view-usuarios': alMostrarUsuarios,
-  'view-buscarPareja': alMostrarPareja,
-};
-
+/** A tab shown: its feature's own "tab shown" operation, and its root page if it has none yet. */
 export function alMostrarPestana(idVista: string): void {
-  AL_MOSTRAR[idVista]?.();
+  const router = routerDe(idVista);
+  const raiz = VISTAS.find(([id]) => id === idVista)?.[1];
+  // only after a start whose deferred part failed to load (the web build offline)
+  if (router && raiz && perdioPagina(router) && !router.el.querySelector(':scope > .page')) {
+    void cargarResto().then(
+      () => navegar(router, raiz, { reloadAll: true, animate: false }),
+      () => undefined,
+    );
+  }
+  alMostrarDiferido(idVista);
 }
 
 function alIniciarApp(): void {
@@ -280,9 +270,12 @@ export async function iniciarShell(): Promise<void> {
     touch: { tapHold: true },
     on: {
       init: alIniciarApp,
-      pageInit(pagina: { name?: string }) {
+      pageInit(pagina: { name?: string; el: HTMLElement }) {
         guardaPagina(pagina.name);
+        pintarBadgeEnPagina(pagina.el);
+        if (pagina.name === 'homeEventos') trasPrimeraPantalla();
       },
+      loginScreenOpen: trasPrimeraPantalla,
       panelClosed(panel: { el: HTMLElement }) {
         if (panel.el.id === 'panelNotificaciones') alCerrarPanelNotificaciones();
       },
@@ -330,15 +323,9 @@ function olvidarSocio(): void {
   olvidarConversaciones();
   olvidarNotificaciones();
   limpiarSocioChat();
-  reiniciarConversacion();
   reiniciarBusqueda();
   reiniciarDetalle();
-  reiniciarGalerias();
-  reiniciarMuro();
-  reiniciarComposer();
-  reiniciarCitas();
-  reiniciarSolteros();
-  reiniciarPareja();
+  restoCargado()?.olvidar();
   for (const [id, url] of VISTAS) {
     const router = routerDe(id);
     if (!router) continue;
@@ -354,6 +341,8 @@ export async function onLoad(): Promise<void> {
   await plataforma().listo();
   // the guard reads the record on every page, so it is loaded before the first page
   await cargarSesionGuardada();
-  getApp().init();
+  durante(() => getApp().init());
   onDeviceReady();
+  // should neither first screen come (a start that fails), the rest still loads
+  setTimeout(() => void cargarResto().catch(() => undefined), 3000);
 }
