@@ -289,14 +289,22 @@ interface EventoTraza {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { functionName?: string; url?: string } };
+  args?: {
+    data?: { functionName?: string; url?: string };
+    selector_stats?: { selector_timings?: { selector: string; 'elapsed (us)': number }[] };
+  };
 }
+
+// BENCH_SELECTORES=1 adds Chromium's per-selector statistics of style recalculation to the
+// largest costs (costly in itself: the other figures grow with it).
+const SELECTORES = process.env.BENCH_SELECTORES === '1';
 
 const CATEGORIAS = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
+  ...(SELECTORES ? ['disabled-by-default-blink.debug'] : []),
 ];
 const TAREAS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -351,6 +359,12 @@ export function analizarTraza(eventos: EventoTraza[]): Traza {
     pila.push({ e, hijos: 0 });
   }
   while (pila.length) cerrar(pila.pop() as { e: EventoTraza; hijos: number });
+  for (const e of eventos.filter((x) => x.name === 'SelectorStats' && x.ts >= a && x.ts <= b)) {
+    for (const t of e.args?.selector_stats?.selector_timings ?? []) {
+      const k = `css ${t.selector}`;
+      costes.set(k, (costes.get(k) ?? 0) + t['elapsed (us)'] / 1000);
+    }
+  }
   return { ocupadoMs: ocupado / 1000, costes };
 }
 
@@ -443,10 +457,12 @@ class Puerta {
 function mayoresCostes(corridas: Map<string, number>[], cuantos = 6): [string, number][] {
   const suma = new Map<string, number>();
   for (const c of corridas) for (const [k, v] of c) suma.set(k, (suma.get(k) ?? 0) + v);
-  return [...suma]
+  const todos = [...suma]
     .map(([k, v]): [string, number] => [k, Math.round((v / Math.max(corridas.length, 1)) * 10) / 10])
-    .sort((x, y) => y[1] - x[1])
-    .slice(0, cuantos);
+    .sort((x, y) => y[1] - x[1]);
+  const css = ([k]: [string, number]) => k.startsWith('css ');
+  // the selectors apart: they are part of the style recalculation, not beside it
+  return [...todos.filter((x) => !css(x)).slice(0, cuantos), ...todos.filter(css).slice(0, cuantos)];
 }
 
 export interface Cifra {
@@ -628,6 +644,8 @@ export async function medirListas(
   browser: Browser,
   url: string,
   repeticiones: number,
+  /** Only these lists (their keys); all of them when absent. */
+  solo?: string[],
 ): Promise<FigurasListas> {
   const t0 = Date.now();
   const context: BrowserContext = await nuevoContexto(browser);
@@ -666,7 +684,7 @@ export async function medirListas(
     await paso('entrar como ' + LAURA.alias, () => entrar(page, url, LAURA));
     await quieta(page);
     const listas: FigurasLista[] = [];
-    for (const l of LISTAS) {
+    for (const l of LISTAS.filter((x) => !solo || solo.includes(x.clave))) {
       listas.push(await medirLista(page, cdp, l, puertas.get(l.clave) as Puerta, repeticiones));
     }
     const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { transform } from 'lightningcss';
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { FUERA_DE_MENSAJES as F, ajustarSelector, estilosFramework7 } from './estilos-framework7';
+import { FUERA_DE_LISTAS as F, ajustarSelector, estilosFramework7 } from './estilos-framework7';
 
 describe('ajustarSelector', () => {
   it.each([
@@ -19,6 +19,22 @@ describe('ajustarSelector', () => {
     ['.x ~ :not(.y)', `.x ~ :not(.y)${F}`],
     ['.md .message + .message:not(.message-first)', '.md .message:not(.message-first)'],
     [".ios .toggle:has(input[type='checkbox']:checked)::before", '.ios .toggle:has(> input:checked)::before'],
+    // open modals are looked for in the app root, where Framework7 puts them
+    [
+      'html:has(.dialog.modal-in) .page-content',
+      'html:has(> body > .framework7-root > .dialog.modal-in) .page-content',
+    ],
+    [
+      'html:has(.popup-push-in).dark .framework7-root > .view::after, html:has(.popup-push-closing) .popup-push',
+      'html:has(> body > .framework7-root > .popup-push-in).dark .framework7-root > .view::after, ' +
+        'html:has(> body > .framework7-root > .popup-push-closing) .popup-push',
+    ],
+    [
+      'html:has(.sheet-modal-push-in, .sheet-modal-push-closing) .framework7-root',
+      'html:has(> body > .framework7-root > .sheet-modal-push-in, > body > .framework7-root > .sheet-modal-push-closing) .framework7-root',
+    ],
+    // a row of a long list is a sibling of thousands: generic sibling rules skip it
+    ['.list li + li', `.list li + li${F}`],
   ])('%s', (entrada, salida) => {
     expect(ajustarSelector(entrada)).toBe(salida);
   });
@@ -34,6 +50,9 @@ describe('ajustarSelector', () => {
     '.list li:has( + li:is(.swipeout-opened, .swipeout-active)) .item-inner::after',
     '.x[title="a + *"]',
     ':root',
+    // a `:has()` that looks inside its own element, or for more than classes, stays as it is
+    '.md .toolbar a:is(.icon-only, :has(i:only-child))',
+    'html:has(.a .b) .c',
   ])('leaves %s alone', (selector) => {
     expect(ajustarSelector(selector)).toBe(selector);
   });
@@ -75,5 +94,10 @@ describe('the Framework7 bundle, as built', () => {
     expect(selectores).toContain(`.navbar ~ *${F}`);
     expect(selectores).toContain('.md .message:not(.message-first)');
     expect(selectores.filter((s) => /:has\([^)]*\[/.test(s))).toEqual([]);
+    const argumentos = selectores.flatMap((s) =>
+      [...s.matchAll(/html:has\(([^()]*)\)/g)].flatMap((m) => m[1].split(',')),
+    );
+    expect(argumentos.filter((a) => !a.trim().startsWith('> body > .framework7-root > '))).toEqual([]);
+    expect(selectores).toContain('html:has(> body > .framework7-root > .dialog.modal-in) .page-content');
   });
 });

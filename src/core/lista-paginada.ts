@@ -109,3 +109,24 @@ export function crearListaPaginada<T>(o: OpcionesListaPaginada<T>): ListaPaginad
   };
   return lista;
 }
+
+// Helpers for the element a paged list fills. A long list holds thousands of rows: these look at
+// its own children only, never at the markup or the descendants of every row.
+
+/** Removes the list's own children that carry `clase` (a "No hay resultados" row). */
+export function quitarFilas(lista: Element, clase: string): void {
+  for (const hijo of [...lista.children]) if (hijo.classList.contains(clase)) hijo.remove();
+}
+
+/** True when the list holds nothing but white space (no element, no other text). */
+export function listaVacia(lista: Element): boolean {
+  for (const n of lista.childNodes) {
+    if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() !== '') return false;
+  }
+  return true;
+}
+
+/** Empties the list. */
+export function vaciarFilas(lista: Element): void {
+  lista.replaceChildren();
+}

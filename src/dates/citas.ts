@@ -4,7 +4,7 @@ import { denunciarContenido } from '../core/acciones';
 import { rutaUsuario } from '../core/enlaces';
 import { campoNumero, campoTexto, fitar, listaDe, leerJSON, registro, v, type Forma } from '../core/formas';
 import { marcado, texto } from '../core/html';
-import { crearListaPaginada, SIN_RESULTADOS } from '../core/lista-paginada';
+import { crearListaPaginada, quitarFilas, SIN_RESULTADOS, vaciarFilas } from '../core/lista-paginada';
 import { icono } from '../core/plantillas';
 import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
@@ -95,7 +95,7 @@ const tablon = crearListaPaginada<CitaTablon[]>({
     const lista = listaCitas();
     if (!lista) return;
     // a page that arrives takes the place of an earlier "No hay resultados"
-    if (citas.length) lista.querySelectorAll('.sin-resultados-citas').forEach((e) => e.remove());
+    if (citas.length) quitarFilas(lista, 'sin-resultados-citas');
     lista.insertAdjacentHTML('beforeend', citas.map((c) => filaCita(c, yo)).join(''));
   },
   alTerminar: (vacia) => {
@@ -127,7 +127,7 @@ export function allowInfiniteCitas(): boolean {
 
 export function vaciarListaCitas(): void {
   const lista = listaCitas();
-  if (lista) lista.innerHTML = '';
+  if (lista) vaciarFilas(lista);
 }
 
 export function doInfiniteLoadCitas(): void {

@@ -1,7 +1,7 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
 import { crearCalendario } from '../core/f7';
 import { leerJSON } from '../core/formas';
-import { SIN_RESULTADOS, crearListaPaginada } from '../core/lista-paginada';
+import { SIN_RESULTADOS, crearListaPaginada, vaciarFilas } from '../core/lista-paginada';
 import { enviar, ruta, type Peticion } from '../core/requests';
 import { goLink, onBackKeyDown } from '../core/ui';
 import { filasEventos, formaFilasEventos, type FilaEvento } from './filas';
@@ -155,7 +155,7 @@ export function aplicarFiltroEventos(): void {
   fechaFinEventosFiltro = valorCampo(filtro, 'fechaFinEventosFiltro');
   tipoActividadFiltroEventos = valorCampo(filtro, 'tipoActividadFiltroEventos');
   const ul = listaHome()?.querySelector('ul');
-  if (ul) ul.innerHTML = '';
+  if (ul) vaciarFilas(ul);
   htmlBusqueda = '';
   doInfiniteLoadEventos();
   onBackKeyDown();

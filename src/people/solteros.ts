@@ -2,7 +2,7 @@
 import { rutaUsuario } from '../core/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { texto } from '../core/html';
-import { crearListaPaginada, SIN_RESULTADOS } from '../core/lista-paginada';
+import { crearListaPaginada, listaVacia, SIN_RESULTADOS, vaciarFilas } from '../core/lista-paginada';
 import { enviar } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { onBackKeyDown } from '../core/ui';
@@ -155,7 +155,7 @@ function reiniciarLista(): void {
   lista.reiniciar();
   fallida = false;
   const l = listaDirectorio();
-  if (l) l.innerHTML = '';
+  if (l) vaciarFilas(l);
   sincronizar();
 }
 
@@ -191,7 +191,8 @@ export function verMasCoordinadores(): void {
 
 /** True when the directory list holds nothing but white space. */
 export function listaSolterosVacia(): boolean {
-  return (listaDirectorio()?.innerHTML ?? '').trim() === '';
+  const l = listaDirectorio();
+  return !l || listaVacia(l);
 }
 
 /** The Usuarios tab shown: an empty list is filled, a filled one reloaded from page 1. */

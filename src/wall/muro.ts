@@ -3,7 +3,7 @@ import { marcado, texto } from '../core/html';
 import { rutaUsuario } from '../core/enlaces';
 import { paginaEnPantalla } from '../core/f7';
 import { campoTexto, fitar, leerJSON, listaDe, registro, v } from '../core/formas';
-import { SIN_RESULTADOS, crearListaPaginada } from '../core/lista-paginada';
+import { SIN_RESULTADOS, crearListaPaginada, quitarFilas, vaciarFilas } from '../core/lista-paginada';
 import { enviar, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
@@ -94,7 +94,7 @@ function indicadorMuro(pagina: HTMLElement | null, visible: boolean): void {
 }
 
 export function vaciarListaMuro(): void {
-  document.querySelectorAll('.page.muroGeneral .listaMuro').forEach((l) => (l.innerHTML = ''));
+  document.querySelectorAll('.page.muroGeneral .listaMuro').forEach(vaciarFilas);
 }
 
 const formaEntradaMuro = v.object({
@@ -142,7 +142,7 @@ function terminarPaginado(prefijo: string, pagina = paginaMuro(prefijo)): void {
   // a single entry that no longer exists is told like an empty wall
   const nadaCargado = prefijo === '.muroIndividual' ? paginaMuroIndividual === 1 : paginaScrollMuro === 1;
   const lista = pagina?.querySelector('.listaMuro');
-  if (nadaCargado && lista && !lista.querySelector('.sinResultadosMuro')) {
+  if (nadaCargado && lista && ![...lista.children].some((e) => e.classList.contains('sinResultadosMuro'))) {
     lista.insertAdjacentHTML('beforeend', `<li class="sinResultadosMuro">${SIN_RESULTADOS}</li>`);
   }
 }
@@ -164,7 +164,7 @@ function ponerFilas(pagina: HTMLElement | null, entradas: EntradaMuro[]): void {
   const filas = entradas.map(filaMuro).join('');
   const lista = pagina?.querySelector('.listaMuro');
   // a later page that did arrive takes the place of the earlier "No hay resultados"
-  if (filas) lista?.querySelectorAll('.sinResultadosMuro').forEach((e) => e.remove());
+  if (filas && lista) quitarFilas(lista, 'sinResultadosMuro');
   lista?.insertAdjacentHTML('beforeend', filas);
 }
 
@@ -427,7 +427,11 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
       ?.querySelector('.link.back')
       ?.addEventListener('click', salirIndividualMuro, true);
   }
-  el.querySelector('.page-content')?.addEventListener('infinite', () => doInfiniteLoadMuro());
+  // a general wall scrolled in general mode is the one to fill: no search through the document
+  el.querySelector('.page-content')?.addEventListener('infinite', () => {
+    if (el.classList.contains('muroGeneral') && entradaMuroIndividual === null) cargarMuro(null, el);
+    else doInfiniteLoadMuro();
+  });
   if (el.classList.contains('muroGeneral')) {
     // a general wall page is built empty (also going back to it after it left the DOM, or opened
     // by a link in another tab): it shows the wall from the top, even under a single entry

@@ -1,7 +1,7 @@
 import { barraRaiz, botonNuevo, contenido, pagina, conEventos } from '../../core/plantillas';
 import { iniciarPaginaMuro } from '../../wall/muro';
 
-export const listaMuro = `<div class="list media-list lista-muro"><ul class="listaMuro"></ul></div>
+export const listaMuro = `<div class="list media-list lista-muro"><ul class="listaMuro lista-larga"></ul></div>
 <div class="preloader infinite-scroll-preloader preloaderMuro" style="display: none"></div>`;
 
 export default conEventos(

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { listaVacia, quitarFilas, vaciarFilas } from './lista-paginada';
+
+function lista(html: string): HTMLUListElement {
+  const ul = document.createElement('ul');
+  ul.innerHTML = html;
+  return ul;
+}
+
+describe('the helpers for the element a paged list fills', () => {
+  it.each([
+    ['', true],
+    [' \n\t ', true],
+    ['<li></li>', false],
+    ['  <li class="sin-resultados">No hay resultados</li>', false],
+    ['texto suelto', false],
+    ['<!-- nota -->', false],
+  ])('listaVacia(%j) is %s, as its markup trimmed would say', (html, vacia) => {
+    const ul = lista(html);
+    expect(listaVacia(ul)).toBe(vacia);
+    expect(listaVacia(ul)).toBe(ul.innerHTML.trim() === '');
+  });
+
+  it('quitarFilas removes the list own rows of that class, wherever they are, and nothing nested', () => {
+    const ul = lista(
+      '<li class="fin">a</li><li class="fila"><div class="fin">dentro de una fila</div></li><li class="fin">b</li>',
+    );
+    quitarFilas(ul, 'fin');
+    expect(ul.children).toHaveLength(1);
+    expect(ul.querySelector('.fila .fin')?.textContent).toBe('dentro de una fila');
+  });
+
+  it('vaciarFilas leaves the list itself, with its attributes, and nothing inside', () => {
+    const ul = lista('<li>1</li> <li>2</li>');
+    ul.id = 'listaCitas';
+    document.body.append(ul);
+    vaciarFilas(ul);
+    expect(document.getElementById('listaCitas')).toBe(ul);
+    expect(ul.childNodes).toHaveLength(0);
+  });
+});
