@@ -102,7 +102,11 @@ export function operacionesDiferidas(nombres: readonly string[]): Record<string,
     nombres.map((nombre) => [
       nombre,
       (...args: unknown[]) => {
-        void cargarResto().then((m) => (m.operaciones[nombre] as (...a: unknown[]) => unknown)(...args));
+        // a part that fails to load is asked for again at the next call
+        cargarResto().then(
+          (m) => (m.operaciones[nombre] as (...a: unknown[]) => unknown)(...args),
+          () => undefined,
+        );
       },
     ]),
   );
@@ -110,11 +114,12 @@ export function operacionesDiferidas(nombres: readonly string[]): Record<string,
 
 /** A tab's "shown" operation, which lives in the deferred part. */
 export function alMostrarDiferido(idVista: string): void {
-  if (cargado) {
-    cargado.alMostrar[idVista]?.();
-    return;
-  }
-  void cargarResto().then((m) => m.alMostrar[idVista]?.());
+  if (cargado) cargado.alMostrar[idVista]?.();
+  else
+    cargarResto().then(
+      (m) => m.alMostrar[idVista]?.(),
+      () => undefined,
+    );
 }
 
 /** The first screen is drawn: load the rest in the background, after that frame is painted. */
