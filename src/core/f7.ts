@@ -69,3 +69,26 @@ export function crearCalendario(input: HTMLInputElement): { destroy(): void } {
     closeOnSelect: true,
   });
 }
+
+interface Dom7Lista {
+  [i: number]: unknown;
+  length: number;
+}
+
+/**
+ * Dom7 answers `is(selector)` for the document (which has no `matches`) by querying the whole
+ * document, and `closest`, `parents` and every tap's handler reach the document that way: with a
+ * long list, each tap queried thousands of rows many times. The document, a window or a fragment
+ * never matches an element selector, so the answer is false without the query.
+ */
+export function corregirDom7(dom7: { fn: Record<string, unknown> }): void {
+  const original = dom7.fn.is as (this: Dom7Lista, selector: unknown) => boolean;
+  if ((original as { corregido?: boolean }).corregido) return;
+  const is = function (this: Dom7Lista, selector: unknown): boolean {
+    const el = this[0] as { matches?: unknown } | undefined;
+    if (typeof selector === 'string' && el && typeof el.matches !== 'function') return false;
+    return original.call(this, selector);
+  };
+  (is as { corregido?: boolean }).corregido = true;
+  dom7.fn.is = is;
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { listaVacia, quitarFilas, vaciarFilas } from './lista-paginada';
+import { anadirTramo, listaVacia, quitarFilas, vaciarFilas } from './lista-paginada';
 
 function lista(html: string): HTMLUListElement {
   const ul = document.createElement('ul');
@@ -38,5 +38,15 @@ describe('the helpers for the element a paged list fills', () => {
     vaciarFilas(ul);
     expect(document.getElementById('listaCitas')).toBe(ul);
     expect(ul.childNodes).toHaveLength(0);
+  });
+
+  it('anadirTramo puts each page in a block of its own after the rows before it, and no empty block', () => {
+    const ul = lista('<li class="cabecera">c</li>');
+    anadirTramo(ul, '<li class="fila">1</li><li class="fila">2</li>');
+    anadirTramo(ul, '');
+    anadirTramo(ul, '<li class="fila">3</li>');
+    expect([...ul.children].map((e) => e.className)).toEqual(['cabecera', 'tramo-filas', 'tramo-filas']);
+    expect([...ul.querySelectorAll('.fila')].map((e) => e.textContent)).toEqual(['1', '2', '3']);
+    expect(listaVacia(ul)).toBe(false);
   });
 });

@@ -126,6 +126,21 @@ export function listaVacia(lista: Element): boolean {
   return true;
 }
 
+export const TRAMO_FILAS = 'tramo-filas';
+
+/**
+ * One page of rows as a block of its own. The browser skips a block while it is out of sight, so
+ * appending or showing the list costs about the same after a hundred pages as after one.
+ */
+export function tramoFilas(filas: string): string {
+  return filas === '' ? '' : `<div class="${TRAMO_FILAS}" role="none">${filas}</div>`;
+}
+
+/** Appends a page of rows to the list as one block. */
+export function anadirTramo(lista: Element, filas: string): void {
+  if (filas !== '') lista.insertAdjacentHTML('beforeend', tramoFilas(filas));
+}
+
 /** Empties the list. */
 export function vaciarFilas(lista: Element): void {
   lista.replaceChildren();

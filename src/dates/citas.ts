@@ -4,7 +4,13 @@ import { denunciarContenido } from '../core/acciones';
 import { rutaUsuario } from '../core/enlaces';
 import { campoNumero, campoTexto, fitar, listaDe, leerJSON, registro, v, type Forma } from '../core/formas';
 import { marcado, texto } from '../core/html';
-import { crearListaPaginada, quitarFilas, SIN_RESULTADOS, vaciarFilas } from '../core/lista-paginada';
+import {
+  anadirTramo,
+  crearListaPaginada,
+  quitarFilas,
+  SIN_RESULTADOS,
+  vaciarFilas,
+} from '../core/lista-paginada';
 import { icono } from '../core/plantillas';
 import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
@@ -96,7 +102,7 @@ const tablon = crearListaPaginada<CitaTablon[]>({
     if (!lista) return;
     // a page that arrives takes the place of an earlier "No hay resultados"
     if (citas.length) quitarFilas(lista, 'sin-resultados-citas');
-    lista.insertAdjacentHTML('beforeend', citas.map((c) => filaCita(c, yo)).join(''));
+    anadirTramo(lista, citas.map((c) => filaCita(c, yo)).join(''));
   },
   alTerminar: (vacia) => {
     infiniteScrollCitasDestruido = true;

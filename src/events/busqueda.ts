@@ -1,7 +1,7 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
 import { crearCalendario } from '../core/f7';
 import { leerJSON } from '../core/formas';
-import { SIN_RESULTADOS, crearListaPaginada, vaciarFilas } from '../core/lista-paginada';
+import { SIN_RESULTADOS, crearListaPaginada, tramoFilas, vaciarFilas } from '../core/lista-paginada';
 import { enviar, ruta, type Peticion } from '../core/requests';
 import { goLink, onBackKeyDown } from '../core/ui';
 import { filasEventos, formaFilasEventos, type FilaEvento } from './filas';
@@ -97,7 +97,7 @@ const paginas = crearListaPaginada<FilaEvento[]>({
   pintar: (filas, pagina) => {
     allowInfiniteEventos = true;
     paginaScrollEventos = pagina + 1;
-    anadirAlFinal(filasEventos(filas, false));
+    anadirAlFinal(tramoFilas(filasEventos(filas, false)));
   },
   alTerminar: (vacia, motivo) => {
     // after a failure nothing more is asked for until the filter is applied again

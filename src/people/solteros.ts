@@ -2,7 +2,13 @@
 import { rutaUsuario } from '../core/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { texto } from '../core/html';
-import { crearListaPaginada, listaVacia, SIN_RESULTADOS, vaciarFilas } from '../core/lista-paginada';
+import {
+  anadirTramo,
+  crearListaPaginada,
+  listaVacia,
+  SIN_RESULTADOS,
+  vaciarFilas,
+} from '../core/lista-paginada';
 import { enviar } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { onBackKeyDown } from '../core/ui';
@@ -98,7 +104,8 @@ const lista = crearListaPaginada<Grupo[]>({
     }),
   leer: (t) => leerJSON(t, formaPagina),
   pintar: (grupos) => {
-    listaDirectorio()?.insertAdjacentHTML('beforeend', htmlPaginaSolteros(grupos));
+    const l = listaDirectorio();
+    if (l) anadirTramo(l, htmlPaginaSolteros(grupos));
     sincronizar();
   },
   alTerminar: (_vacia, motivo) => {

@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import Framework7 from 'framework7';
+import Framework7, { Dom7 } from 'framework7';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import LoginScreen from 'framework7/components/login-screen';
@@ -15,7 +15,7 @@ import { plataforma } from '../platform';
 import { routes } from './rutas';
 import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
-import { temaPara } from '../core/f7';
+import { corregirDom7, temaPara } from '../core/f7';
 import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
 import {
   setApp,
@@ -231,6 +231,7 @@ function enlazarEventosGlobales(): void {
 export async function iniciarShell(): Promise<void> {
   const p = plataforma();
   const tema = temaPara(p.nombre(), navigator.userAgent, navigator.maxTouchPoints);
+  corregirDom7(Dom7 as never);
   const app = new Framework7({
     el: '#app',
     name: 'Quedalia',

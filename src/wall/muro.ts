@@ -3,7 +3,13 @@ import { marcado, texto } from '../core/html';
 import { rutaUsuario } from '../core/enlaces';
 import { paginaEnPantalla } from '../core/f7';
 import { campoTexto, fitar, leerJSON, listaDe, registro, v } from '../core/formas';
-import { SIN_RESULTADOS, crearListaPaginada, quitarFilas, vaciarFilas } from '../core/lista-paginada';
+import {
+  SIN_RESULTADOS,
+  anadirTramo,
+  crearListaPaginada,
+  quitarFilas,
+  vaciarFilas,
+} from '../core/lista-paginada';
 import { enviar, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
@@ -165,7 +171,7 @@ function ponerFilas(pagina: HTMLElement | null, entradas: EntradaMuro[]): void {
   const lista = pagina?.querySelector('.listaMuro');
   // a later page that did arrive takes the place of the earlier "No hay resultados"
   if (filas && lista) quitarFilas(lista, 'sinResultadosMuro');
-  lista?.insertAdjacentHTML('beforeend', filas);
+  if (lista) anadirTramo(lista, filas);
 }
 
 function sincronizarGuarda(): void {
