@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { Dom7 } from 'framework7';
-import { corregirDom7 } from './f7';
+import { alcanzaCarga, corregirDom7, fueraDeListas } from './f7';
 
 describe('Dom7 after the fix', () => {
   corregirDom7(Dom7 as never);
@@ -25,5 +25,34 @@ describe('Dom7 after the fix', () => {
     expect(Dom7(enlace).is(enlace)).toBe(true);
     expect(Dom7(enlace).is(Dom7('.enlace'))).toBe(true);
     expect(Dom7(document).is(document)).toBe(true);
+  });
+});
+
+describe('the infinite scroll reaches its load distance as Framework7 decides it', () => {
+  it.each([
+    // top, total height, height, distance attribute, towards the top, loads
+    [550, 1000, 400, null, false, true],
+    [549, 1000, 400, null, false, false],
+    [500, 1000, 400, '100', false, true],
+    [499, 1000, 400, '100', false, false],
+    [400, 1000, 400, '50%', false, true],
+    [399, 1000, 400, '50%', false, false],
+    [200, 1000, 400, '5000', false, true],
+    [199, 1000, 400, '5000', false, false],
+    [0, 1000, 400, 'mucho', false, false],
+    [49, 1000, 400, null, true, true],
+    [50, 1000, 400, null, true, false],
+  ])('top %d of %d, height %d, distance %s, towards the top %s: %s', (arriba, total, alto, d, top, carga) => {
+    expect(alcanzaCarga(arriba, total, alto, d, top)).toBe(carga);
+  });
+});
+
+describe('fueraDeListas', () => {
+  it('finds the page parts around a long list, and nothing inside it', () => {
+    document.body.innerHTML = `<div class="page" data-name="p"><div class="page-content">
+<ul class="lista-larga"><li class="spinner">fila</li></ul><div class="spinner">tras la lista</div></div></div>`;
+    expect(fueraDeListas(document, '.spinner')?.textContent).toBe('tras la lista');
+    expect(fueraDeListas(document.body, '.page[data-name="p"]')).toBe(document.querySelector('.page'));
+    expect(fueraDeListas(document, '.nada')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { Dom7 } from 'framework7';
 import { getApp } from './ui';
 import logo from '../img/logo-login.png';
 
@@ -91,4 +92,66 @@ export function corregirDom7(dom7: { fn: Record<string, unknown> }): void {
   };
   (is as { corregido?: boolean }).corregido = true;
   dom7.fn.is = is;
+}
+
+/**
+ * Whether a scroll of an infinite-scroll area reaches its load distance, as Framework7 decides it:
+ * `distancia` is the area's `data-infinite-distance` (pixels, or a percentage of its height; 50
+ * when absent), never more than the area's height.
+ */
+export function alcanzaCarga(
+  arriba: number,
+  altoTotal: number,
+  alto: number,
+  distancia: string | null,
+  haciaArriba: boolean,
+): boolean {
+  let d = distancia
+    ? distancia.includes('%')
+      ? (parseInt(distancia, 10) / 100) * alto
+      : Number(distancia)
+    : 50;
+  if (d > alto) d = alto;
+  return haciaArriba ? arriba < d : arriba + alto >= altoTotal - d;
+}
+
+interface AppConScroll {
+  infiniteScroll?: { handle(el: HTMLElement, e: Event): void };
+  emit(evento: string, ...args: unknown[]): void;
+}
+
+/**
+ * Framework7's infinite scroll looks for a virtual list among all the rows at every scroll event;
+ * the app has none, so a long list paid a query of every row for each scroll event.
+ */
+export function infiniteScrollSinListaVirtual(app: AppConScroll): void {
+  const is = app.infiniteScroll;
+  if (!is) return;
+  is.handle = (el, e) => {
+    const haciaArriba = el.classList.contains('infinite-scroll-top');
+    const distancia = el.getAttribute('data-infinite-distance');
+    if (!alcanzaCarga(el.scrollTop, el.scrollHeight, el.offsetHeight, distancia, haciaArriba)) return;
+    // through Dom7, so handlers bound with its `on` get the scroll event as they did
+    (Dom7 as unknown as (el: Element) => { trigger(evento: string, dato: unknown): void })(el).trigger(
+      'infinite',
+      e,
+    );
+    app.emit('infinite', el, e);
+  };
+}
+
+/**
+ * The first element under `raiz` that matches, without looking inside long lists: the page's own
+ * parts (a spinner after the list, a page among the views) are found without visiting every row.
+ */
+export function fueraDeListas<T extends Element = HTMLElement>(raiz: Node, selector: string): T | null {
+  const recorrido = document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT, {
+    acceptNode: (n) =>
+      (n as Element).classList.contains('lista-larga')
+        ? NodeFilter.FILTER_REJECT
+        : (n as Element).matches(selector)
+          ? NodeFilter.FILTER_ACCEPT
+          : NodeFilter.FILTER_SKIP,
+  });
+  return recorrido.nextNode() as T | null;
 }

@@ -1,5 +1,6 @@
 // Dates board: the board paged on scroll, likes, reports and deletions, and the new-date form.
 import type { Range } from 'framework7/types';
+import { fueraDeListas } from '../core/f7';
 import { denunciarContenido } from '../core/acciones';
 import { rutaUsuario } from '../core/enlaces';
 import { campoNumero, campoTexto, fitar, listaDe, leerJSON, registro, v, type Forma } from '../core/formas';
@@ -50,7 +51,9 @@ const formaPagina = listaDe(formaCita);
 
 /** The board page (there is one, the Citas tab's root). */
 function paginaCitas(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.page[data-name="homeCitas"]');
+  const selector = '.page[data-name="homeCitas"]';
+  const vista = document.getElementById('view-citas');
+  return (vista && fueraDeListas(vista, selector)) ?? fueraDeListas(document, selector);
 }
 
 function listaCitas(): HTMLElement | null {
@@ -58,7 +61,8 @@ function listaCitas(): HTMLElement | null {
 }
 
 function indicadorCitas(visible: boolean): void {
-  const p = paginaCitas()?.querySelector<HTMLElement>('.preloaderCitas');
+  const pagina = paginaCitas();
+  const p = pagina ? fueraDeListas(pagina, '.preloaderCitas') : null;
   if (p) p.style.display = visible ? '' : 'none';
 }
 

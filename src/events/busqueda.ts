@@ -1,5 +1,5 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
-import { crearCalendario } from '../core/f7';
+import { crearCalendario, fueraDeListas } from '../core/f7';
 import { leerJSON } from '../core/formas';
 import { SIN_RESULTADOS, crearListaPaginada, tramoFilas, vaciarFilas } from '../core/lista-paginada';
 import { enviar, ruta, type Peticion } from '../core/requests';
@@ -49,7 +49,7 @@ function listaHome(): HTMLElement | null {
 
 function spinner(visible: boolean): void {
   spinnerVisible = visible;
-  const s = paginaHome?.querySelector<HTMLElement>('.spinner-eventos');
+  const s = paginaHome ? fueraDeListas(paginaHome, '.spinner-eventos') : null;
   if (s) s.style.display = visible ? '' : 'none';
 }
 

@@ -1,5 +1,6 @@
 // Singles directory: the paged list in the server's groups, its filter and the filter page.
 import { rutaUsuario } from '../core/enlaces';
+import { fueraDeListas } from '../core/f7';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { texto } from '../core/html';
 import {
@@ -57,7 +58,7 @@ function listaDirectorio(): HTMLElement | null {
 }
 
 function spinner(visible: boolean): void {
-  const s = paginaDirectorio?.querySelector<HTMLElement>('.preloaderUsuarios');
+  const s = paginaDirectorio ? fueraDeListas(paginaDirectorio, '.preloaderUsuarios') : null;
   if (s) s.style.display = visible ? '' : 'none';
 }
 

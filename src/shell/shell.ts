@@ -15,7 +15,7 @@ import { plataforma } from '../platform';
 import { routes } from './rutas';
 import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
-import { corregirDom7, temaPara } from '../core/f7';
+import { corregirDom7, infiniteScrollSinListaVirtual, temaPara } from '../core/f7';
 import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
 import {
   setApp,
@@ -286,6 +286,7 @@ export async function iniciarShell(): Promise<void> {
     },
   } as never);
   setApp(app);
+  infiniteScrollSinListaVirtual(app as never);
   conectarEstadoChat();
   alEntrar(registrarKeyFirebase);
   alEntrar(cargarNotificaciones);

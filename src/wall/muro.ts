@@ -1,7 +1,7 @@
 // Wall feed: the general wall paged on scroll, the single entry, likes, comments and answers.
 import { marcado, texto } from '../core/html';
 import { rutaUsuario } from '../core/enlaces';
-import { paginaEnPantalla } from '../core/f7';
+import { fueraDeListas, paginaEnPantalla } from '../core/f7';
 import { campoTexto, fitar, leerJSON, listaDe, registro, v } from '../core/formas';
 import {
   SIN_RESULTADOS,
@@ -95,7 +95,7 @@ function delComentario(comentario: Element, selector: string): HTMLElement | nul
 }
 
 function indicadorMuro(pagina: HTMLElement | null, visible: boolean): void {
-  const p = pagina?.querySelector<HTMLElement>('.preloaderMuro');
+  const p = pagina ? fueraDeListas(pagina, '.preloaderMuro') : null;
   if (p) p.style.display = visible ? '' : 'none';
 }
 
