@@ -102,18 +102,40 @@ export interface Envio {
 
 /**
  * What a cold start to the login screen fetches, as the files on disk gzipped: the scripts and
- * style sheets requested before that screen shows.
+ * style sheets requested before the frame that first shows that screen over a page in a view.
+ * The frame is found in the page itself: what the app asks for once that screen is drawn (the
+ * deferred part) does not count, however late the test runner notices the screen.
  */
 export async function medirEnvio(browser: Browser, url: string, carpeta: string): Promise<Envio> {
   return enContexto(browser, undefined, async (page) => {
-    const pedidos: string[] = [];
-    page.on('request', (r) => {
-      if (['script', 'stylesheet'].includes(r.resourceType())) pedidos.push(r.url());
-    });
+    // tsx names functions through a helper of its own, which the function sent to the page calls
+    await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    await page.addInitScript(
+      ({ login, pagina }) => {
+        const w = window as unknown as { __benchLoginEn?: number };
+        const mirar = (t: number) => {
+          const l = document.querySelector(login);
+          const visible = !!l && l.getBoundingClientRect().width > 0 && l.checkVisibility();
+          if (visible && document.querySelector(pagina)) w.__benchLoginEn = t;
+          else requestAnimationFrame(mirar);
+        };
+        requestAnimationFrame(mirar);
+      },
+      { login: LOGIN, pagina: PAGINA_EN_VISTA },
+    );
     await hastaLogin(page, url);
+    await page.waitForFunction(() => (window as { __benchLoginEn?: number }).__benchLoginEn !== undefined);
+    const pedidos = await page.evaluate(() => {
+      const t = (window as { __benchLoginEn?: number }).__benchLoginEn ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => e.name);
+    });
     const envio: Envio = { scriptGz: 0, cssGz: 0, ficheros: 0 };
     for (const u of new Set(pedidos)) {
       const ruta = new URL(u).pathname;
+      if (!/\.(m?js|css)$/.test(ruta)) continue;
       const fichero = join(carpeta, ruta.slice(ruta.indexOf('/assets/')));
       const gz = gzipSync(readFileSync(fichero), { level: 9 }).length;
       if (ruta.endsWith('.css')) envio.cssGz += gz;
