@@ -4,7 +4,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { LAURA, STEP_TIMEOUT_MS, entrar, limitarCpu, median, nuevoContexto, timed } from './comun';
+import {
+  LAURA,
+  STEP_TIMEOUT_MS,
+  entrar,
+  limitarCpu,
+  median,
+  nuevoContexto,
+  timed,
+  AYUDANTE_NOMBRES,
+} from './comun';
 
 const LOGIN = '#my-login-screen.modal-in';
 const PAGINA_EN_VISTA = '#view-home > .page';
@@ -108,8 +117,7 @@ export interface Envio {
  */
 export async function medirEnvio(browser: Browser, url: string, carpeta: string): Promise<Envio> {
   return enContexto(browser, undefined, async (page) => {
-    // tsx names functions through a helper of its own, which the function sent to the page calls
-    await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    await page.addInitScript({ content: AYUDANTE_NOMBRES });
     await page.addInitScript(
       ({ login, pagina }) => {
         const w = window as unknown as { __benchLoginEn?: number };

@@ -2,7 +2,16 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { CPU_RATE, LAURA, STEP_TIMEOUT_MS, entrar, limitarCpu, median, nuevoContexto } from './comun';
+import {
+  CPU_RATE,
+  LAURA,
+  STEP_TIMEOUT_MS,
+  entrar,
+  limitarCpu,
+  median,
+  nuevoContexto,
+  AYUDANTE_NOMBRES,
+} from './comun';
 
 const SONDEO_MS = 5000;
 const SONDEOS_HORA = 3600_000 / SONDEO_MS;
@@ -15,8 +24,6 @@ const POR_PAGINA = 20;
 const PAGINA_TIMEOUT_MS = 2 * STEP_TIMEOUT_MS;
 const CHAT = '#view-noticias > .page[data-name="chatIndividual"]';
 const SONDEO_URL = /\/mensajes\/getUserMesage\/\d+\/\d+\/0$/;
-// tsx names functions through a helper of its own, which the functions sent to the page call
-const AYUDANTE_NOMBRES = 'globalThis.__name ??= (f) => f;';
 
 export interface ConversacionLarga {
   socio: string;

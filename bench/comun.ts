@@ -4,6 +4,8 @@ import { devices, type Browser, type BrowserContext, type CDPSession, type Page 
 export const CPU_RATE = 4;
 export const STEP_TIMEOUT_MS = 30_000;
 export const TELEFONO = devices['Pixel 7'];
+// tsx names functions through a helper of its own, which the functions sent to the page call
+export const AYUDANTE_NOMBRES = 'globalThis.__name ??= (f) => f;';
 
 export interface Cuenta {
   email: string;

@@ -3,13 +3,20 @@
 // against the reference server; only the list pages are answered here, with rows built from one
 // real reply of each list, so any page number exists.
 import type { Browser, BrowserContext, CDPSession, Page, Route } from '@playwright/test';
-import { CPU_RATE, LAURA, STEP_TIMEOUT_MS, entrar, limitarCpu, median, nuevoContexto } from './comun';
+import {
+  CPU_RATE,
+  LAURA,
+  STEP_TIMEOUT_MS,
+  entrar,
+  limitarCpu,
+  median,
+  nuevoContexto,
+  AYUDANTE_NOMBRES,
+} from './comun';
 
 export const FILAS_POR_PAGINA = 20;
 export const PAGINA_FINAL = 100;
 const MENSAJES = '#view-noticias';
-// tsx names functions through a helper of its own, which the functions sent to the page call
-const AYUDANTE_NOMBRES = 'globalThis.__name ??= (f) => f;';
 
 type Json = Record<string, unknown>;
 

@@ -126,7 +126,7 @@ export function listaVacia(lista: Element): boolean {
   return true;
 }
 
-export const TRAMO_FILAS = 'tramo-filas';
+const TRAMO_FILAS = 'tramo-filas';
 
 /**
  * One page of rows as a block of its own. The browser skips a block while it is out of sight, so
@@ -138,7 +138,7 @@ export function tramoFilas(filas: string): string {
 
 /** Appends a page of rows to the list as one block. */
 export function anadirTramo(lista: Element, filas: string): void {
-  if (filas !== '') lista.insertAdjacentHTML('beforeend', tramoFilas(filas));
+  lista.insertAdjacentHTML('beforeend', tramoFilas(filas));
 }
 
 /** Empties the list. */
