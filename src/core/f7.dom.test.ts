@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { Dom7 } from 'framework7';
-import { alcanzaCarga, corregirDom7, fueraDeListas } from './f7';
+import { alcanzaCarga, corregirDom7, fueraDeListas, infiniteScrollSinListaVirtual } from './f7';
 
 describe('Dom7 after the fix', () => {
   corregirDom7(Dom7 as never);
@@ -44,6 +44,25 @@ describe('the infinite scroll reaches its load distance as Framework7 decides it
     [50, 1000, 400, null, true, false],
   ])('top %d of %d, height %d, distance %s, towards the top %s: %s', (arriba, total, alto, d, top, carga) => {
     expect(alcanzaCarga(arriba, total, alto, d, top)).toBe(carga);
+  });
+});
+
+describe('the infinite scroll handler', () => {
+  it('loads at the end of a shown tab, and never in a hidden one', () => {
+    document.body.innerHTML =
+      '<div class="views tabs"><div id="a" class="view tab tab-active"><div class="page-content"></div></div>' +
+      '<div id="b" class="view tab"><div class="page-content"></div></div></div>';
+    const app = { infiniteScroll: { handle: (_el: HTMLElement, _e: Event) => undefined }, emit: vi.fn() };
+    infiniteScrollSinListaVirtual(app);
+    for (const id of ['a', 'b']) {
+      // an empty content is at its end
+      app.infiniteScroll.handle(
+        document.querySelector(`#${id} .page-content`) as HTMLElement,
+        new Event('scroll'),
+      );
+    }
+    expect(app.emit).toHaveBeenCalledTimes(1);
+    expect((app.emit.mock.calls[0][1] as Element).closest('.view')?.id).toBe('a');
   });
 });
 

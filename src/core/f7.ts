@@ -128,6 +128,9 @@ export function infiniteScrollSinListaVirtual(app: AppConScroll): void {
   const is = app.infiniteScroll;
   if (!is) return;
   is.handle = (el, e) => {
+    // a hidden tab's view keeps its layout: the scroll that emptying its list causes loads nothing
+    const vista = el.closest('.view.tab');
+    if (vista && !vista.classList.contains('tab-active')) return;
     const haciaArriba = el.classList.contains('infinite-scroll-top');
     const distancia = el.getAttribute('data-infinite-distance');
     if (!alcanzaCarga(el.scrollTop, el.scrollHeight, el.offsetHeight, distancia, haciaArriba)) return;

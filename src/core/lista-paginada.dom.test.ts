@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { anadirTramo, listaVacia, quitarFilas, vaciarFilas } from './lista-paginada';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { anadirTramo, listaVacia, quitarFilas, vaciarEnReposo, vaciarFilas } from './lista-paginada';
 
 function lista(html: string): HTMLUListElement {
   const ul = document.createElement('ul');
@@ -48,5 +48,59 @@ describe('the helpers for the element a paged list fills', () => {
     expect([...ul.children].map((e) => e.className)).toEqual(['cabecera', 'tramo-filas', 'tramo-filas']);
     expect([...ul.querySelectorAll('.fila')].map((e) => e.textContent)).toEqual(['1', '2', '3']);
     expect(listaVacia(ul)).toBe(false);
+  });
+});
+
+describe('a list emptied while its tab is hidden', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const relojes = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+
+  function larga(bloques: number): HTMLUListElement {
+    const ul = lista('');
+    for (let i = 0; i < bloques; i++) anadirTramo(ul, `<li class="fila">${i}</li>`);
+    return ul;
+  }
+
+  it('goes empty a slice at a time after the next frame, and counts as filled until the feature empties it', () => {
+    relojes();
+    let t = 0;
+    // each look at the clock takes 3 ms: a slice ends after a few blocks
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 3));
+    const ul = larga(10);
+    vaciarEnReposo(ul);
+    expect(ul.children).toHaveLength(10);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    const trasUna = ul.children.length;
+    expect(trasUna).toBeGreaterThan(0);
+    expect(trasUna).toBeLessThan(10);
+    vi.runAllTimers();
+    expect(ul.children).toHaveLength(0);
+    expect(listaVacia(ul)).toBe(false);
+    vaciarFilas(ul);
+    expect(listaVacia(ul)).toBe(true);
+  });
+
+  it('stops when the tab is shown again: the rows of the new run stay', () => {
+    relojes();
+    const ul = larga(5);
+    vaciarEnReposo(ul);
+    vaciarFilas(ul);
+    anadirTramo(ul, '<li class="fila">nueva</li>');
+    vi.runAllTimers();
+    expect(ul.querySelector('.fila')?.textContent).toBe('nueva');
+    expect(listaVacia(ul)).toBe(false);
+  });
+
+  it('leaves an empty list as it is, so it still reads as empty', () => {
+    relojes();
+    const ul = lista('');
+    vaciarEnReposo(ul);
+    vi.runAllTimers();
+    expect(listaVacia(ul)).toBe(true);
   });
 });

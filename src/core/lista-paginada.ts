@@ -120,6 +120,7 @@ export function quitarFilas(lista: Element, clase: string): void {
 
 /** True when the list holds nothing but white space (no element, no other text). */
 export function listaVacia(lista: Element): boolean {
+  if (enReposo.has(lista)) return false;
   for (const n of lista.childNodes) {
     if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() !== '') return false;
   }
@@ -141,7 +142,46 @@ export function anadirTramo(lista: Element, filas: string): void {
   lista.insertAdjacentHTML('beforeend', tramoFilas(filas));
 }
 
+// Lists given up while their tab is hidden, each with the way to stop emptying it. Until the
+// feature empties one itself it still counts as holding its rows, so showing the tab again does
+// what it did before.
+const enReposo = new WeakMap<Element, () => void>();
+
+/** Longest slice of removal at a time: a tap in between is answered without a wait. */
+const PORCION_MS = 8;
+
+/**
+ * Empties a list whose tab was left and that is built again when the tab is shown, a slice at a
+ * time after the next frame: removing thousands of laid-out rows at once would hold up the
+ * member's next tap.
+ */
+export function vaciarEnReposo(lista: Element): void {
+  if (enReposo.has(lista) || !lista.lastChild) return;
+  let vivo = true;
+  enReposo.set(lista, () => (vivo = false));
+  const porcion = (): void => {
+    if (!vivo) return;
+    const fin = performance.now() + PORCION_MS;
+    do lista.lastChild?.remove();
+    while (lista.lastChild && performance.now() < fin);
+    if (lista.lastChild) enSegundoPlano(porcion);
+  };
+  requestAnimationFrame(() => enSegundoPlano(porcion));
+}
+
+interface Planificador {
+  postTask(tarea: () => void, opciones: { priority: 'background' }): Promise<unknown>;
+}
+
+function enSegundoPlano(tarea: () => void): void {
+  const planificador = (globalThis as { scheduler?: Planificador }).scheduler;
+  if (planificador?.postTask) void planificador.postTask(tarea, { priority: 'background' });
+  else setTimeout(tarea, 0);
+}
+
 /** Empties the list. */
 export function vaciarFilas(lista: Element): void {
+  enReposo.get(lista)?.();
+  enReposo.delete(lista);
   lista.replaceChildren();
 }

@@ -10,6 +10,7 @@ import {
   crearListaPaginada,
   quitarFilas,
   SIN_RESULTADOS,
+  vaciarEnReposo,
   vaciarFilas,
 } from '../core/lista-paginada';
 import { icono } from '../core/plantillas';
@@ -157,6 +158,12 @@ function reiniciarTablon(): void {
   tablon.reiniciar();
   vaciarListaCitas();
   tablon.cargar();
+}
+
+/** The Citas tab left: its board is built again from page 1 when shown. */
+export function alOcultarCitas(): void {
+  const lista = listaCitas();
+  if (lista) vaciarEnReposo(lista);
 }
 
 /** The Citas tab shown: the board from page 1. */

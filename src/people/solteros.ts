@@ -8,6 +8,7 @@ import {
   crearListaPaginada,
   listaVacia,
   SIN_RESULTADOS,
+  vaciarEnReposo,
   vaciarFilas,
 } from '../core/lista-paginada';
 import { enviar } from '../core/requests';
@@ -201,6 +202,12 @@ export function verMasCoordinadores(): void {
 export function listaSolterosVacia(): boolean {
   const l = listaDirectorio();
   return !l || listaVacia(l);
+}
+
+/** The Usuarios tab left: a filled list is reloaded from page 1 when shown. */
+export function alOcultarUsuarios(): void {
+  const l = listaDirectorio();
+  if (l) vaciarEnReposo(l);
 }
 
 /** The Usuarios tab shown: an empty list is filled, a filled one reloaded from page 1. */

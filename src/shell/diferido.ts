@@ -122,6 +122,11 @@ export function alMostrarDiferido(idVista: string): void {
     );
 }
 
+/** A tab left: its feature lets go of what it will build again when shown (only once loaded). */
+export function alOcultarDiferido(vista: HTMLElement): void {
+  cargado?.alOcultar[vista.id]?.(vista);
+}
+
 /** The first screen is drawn: load the rest in the background, after that frame is painted. */
 export function trasPrimeraPantalla(): void {
   if (cargando) return;

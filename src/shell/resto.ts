@@ -40,10 +40,10 @@ import { operacionesPersonas } from '../people/publicas';
 import { operacionesCuenta } from '../account/publicas';
 import { reiniciarConversacion } from '../chat/conversacion';
 import { reiniciarGalerias } from '../events/galerias';
-import { alMostrarCitas, reiniciarCitas } from '../dates/citas';
-import { alMostrarMuro, reiniciarMuro } from '../wall/muro';
+import { alMostrarCitas, alOcultarCitas, reiniciarCitas } from '../dates/citas';
+import { alMostrarMuro, alOcultarMuro, reiniciarMuro } from '../wall/muro';
 import { reiniciarComposer } from '../wall/nuevo';
-import { alMostrarUsuarios, reiniciarSolteros } from '../people/solteros';
+import { alMostrarUsuarios, alOcultarUsuarios, reiniciarSolteros } from '../people/solteros';
 import { alMostrarPareja, reiniciarPareja } from '../people/pareja';
 
 export const modulosFramework7 = [Range, Messages, Messagebar, Card, Chip, Grid, Calendar];
@@ -74,6 +74,13 @@ export const alMostrar: Record<string, () => void> = {
   'view-muro': alMostrarMuro,
   'view-usuarios': alMostrarUsuarios,
   'view-buscarPareja': alMostrarPareja,
+};
+
+/** What a tab lets go of once left: the long lists its "tab shown" operation starts again. */
+export const alOcultar: Record<string, (vista: HTMLElement) => void> = {
+  'view-citas': alOcultarCitas,
+  'view-muro': alOcultarMuro,
+  'view-usuarios': alOcultarUsuarios,
 };
 
 /** Sign-out: these features forget the member. */

@@ -60,6 +60,7 @@ import { navegar } from '../core/carga';
 import { PROVINCIAS, prepararArranque } from './adelanto';
 import {
   alMostrarDiferido,
+  alOcultarDiferido,
   cargarResto,
   durante,
   perdioPagina,
@@ -282,6 +283,9 @@ export async function iniciarShell(): Promise<void> {
       },
       tabShow(tab: HTMLElement) {
         if (tab.classList.contains('view')) alMostrarPestana(tab.id);
+      },
+      tabHide(tab: HTMLElement) {
+        if (tab.classList.contains('view')) alOcultarDiferido(tab);
       },
     },
   } as never);

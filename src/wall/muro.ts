@@ -8,6 +8,7 @@ import {
   anadirTramo,
   crearListaPaginada,
   quitarFilas,
+  vaciarEnReposo,
   vaciarFilas,
 } from '../core/lista-paginada';
 import { enviar, parsearJSON, ruta } from '../core/requests';
@@ -243,6 +244,15 @@ export function alMostrarMuro(): void {
   setPaginaScrollMuro(1);
   vaciarListaMuro();
   doInfiniteLoadMuro();
+}
+
+/** The Muro tab left: its list is built again from page 1 when shown. */
+export function alOcultarMuro(vista: HTMLElement): void {
+  // the pages are the view's children; the list comes before its rows
+  for (const p of vista.children) {
+    const lista = p.matches('.page.muroGeneral') ? p.querySelector('.listaMuro') : null;
+    if (lista) vaciarEnReposo(lista);
+  }
 }
 
 export function salirIndividualMuro(): void {

@@ -193,6 +193,31 @@ test.describe('singles directory', () => {
     expect(filtros.every((f) => f === 'appmovil/consultarFiltrosApp ')).toBe(true);
     await expect.poll(() => paginas.at(-1)?.split(' ')[0]).toContain('page:1/');
   });
+
+  test('a left directory lets go of its rows out of sight, and coming back reloads it from page 1 as before', async ({
+    page,
+    abrirApp,
+  }) => {
+    const paginas = pedidas(page, 'usuarios/solteros/');
+    const filtros = pedidas(page, 'appmovil/consultarFiltrosApp');
+    await abrirApp();
+    await entrar(page, { email: 'sergio@quedalia.es', password: 'quedalia123', alias: 'SergioValencia' });
+    await abrirUsuarios(page);
+    await alFinal(page);
+    await expect(filas(page)).toHaveCount(25);
+    await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+    await expect(filas(page).first()).toBeHidden();
+    // the rows go while the tab is away
+    await expect(filas(page)).toHaveCount(0);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    const n = filtros.length;
+    await page.locator('#toolbarPrincipal a[href="#view-usuarios"]').click();
+    // still a filled list to the tab: the saved filter read, then page 1, not the next page
+    await expect.poll(() => filtros.length).toBe(n + 1);
+    await expect.poll(() => paginas.at(-1)?.split(' ')[0]).toContain('page:1/');
+    await expect(filas(page)).toHaveCount(15);
+    await expect(filas(page).first()).toBeVisible();
+  });
 });
 
 const juego = (page: Page) => page.locator('#view-buscarPareja .page[data-name="buscarPareja"]');
