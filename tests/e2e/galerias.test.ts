@@ -177,7 +177,8 @@ test.describe('gallery list and gallery page', () => {
     expect(tag?.cuerpo).toMatch(/^forceLogin=1&appmovil=1&email=laura%40quedalia\.es&password=[^&]+$/);
     await page.locator('.dialog.modal-in .dialog-button').click();
     await expect(galeria(page)).toBeVisible();
-    expect(await galeria(page).evaluate((el, viejo) => el !== viejo, antes)).toBe(true);
+    // the old gallery may still be on screen for a moment: wait for the one built again
+    await expect.poll(() => galeria(page).evaluate((el, viejo) => el !== viejo, antes)).toBe(true);
     await expect(foto().locator('.texto-tag')).toHaveText('Sacarme de la foto');
     await expect(foto().getByText('¿Quiénes son los de esta foto?')).toBeVisible();
     await expect(foto().locator('a[data-golink="/usuario/LauraMadrid/"]')).toBeVisible();

@@ -31,6 +31,16 @@ async function abrirUsuarios(page: Page): Promise<void> {
   await expect(filas(page).first()).toBeVisible();
 }
 
+/** Sergio signed in on the directory, with its page and saved-filter requests being noted. */
+async function directorioDeSergio(page: Page, abrirApp: () => Promise<void>) {
+  const paginas = pedidas(page, 'usuarios/solteros/');
+  const filtros = pedidas(page, 'appmovil/consultarFiltrosApp');
+  await abrirApp();
+  await entrar(page, { email: 'sergio@quedalia.es', password: 'quedalia123', alias: 'SergioValencia' });
+  await abrirUsuarios(page);
+  return { paginas, filtros };
+}
+
 function alFinal(page: Page): Promise<void> {
   return directorio(page)
     .locator('.page-content')
@@ -164,11 +174,7 @@ test.describe('singles directory', () => {
     page,
     abrirApp,
   }) => {
-    const paginas = pedidas(page, 'usuarios/solteros/');
-    const filtros = pedidas(page, 'appmovil/consultarFiltrosApp');
-    await abrirApp();
-    await entrar(page, { email: 'sergio@quedalia.es', password: 'quedalia123', alias: 'SergioValencia' });
-    await abrirUsuarios(page);
+    const { paginas, filtros } = await directorioDeSergio(page, abrirApp);
     await paginaActual(page).locator('.boton-filtro').click();
     const filtro = page.locator('.page-current[data-name="usuariosFiltro"]');
     await expect(filtro.locator('.range-slider')).toBeVisible();
@@ -198,11 +204,7 @@ test.describe('singles directory', () => {
     page,
     abrirApp,
   }) => {
-    const paginas = pedidas(page, 'usuarios/solteros/');
-    const filtros = pedidas(page, 'appmovil/consultarFiltrosApp');
-    await abrirApp();
-    await entrar(page, { email: 'sergio@quedalia.es', password: 'quedalia123', alias: 'SergioValencia' });
-    await abrirUsuarios(page);
+    const { paginas, filtros } = await directorioDeSergio(page, abrirApp);
     await alFinal(page);
     await expect(filas(page)).toHaveCount(25);
     await page.locator('#toolbarPrincipal a[href="#view-home"]').click();

@@ -17,6 +17,11 @@ async function abrirFacebook(page: Page): Promise<Page> {
   return ventana;
 }
 
+/** The window has closed, also when it closed before this was asked. */
+async function cerrada(ventana: Page): Promise<void> {
+  if (!ventana.isClosed()) await ventana.waitForEvent('close');
+}
+
 async function aceptarBienvenida(page: Page, alias: string): Promise<void> {
   await expect(dialogo(page)).toHaveText('Bienvenido ' + alias);
   await page.locator('.dialog.modal-in .dialog-button').click();
@@ -31,7 +36,7 @@ test.describe('Facebook', () => {
     const ventana = await abrirFacebook(page);
     await expect(ventana.getByRole('heading', { name: 'Entrar con Facebook' })).toBeVisible();
     await ventana.getByRole('button', { name: /Laura Gómez/ }).click();
-    await ventana.waitForEvent('close');
+    await cerrada(ventana);
     await aceptarBienvenida(page, 'LauraMadrid');
     await expect(login(page)).toBeHidden();
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
@@ -52,7 +57,7 @@ test.describe('Facebook', () => {
     await abrirApp();
     const ventana = await abrirFacebook(page);
     await ventana.getByRole('button', { name: 'No autorizar' }).click();
-    await ventana.waitForEvent('close');
+    await cerrada(ventana);
     await expect(dialogo(page)).toHaveText(
       'No hemos podido obtener tus datos de Facebook, debes autorizar a la aplicación de quedalia.es para poder acceder a ellos',
     );
@@ -97,7 +102,7 @@ test.describe('Facebook', () => {
     await ventana.getByText('Seguir').click();
     await expect(ventana.getByText('Paso 2')).toBeVisible();
     await ventana.getByText('Seguir').click();
-    await ventana.waitForEvent('close');
+    await cerrada(ventana);
     await expect(dialogo(page)).toContainText('No hemos podido obtener tus datos de Facebook');
     expect(pedidas).toEqual([]);
   });
