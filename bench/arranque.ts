@@ -4,16 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import {
-  LAURA,
-  STEP_TIMEOUT_MS,
-  entrar,
-  limitarCpu,
-  median,
-  nuevoContexto,
-  timed,
-  AYUDANTE_NOMBRES,
-} from './comun';
+import { LAURA, STEP_TIMEOUT_MS, entrar, limitarCpu, median, nuevoContexto } from './comun';
 
 const LOGIN = '#my-login-screen.modal-in';
 const PAGINA_EN_VISTA = '#view-home > .page';
@@ -37,24 +28,53 @@ async function enContexto<T>(
   }
 }
 
-/** From navigation to the first frame that shows the login screen over a page in a view. */
-function hastaLogin(page: Page, url: string): Promise<number> {
-  return timed(() =>
-    Promise.all([
-      page.goto(url, { waitUntil: 'commit' }),
-      page.locator(LOGIN).waitFor({ state: 'visible' }),
-      page.locator(PAGINA_EN_VISTA).first().waitFor({ state: 'attached' }),
-    ]),
-  );
+/**
+ * Finds, in the page, the first frame in which `condicion` holds: `inicio` is that frame's start
+ * (what it draws was asked for before it), `fin` the first moment after it has been drawn, both
+ * from the navigation's start. Polling from the runner would see it up to half a second late,
+ * depending on when the page's tasks let its checks in.
+ */
+const MARCAR_FRAME = `(() => {
+  const w = window;
+  const condicion = () => {
+    const login = document.querySelector('${LOGIN}');
+    const visible = !!login && login.getBoundingClientRect().width > 0 && login.checkVisibility();
+    return w.__benchBuscar === 'home'
+      ? !!document.querySelector('${FILA_HOME}')
+      : visible && !!document.querySelector('${PAGINA_EN_VISTA}');
+  };
+  const mirar = (t) => {
+    if (!condicion()) return requestAnimationFrame(mirar);
+    w.__benchFrame = { inicio: t };
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => (w.__benchFrame.fin = performance.now());
+    canal.port2.postMessage(0);
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
+interface Frame {
+  inicio: number;
+  fin: number;
 }
 
-function hastaHome(page: Page, url: string): Promise<number> {
-  return timed(() =>
-    Promise.all([
-      page.goto(url, { waitUntil: 'commit' }),
-      page.locator(FILA_HOME).first().waitFor({ state: 'attached' }),
-    ]),
-  );
+async function hastaFrame(page: Page, url: string, buscar: 'login' | 'home'): Promise<Frame> {
+  await page.addInitScript({ content: `window.__benchBuscar = '${buscar}';` + MARCAR_FRAME });
+  await page.goto(url, { waitUntil: 'commit' });
+  type ConFrame = { __benchFrame?: Partial<Frame> };
+  await page.waitForFunction(() => (window as ConFrame).__benchFrame?.fin !== undefined, undefined, {
+    polling: 100,
+  });
+  return (await page.evaluate(() => (window as ConFrame).__benchFrame)) as Frame;
+}
+
+/** From navigation to the end of the first frame that shows the login screen over a page in a view. */
+async function hastaLogin(page: Page, url: string): Promise<number> {
+  return (await hastaFrame(page, url, 'login')).fin;
+}
+
+async function hastaHome(page: Page, url: string): Promise<number> {
+  return (await hastaFrame(page, url, 'home')).fin;
 }
 
 /** One round trip to the reference server as the throttled page sees it: median of nine. */
@@ -117,29 +137,15 @@ export interface Envio {
  */
 export async function medirEnvio(browser: Browser, url: string, carpeta: string): Promise<Envio> {
   return enContexto(browser, undefined, async (page) => {
-    await page.addInitScript({ content: AYUDANTE_NOMBRES });
-    await page.addInitScript(
-      ({ login, pagina }) => {
-        const w = window as unknown as { __benchLoginEn?: number };
-        const mirar = (t: number) => {
-          const l = document.querySelector(login);
-          const visible = !!l && l.getBoundingClientRect().width > 0 && l.checkVisibility();
-          if (visible && document.querySelector(pagina)) w.__benchLoginEn = t;
-          else requestAnimationFrame(mirar);
-        };
-        requestAnimationFrame(mirar);
-      },
-      { login: LOGIN, pagina: PAGINA_EN_VISTA },
+    const { inicio } = await hastaFrame(page, url, 'login');
+    const pedidos = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t)
+          .map((e) => e.name),
+      inicio,
     );
-    await hastaLogin(page, url);
-    await page.waitForFunction(() => (window as { __benchLoginEn?: number }).__benchLoginEn !== undefined);
-    const pedidos = await page.evaluate(() => {
-      const t = (window as { __benchLoginEn?: number }).__benchLoginEn ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= t)
-        .map((e) => e.name);
-    });
     const envio: Envio = { scriptGz: 0, cssGz: 0, ficheros: 0 };
     for (const u of new Set(pedidos)) {
       const ruta = new URL(u).pathname;

@@ -24,4 +24,5 @@ import { prepararArranque } from './shell/adelanto';
 // The first requests leave before the framework is even loaded: it loads while they travel.
 void elegirPlataforma()
   .then(() => Promise.all([prepararArranque(), import('./shell/shell')]))
-  .then(([, shell]) => shell.iniciarShell());
+  // one turn of the event loop first: a reply already in is read before the long start task
+  .then(([, shell]) => new Promise((ok) => setTimeout(ok, 0)).then(() => shell.iniciarShell()));

@@ -19,15 +19,21 @@ const directas: RutaF7[] = [
 /** Second patterns of deferred routes: they must match before the route itself is loaded. */
 export const ALIAS_DIFERIDOS: Record<string, string> = { '/usuario/:alias/': '/muro-de/:alias' };
 
+// The views' root pages first: the router compiles every pattern it tries, on every navigation,
+// and these are asked for most, seven of them at each start. Each matches its own path alone.
 export const ORDEN = [
+  '/home/',
+  '/citas/',
+  '/muro/',
+  '/fotos/',
+  '/noticias/',
+  '/usuarios/',
+  '/buscarpareja/',
   '/',
   '/recuperarpassword/',
-  '/noticias/',
-  '/buscarpareja/',
   '/buscarpareja/filtro/',
   '/chat/:alias/',
   '/acercade/',
-  '/usuarios/',
   '/usuarios/editar/',
   '/usuarios/cambiarfoto/',
   '/usuarios/misfotos/',
@@ -36,16 +42,12 @@ export const ORDEN = [
   '/usuario/:alias/',
   '/usuarios/filtro/',
   '/usuarios/gustos/',
-  '/home/',
   '/lista_eventos/:eventoTipo/',
   '/evento/:eventoId/',
   '/eventos/filtro/',
-  '/citas/',
   '/citas/nueva/',
-  '/muro/',
   '/muro-individual/:muroID/',
   '/muro/nuevo/',
-  '/fotos/',
   '/fotos-del-evento/:eventoId/',
 ];
 
