@@ -83,19 +83,19 @@ async function main(): Promise<void> {
         `${Math.round((Date.now() - t0) / 1000)} s`,
     );
     console.log(
-      `base: Framework7 sin nada más, mismos componentes: ${figuras.baseMs.toFixed(0)} ms hasta el login`,
+      `base: Framework7 sin nada más, mismos componentes: ${figuras.baseMs.toFixed(0)} ms hasta el primer frame con el login`,
     );
 
     const ratio1 = figuras.loginMs / figuras.baseMs;
     const ok1 = ratio1 <= 0.6;
     console.log(
-      `\n1. arranque en frío hasta el login: ${figuras.loginMs.toFixed(0)} ms = ${ratio1.toFixed(2)}× la base ` +
+      `\n1. arranque en frío hasta el primer frame con el login: ${figuras.loginMs.toFixed(0)} ms = ${ratio1.toFixed(2)}× la base ` +
         `(objetivo ≤ 0.60×): ${veredicto(ok1)}`,
     );
     const limite2 = figuras.loginMs + figuras.idaYVueltaMs + 50;
     const ok2 = figuras.homeMs <= limite2;
     console.log(
-      `2. arranque en frío hasta la home con sesión: ${figuras.homeMs.toFixed(0)} ms = ${(figuras.homeMs / figuras.baseMs).toFixed(2)}× la base; ` +
+      `2. arranque en frío hasta el primer frame de la home con sesión: ${figuras.homeMs.toFixed(0)} ms = ${(figuras.homeMs / figuras.baseMs).toFixed(2)}× la base; ` +
         `objetivo ≤ login + ida y vuelta (${figuras.idaYVueltaMs.toFixed(0)} ms) + 50 = ${limite2.toFixed(0)} ms: ${veredicto(ok2)}`,
     );
     const ratioJs = envioApp.scriptGz / envioBase.scriptGz;
