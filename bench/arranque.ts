@@ -28,26 +28,26 @@ async function enContexto<T>(
   }
 }
 
+// What each start waits for, as page-side expressions.
+const EN_PANTALLA = {
+  login:
+    `(() => { const l = document.querySelector('${LOGIN}'); return !!l && l.getBoundingClientRect().width > 0 && ` +
+    `l.checkVisibility() && !!document.querySelector('${PAGINA_EN_VISTA}'); })()`,
+  home: `!!document.querySelector('${FILA_HOME}')`,
+};
+
 /**
  * Finds, in the page, the first frame in which `condicion` holds: `inicio` is that frame's start
  * (what it draws was asked for before it), `fin` the first moment after it has been drawn, both
  * from the navigation's start. Polling from the runner would see it up to half a second late,
  * depending on when the page's tasks let its checks in.
  */
-const MARCAR_FRAME = `(() => {
-  const w = window;
-  const condicion = () => {
-    const login = document.querySelector('${LOGIN}');
-    const visible = !!login && login.getBoundingClientRect().width > 0 && login.checkVisibility();
-    return w.__benchBuscar === 'home'
-      ? !!document.querySelector('${FILA_HOME}')
-      : visible && !!document.querySelector('${PAGINA_EN_VISTA}');
-  };
+const marcarFrame = (condicion: string) => `(() => {
   const mirar = (t) => {
-    if (!condicion()) return requestAnimationFrame(mirar);
-    w.__benchFrame = { inicio: t };
+    if (!(${condicion})) return requestAnimationFrame(mirar);
+    const frame = (window.__benchFrame = { inicio: t });
     const canal = new MessageChannel();
-    canal.port1.onmessage = () => (w.__benchFrame.fin = performance.now());
+    canal.port1.onmessage = () => (frame.fin = performance.now());
     canal.port2.postMessage(0);
   };
   requestAnimationFrame(mirar);
@@ -58,23 +58,14 @@ interface Frame {
   fin: number;
 }
 
-async function hastaFrame(page: Page, url: string, buscar: 'login' | 'home'): Promise<Frame> {
-  await page.addInitScript({ content: `window.__benchBuscar = '${buscar}';` + MARCAR_FRAME });
+async function hastaFrame(page: Page, url: string, buscar: keyof typeof EN_PANTALLA): Promise<Frame> {
+  await page.addInitScript({ content: marcarFrame(EN_PANTALLA[buscar]) });
   await page.goto(url, { waitUntil: 'commit' });
   type ConFrame = { __benchFrame?: Partial<Frame> };
   await page.waitForFunction(() => (window as ConFrame).__benchFrame?.fin !== undefined, undefined, {
     polling: 100,
   });
   return (await page.evaluate(() => (window as ConFrame).__benchFrame)) as Frame;
-}
-
-/** From navigation to the end of the first frame that shows the login screen over a page in a view. */
-async function hastaLogin(page: Page, url: string): Promise<number> {
-  return (await hastaFrame(page, url, 'login')).fin;
-}
-
-async function hastaHome(page: Page, url: string): Promise<number> {
-  return (await hastaFrame(page, url, 'home')).fin;
 }
 
 /** One round trip to the reference server as the throttled page sees it: median of nine. */
@@ -114,10 +105,12 @@ export async function medirArranque(
   const b: number[] = [];
   const l: number[] = [];
   const h: number[] = [];
+  const hasta = (url: string, buscar: keyof typeof EN_PANTALLA, sesion?: Estado) =>
+    enContexto(browser, sesion, async (page) => (await hastaFrame(page, url, buscar)).fin);
   for (let i = 0; i < pares; i++) {
-    b.push(await enContexto(browser, undefined, (page) => hastaLogin(page, base)));
-    l.push(await enContexto(browser, undefined, (page) => hastaLogin(page, servidor + 'app/')));
-    h.push(await enContexto(browser, estado, (page) => hastaHome(page, servidor + 'app/')));
+    b.push(await hasta(base, 'login'));
+    l.push(await hasta(servidor + 'app/', 'login'));
+    h.push(await hasta(servidor + 'app/', 'home', estado));
   }
   const rtt = await enContexto(browser, undefined, (page) => idaYVuelta(page, servidor));
   return { pares, baseMs: median(b), loginMs: median(l), homeMs: median(h), idaYVueltaMs: rtt };
