@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { Dom7 } from 'framework7';
-import { alcanzaCarga, corregirDom7, fueraDeListas, infiniteScrollSinListaVirtual } from './f7';
+import {
+  alcanzaCarga,
+  corregirDom7,
+  fueraDeListas,
+  indicadorSinBusqueda,
+  infiniteScrollSinListaVirtual,
+  pestanasSinBusqueda,
+  vistaActualSinBusqueda,
+} from './f7';
 
 describe('Dom7 after the fix', () => {
   corregirDom7(Dom7 as never);
@@ -73,5 +81,131 @@ describe('fueraDeListas', () => {
     expect(fueraDeListas(document, '.spinner')?.textContent).toBe('tras la lista');
     expect(fueraDeListas(document.body, '.page[data-name="p"]')).toBe(document.querySelector('.page'));
     expect(fueraDeListas(document, '.nada')).toBeNull();
+  });
+});
+
+describe('the tab bar switch', () => {
+  function montar() {
+    document.body.innerHTML = `<div class="views tabs">
+<div class="toolbar tabbar tabbar-icons"><div class="toolbar-inner">
+<a class="tab-link tab-link-active" href="#va">A</a><a class="tab-link" href="#vb">B</a></div></div>
+<div id="va" class="view tab tab-active"><div class="page" id="pa"></div></div>
+<div id="vb" class="view tab"><div class="page" id="pb"></div></div>
+<div id="vf" class="view tab"></div></div>
+<div class="page"><div class="tabs"><div id="t1" class="tab tab-active"></div><div id="t2" class="tab"></div></div></div>`;
+    const original = vi.fn(() => 'framework7');
+    const app = {
+      tab: { show: original as (...args: unknown[]) => unknown },
+      emit: vi.fn(),
+      toolbar: { setHighlight: vi.fn() },
+      swipeout: { allowOpen: false },
+    };
+    pestanasSinBusqueda(app);
+    const dom: string[] = [];
+    for (const id of ['va', 'vb', 'vf']) {
+      const v = document.getElementById(id) as HTMLElement;
+      v.addEventListener('tab:show', () => dom.push('show ' + id));
+      v.addEventListener('tab:hide', () => dom.push('hide ' + id));
+    }
+    const $ = (s: string) => document.querySelector(s) as HTMLElement;
+    const activos = () =>
+      [...document.querySelectorAll('.tab-link-active')].map((a) => a.getAttribute('href'));
+    return { app, original, dom, $, activos };
+  }
+
+  it('switches the views as Framework7 does, in its order, without a query of the whole document', () => {
+    const { app, original, dom, $, activos } = montar();
+    const consulta = vi.spyOn(document, 'querySelectorAll');
+    // a tap on a link of the bar
+    app.tab.show({ tabEl: '#vb', tabLinkEl: Dom7($('a[href="#vb"]')), animate: undefined });
+    expect(consulta).not.toHaveBeenCalled();
+    consulta.mockRestore();
+    expect(original).not.toHaveBeenCalled();
+    expect($('#va').classList.contains('tab-active')).toBe(false);
+    expect($('#vb').classList.contains('tab-active')).toBe(true);
+    expect(app.emit.mock.calls).toEqual([
+      ['pageTabHide', $('#pa')],
+      ['tabHide', $('#va')],
+      ['pageTabShow', $('#pb')],
+      ['tabShow', $('#vb')],
+    ]);
+    expect(dom).toEqual(['hide va', 'show vb']);
+    expect(activos()).toEqual(['#vb']);
+    expect(app.toolbar.setHighlight).toHaveBeenCalledWith($('.toolbar'));
+    expect(app.swipeout.allowOpen).toBe(true);
+  });
+
+  it('leaves the bar as it was for a view with no link, finds the link of a view named alone, and does nothing for the shown one', () => {
+    const { app, dom, $, activos } = montar();
+    app.tab.show('#vf');
+    expect($('#vf').classList.contains('tab-active')).toBe(true);
+    expect(activos()).toEqual(['#va']);
+    app.tab.show('#vb');
+    expect(activos()).toEqual(['#vb']);
+    expect(dom).toEqual(['hide va', 'show vf', 'hide vf', 'show vb']);
+    app.emit.mockClear();
+    app.tab.show('#vb');
+    expect(app.emit).not.toHaveBeenCalled();
+  });
+
+  it('hands any other tab, or another form of call, to Framework7', () => {
+    const { app, original } = montar();
+    expect(app.tab.show('#t2')).toBe('framework7');
+    expect(app.tab.show({ tabEl: '#vb', tabRoute: {} })).toBe('framework7');
+    expect(app.tab.show('#vb', true)).toBe('framework7');
+    expect(original.mock.calls).toEqual([['#t2'], [{ tabEl: '#vb', tabRoute: {} }], ['#vb', true]]);
+  });
+});
+
+describe('the activity indicator', () => {
+  it('is put on the app root once, with the theme spinner, and taken from there', () => {
+    document.body.innerHTML = '<div id="app"><div class="page"><div class="preloader"></div></div></div>';
+    const raiz = document.getElementById('app') as HTMLElement;
+    const init = vi.fn((el: Element) =>
+      el.insertAdjacentHTML('beforeend', '<span class="preloader-inner"></span>'),
+    );
+    const app = { el: raiz, preloader: { show: vi.fn(), hide: vi.fn(), init } };
+    indicadorSinBusqueda(app);
+    const delIndicador = () =>
+      [...raiz.children].map((h) => h.className).filter((c) => c.startsWith('preloader'));
+    app.preloader.hide();
+    app.preloader.show();
+    app.preloader.show();
+    expect(delIndicador()).toEqual(['preloader-backdrop', 'preloader-modal']);
+    expect(raiz.querySelector('.preloader-modal > .preloader.color-white > .preloader-inner')).not.toBeNull();
+    expect(init).toHaveBeenCalledOnce();
+    expect(document.documentElement.classList.contains('with-modal-preloader')).toBe(true);
+    app.preloader.hide();
+    expect(delIndicador()).toEqual([]);
+    expect(document.documentElement.classList.contains('with-modal-preloader')).toBe(false);
+    // a page's own spinner stays
+    expect(raiz.querySelector('.page .preloader')).not.toBeNull();
+    app.preloader.show();
+    expect(delIndicador()).toEqual(['preloader-backdrop', 'preloader-modal']);
+  });
+});
+
+describe('the current view', () => {
+  it('is an open popup or panel on the root that holds a view, else the shown tab view', () => {
+    document.body.innerHTML = `<div id="app"><div class="panel panel-left"><div class="view" id="vp"></div></div>
+<div class="views tabs"><div id="va" class="view tab tab-active"></div><div id="vb" class="view tab"></div></div></div>`;
+    const raiz = document.getElementById('app') as HTMLElement;
+    const vista = (id: string) => {
+      const el = document.getElementById(id) as HTMLElement & { f7View?: unknown };
+      el.f7View = { id };
+      return el.f7View;
+    };
+    const [va, vb, vp] = [vista('va'), vista('vb'), vista('vp')];
+    const app = { el: raiz, views: { main: va } as { main: unknown; current?: unknown } };
+    vistaActualSinBusqueda(app);
+    expect(app.views.current).toBe(va);
+    document.getElementById('va')?.classList.remove('tab-active');
+    document.getElementById('vb')?.classList.add('tab-active');
+    expect(app.views.current).toBe(vb);
+    document.querySelector('.panel')?.classList.add('panel-in');
+    expect(app.views.current).toBe(vp);
+    document.querySelector('.panel')?.classList.remove('panel-in');
+    document.getElementById('vb')?.classList.remove('tab-active');
+    expect(app.views.current).toBeUndefined();
   });
 });

@@ -158,3 +158,166 @@ export function fueraDeListas<T extends Element = HTMLElement>(raiz: Node, selec
   });
   return recorrido.nextNode() as T | null;
 }
+
+interface AppConIndicador {
+  el: HTMLElement;
+  preloader: { show(color?: string): void; hide(): void; init(el: Element): void };
+}
+
+/**
+ * Framework7 hides its activity indicator with a query of the whole app for it: with a long list
+ * in a view, every reply that ended a wait walked all its rows. The indicator is put on the app's
+ * root as Framework7 puts it, and taken from there.
+ */
+export function indicadorSinBusqueda(app: AppConIndicador): void {
+  const p = app.preloader;
+  let visible = false;
+  p.show = (color = 'white') => {
+    if (visible) return;
+    const fondo = document.createElement('div');
+    fondo.className = 'preloader-backdrop';
+    const modal = document.createElement('div');
+    modal.className = 'preloader-modal';
+    const indicador = document.createElement('div');
+    indicador.className = `preloader color-${color}`;
+    modal.append(indicador);
+    // the theme's own spinner markup
+    p.init(indicador);
+    document.documentElement.classList.add('with-modal-preloader');
+    app.el.append(fondo, modal);
+    visible = true;
+  };
+  p.hide = () => {
+    if (!visible) return;
+    document.documentElement.classList.remove('with-modal-preloader');
+    for (const hijo of [...app.el.children]) {
+      if (hijo.matches('.preloader-backdrop, .preloader-modal')) hijo.remove();
+    }
+    visible = false;
+  };
+}
+
+type Dom7Evento = { trigger(evento: string): unknown };
+const $ = Dom7 as unknown as (el: Element | Element[]) => Dom7Evento & { length: number };
+
+interface AppConPestanas {
+  tab: { show(...args: unknown[]): unknown };
+  swipeout?: { allowOpen: boolean };
+  toolbar?: { setHighlight(tabbar: Element): void };
+  emit(evento: string, ...args: unknown[]): void;
+}
+
+function elementoDe(x: unknown): Element | null {
+  if (x instanceof Element) return x;
+  if (typeof x === 'string') return /^#[\w-]+$/.test(x) ? document.getElementById(x.slice(1)) : null;
+  // a Dom7 list
+  const primero = (x as { [0]?: unknown } | null)?.[0];
+  return primero instanceof Element ? primero : null;
+}
+
+/**
+ * Framework7 looks for the old tab's link with a query of the whole document at every tab switch
+ * (and for a tab with no link, with another): with a long list in a view, each switch of the tab
+ * bar walked all its rows. The views of `.views.tabs` switch here as Framework7 switches them, in
+ * the same order of classes and events, with the links looked up in the views' own bar. Any other
+ * tab, or a call with more than a tab and its link, goes through Framework7.
+ */
+export function pestanasSinBusqueda(app: AppConPestanas): void {
+  const original = app.tab.show.bind(app.tab);
+  app.tab.show = (...args: unknown[]) => {
+    const a = args[0] as { tabEl?: unknown; tabLinkEl?: unknown; tabRoute?: unknown; animatedInit?: unknown };
+    const objeto = args.length === 1 && a?.constructor === Object;
+    if (objeto ? a.tabRoute || a.animatedInit : args.length !== 1) return original(...args);
+    const nueva = elementoDe(objeto ? a.tabEl : a);
+    const vistas = nueva?.parentElement;
+    if (!nueva || !vistas || !nueva.classList.contains('view') || !vistas.matches('.views.tabs')) {
+      return original(...args);
+    }
+    if (nueva.classList.contains('tab-active')) return { $newTabEl: $(nueva), newTabEl: nueva };
+    if (app.swipeout) app.swipeout.allowOpen = true;
+    const hijos = [...vistas.children];
+    const viejas = hijos.filter((h) => h.classList.contains('tab-active'));
+    const paginas = (v: Element) => [...v.children].filter((h) => h.classList.contains('page'));
+    for (const v of viejas) v.classList.remove('tab-active');
+    if (viejas.length) {
+      for (const p of viejas.flatMap(paginas)) {
+        $(p).trigger('page:tabhide');
+        app.emit('pageTabHide', p);
+      }
+      $(viejas).trigger('tab:hide');
+      app.emit('tabHide', viejas[0]);
+    }
+    nueva.classList.add('tab-active');
+    for (const p of paginas(nueva)) {
+      $(p).trigger('page:tabshow');
+      app.emit('pageTabShow', p);
+    }
+    $(nueva).trigger('tab:show');
+    app.emit('tabShow', nueva);
+    // a tab with no link of its own (the photos) leaves the bar as it was
+    const enlaces = hijos
+      .filter((h) => h.classList.contains('toolbar'))
+      .flatMap((b) => [...b.querySelectorAll('.tab-link')]);
+    const enlace =
+      (objeto ? elementoDe(a.tabLinkEl) : null) ??
+      enlaces.find((e) => e.getAttribute('href') === '#' + nueva.id);
+    if (enlace) {
+      for (const e of enlaces) if (e !== enlace) e.classList.remove('tab-link-active');
+      enlace.classList.add('tab-link-active');
+      const barra = enlace.closest('.tabbar, .tabbar-icons');
+      if (barra && app.toolbar) app.toolbar.setHighlight(barra);
+    }
+    return {
+      $newTabEl: $(nueva),
+      newTabEl: nueva,
+      $oldTabEl: $(viejas),
+      oldTabEl: viejas[0],
+      onTabsChanged: () => undefined,
+      animated: false,
+    };
+  };
+}
+
+interface AppConVistas {
+  el: HTMLElement;
+  views: { main?: unknown };
+}
+
+type ConVista = Element & { f7View?: unknown };
+
+/**
+ * Framework7 finds the current view with four queries of the whole document, and the app asks for
+ * it at every navigation: with a long list in a view, each one walked all its rows. The same
+ * answer, looked up where those parts are: an open popover, popup or panel on the app's root (where
+ * Framework7 opens them), then the shown view among the views.
+ */
+export function vistaActualSinBusqueda(app: AppConVistas): void {
+  Object.defineProperty(app.views, 'current', {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const raiz = app.el;
+      if (!raiz) return undefined;
+      const hijos = [...raiz.children];
+      for (const clase of ['.popover.modal-in', '.popup.modal-in', '.panel.panel-in']) {
+        for (const h of hijos) {
+          const v = h.matches(clase) ? h.querySelector<ConVista>('.view') : null;
+          if (v?.f7View) return v.f7View;
+        }
+      }
+      // the views come before every page, so the first match is found at once
+      const vistas = raiz.querySelector('.views') ?? raiz;
+      const vistasDe = (el: Element) =>
+        [...el.children].filter((h) => h.classList.contains('view')) as ConVista[];
+      let todas = vistasDe(vistas);
+      if (!todas.length)
+        todas = [...vistas.children].filter((h) => h.classList.contains('tabs')).flatMap(vistasDe);
+      if (todas.length > 1 && todas[0].classList.contains('tab')) {
+        todas = todas.filter((h) => h.classList.contains('tab-active'));
+      }
+      if (todas.length === 1 && todas[0].f7View) return todas[0].f7View;
+      if (todas.length > 1) return app.views.main;
+      return undefined;
+    },
+  });
+}

@@ -61,8 +61,10 @@ export function vistaActualTienePagina(): boolean {
 
 export function cerrarPaneles(): void {
   const a = getApp();
-  for (const lado of ['left', 'right'] as const) {
-    const panel = a.panel.get(`.panel-${lado}`);
+  // the panels sit on the app's root: found there, not by a query of every row in the views
+  for (const el of a.el?.children ?? []) {
+    if (!el.classList.contains('panel')) continue;
+    const panel = a.panel.get(el as HTMLElement);
     if (panel?.opened) panel.close(true);
   }
 }

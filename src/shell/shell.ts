@@ -15,7 +15,14 @@ import { plataforma } from '../platform';
 import { routes } from './rutas';
 import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
-import { corregirDom7, infiniteScrollSinListaVirtual, temaPara } from '../core/f7';
+import {
+  corregirDom7,
+  indicadorSinBusqueda,
+  infiniteScrollSinListaVirtual,
+  pestanasSinBusqueda,
+  temaPara,
+  vistaActualSinBusqueda,
+} from '../core/f7';
 import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
 import {
   setApp,
@@ -291,6 +298,9 @@ export async function iniciarShell(): Promise<void> {
   } as never);
   setApp(app);
   infiniteScrollSinListaVirtual(app as never);
+  pestanasSinBusqueda(app as never);
+  indicadorSinBusqueda(app as never);
+  vistaActualSinBusqueda(app);
   conectarEstadoChat();
   alEntrar(registrarKeyFirebase);
   alEntrar(cargarNotificaciones);
