@@ -216,7 +216,8 @@ function armar(page: Page, contenedor: string, fila: string): Promise<void> {
             });
           });
         });
-        obs.observe(el, { childList: true });
+        // a page goes into the list's last group of blocks, or starts one
+        obs.observe(el, { childList: true, subtree: true });
       });
     },
     { contenedor, fila, limite: STEP_TIMEOUT_MS },

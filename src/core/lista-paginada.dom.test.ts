@@ -40,13 +40,20 @@ describe('the helpers for the element a paged list fills', () => {
     expect(ul.childNodes).toHaveLength(0);
   });
 
-  it('anadirTramo puts each page in a block of its own after the rows before it, and no empty block', () => {
+  it('anadirTramo puts each page in a block of its own after the rows before it, ten blocks to a group, and no empty block', () => {
     const ul = lista('<li class="cabecera">c</li>');
     anadirTramo(ul, '<li class="fila">1</li><li class="fila">2</li>');
     anadirTramo(ul, '');
-    anadirTramo(ul, '<li class="fila">3</li>');
-    expect([...ul.children].map((e) => e.className)).toEqual(['cabecera', 'tramo-filas', 'tramo-filas']);
-    expect([...ul.querySelectorAll('.fila')].map((e) => e.textContent)).toEqual(['1', '2', '3']);
+    for (let i = 3; i <= 12; i++) anadirTramo(ul, `<li class="fila">${i}</li>`);
+    // a row put after a group: the next page starts a group of its own
+    ul.insertAdjacentHTML('beforeend', '<li class="suelta">s</li>');
+    anadirTramo(ul, '<li class="fila">13</li>');
+    const forma = [...ul.children].map((e) => `${e.className}:${e.childElementCount}`);
+    expect(forma).toEqual(['cabecera:0', 'grupo-filas:10', 'grupo-filas:1', 'suelta:0', 'grupo-filas:1']);
+    expect(ul.querySelectorAll(':scope > .grupo-filas > .tramo-filas')).toHaveLength(12);
+    expect([...ul.querySelectorAll('li')].map((e) => e.textContent).join(' ')).toBe(
+      'c 1 2 3 4 5 6 7 8 9 10 11 12 s 13',
+    );
     expect(listaVacia(ul)).toBe(false);
   });
 });
@@ -71,15 +78,17 @@ describe('a list emptied while its tab is hidden', () => {
     // each look at the clock takes 3 ms: a slice ends after a few blocks
     vi.spyOn(performance, 'now').mockImplementation(() => (t += 3));
     const ul = larga(10);
+    const bloques = () => ul.querySelectorAll('.tramo-filas').length;
     vaciarEnReposo(ul);
-    expect(ul.children).toHaveLength(10);
+    expect(bloques()).toBe(10);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
-    const trasUna = ul.children.length;
+    // a block at a time, not a whole group
+    const trasUna = bloques();
     expect(trasUna).toBeGreaterThan(0);
     expect(trasUna).toBeLessThan(10);
     vi.runAllTimers();
-    expect(ul.children).toHaveLength(0);
+    expect(ul.childNodes).toHaveLength(0);
     expect(listaVacia(ul)).toBe(false);
     vaciarFilas(ul);
     expect(listaVacia(ul)).toBe(true);

@@ -128,18 +128,31 @@ export function listaVacia(lista: Element): boolean {
 }
 
 const TRAMO_FILAS = 'tramo-filas';
+const GRUPO_FILAS = 'grupo-filas';
+/** Blocks per group: the list itself holds a tenth as many children to lay out and paint. */
+const TRAMOS_POR_GRUPO = 10;
 
 /**
- * One page of rows as a block of its own. The browser skips a block while it is out of sight, so
- * appending or showing the list costs about the same after a hundred pages as after one.
+ * Appends a page of rows to the list as a block of its own, in groups of blocks. The browser skips
+ * a block, and a group, while it is out of sight, so appending or showing the list costs about the
+ * same after a hundred pages as after one.
  */
-export function tramoFilas(filas: string): string {
-  return filas === '' ? '' : `<div class="${TRAMO_FILAS}" role="none">${filas}</div>`;
+export function anadirTramo(lista: Element, filas: string): void {
+  if (filas === '') return;
+  let grupo = lista.lastElementChild;
+  if (!grupo?.classList.contains(GRUPO_FILAS) || grupo.childElementCount >= TRAMOS_POR_GRUPO) {
+    lista.insertAdjacentHTML('beforeend', `<div class="${GRUPO_FILAS}" role="none"></div>`);
+    grupo = lista.lastElementChild as Element;
+  }
+  grupo.insertAdjacentHTML('beforeend', `<div class="${TRAMO_FILAS}" role="none">${filas}</div>`);
 }
 
-/** Appends a page of rows to the list as one block. */
-export function anadirTramo(lista: Element, filas: string): void {
-  lista.insertAdjacentHTML('beforeend', tramoFilas(filas));
+/** Removes the list's last block, or its last child that is not a group. */
+function quitarUltimo(lista: Element): void {
+  const ultimo = lista.lastChild;
+  if (ultimo instanceof Element && ultimo.classList.contains(GRUPO_FILAS) && ultimo.lastChild) {
+    ultimo.lastChild.remove();
+  } else ultimo?.remove();
 }
 
 // Lists given up while their tab is hidden, each with the way to stop emptying it. Until the
@@ -162,7 +175,7 @@ export function vaciarEnReposo(lista: Element): void {
   const porcion = (): void => {
     if (!vivo) return;
     const fin = performance.now() + PORCION_MS;
-    do lista.lastChild?.remove();
+    do quitarUltimo(lista);
     while (lista.lastChild && performance.now() < fin);
     if (lista.lastChild) enSegundoPlano(porcion);
   };

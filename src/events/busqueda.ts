@@ -1,7 +1,7 @@
 // The events search: its criteria, the paged list it fills on the home, and the filter screen.
 import { crearCalendario, fueraDeListas } from '../core/f7';
 import { leerJSON } from '../core/formas';
-import { SIN_RESULTADOS, crearListaPaginada, tramoFilas, vaciarFilas } from '../core/lista-paginada';
+import { SIN_RESULTADOS, anadirTramo, crearListaPaginada, vaciarFilas } from '../core/lista-paginada';
 import { enviar, ruta, type Peticion } from '../core/requests';
 import { goLink, onBackKeyDown } from '../core/ui';
 import { filasEventos, formaFilasEventos, type FilaEvento } from './filas';
@@ -18,9 +18,14 @@ export let controlLoad = 0;
 
 /** The page of the events home that search results go into (the one built last). */
 let paginaHome: HTMLElement | null = null;
-// What the search put on the home, to rebuild it when the view rebuilds the home page.
+// What the search put on the home, page by page, to rebuild it when the view rebuilds the home page.
 let modoActual: 1 | 2 = 1;
-let htmlBusqueda = '';
+/** A page of rows, or a row of its own (`suelta`: "No hay resultados"). */
+interface Pieza {
+  html: string;
+  suelta?: boolean;
+}
+let piezasBusqueda: Pieza[] = [];
 let spinnerVisible = false;
 export function setPaginaHome(pagina: HTMLElement | null): void {
   paginaHome = pagina;
@@ -37,7 +42,10 @@ export function adoptarHomeReconstruida(pagina: HTMLElement): void {
   paginaHome = pagina;
   if (modoActual === 2) {
     const ul = lista.querySelector('ul');
-    if (ul) ul.innerHTML = htmlBusqueda;
+    if (ul) {
+      ul.replaceChildren();
+      for (const p of piezasBusqueda) ponerPieza(ul, p);
+    }
   }
   lista.dataset.number = String(modoActual);
   spinner(spinnerVisible);
@@ -65,9 +73,15 @@ export function modoHome(pagina: HTMLElement): number {
   return Number(pagina.querySelector<HTMLElement>('#eventosHome')?.dataset.number ?? '1');
 }
 
-function anadirAlFinal(html: string): void {
-  htmlBusqueda += html;
-  listaHome()?.querySelector('ul')?.insertAdjacentHTML('beforeend', html);
+function ponerPieza(ul: Element, p: Pieza): void {
+  if (p.suelta) ul.insertAdjacentHTML('beforeend', p.html);
+  else anadirTramo(ul, p.html);
+}
+
+function anadirAlFinal(p: Pieza): void {
+  piezasBusqueda.push(p);
+  const ul = listaHome()?.querySelector('ul');
+  if (ul) ponerPieza(ul, p);
 }
 
 const SIN_RESULTADOS_EVENTOS = `<li class="sin-resultados"><div class="item-content"><div class="item-inner">${SIN_RESULTADOS}</div></div></li>`;
@@ -97,7 +111,7 @@ const paginas = crearListaPaginada<FilaEvento[]>({
   pintar: (filas, pagina) => {
     allowInfiniteEventos = true;
     paginaScrollEventos = pagina + 1;
-    anadirAlFinal(tramoFilas(filasEventos(filas, false)));
+    anadirAlFinal({ html: filasEventos(filas, false) });
   },
   alTerminar: (vacia, motivo) => {
     // after a failure nothing more is asked for until the filter is applied again
@@ -112,7 +126,7 @@ const paginas = crearListaPaginada<FilaEvento[]>({
 export function destruirInfiniteScrollEventos(vacia = paginaScrollEventos === 1): void {
   infiniteScrollEventosDestruido = true;
   spinner(false);
-  if (vacia) anadirAlFinal(SIN_RESULTADOS_EVENTOS);
+  if (vacia) anadirAlFinal({ html: SIN_RESULTADOS_EVENTOS, suelta: true });
 }
 
 export function doInfiniteLoadEventos(): Peticion | null {
@@ -156,7 +170,7 @@ export function aplicarFiltroEventos(): void {
   tipoActividadFiltroEventos = valorCampo(filtro, 'tipoActividadFiltroEventos');
   const ul = listaHome()?.querySelector('ul');
   if (ul) vaciarFilas(ul);
-  htmlBusqueda = '';
+  piezasBusqueda = [];
   doInfiniteLoadEventos();
   onBackKeyDown();
 }
@@ -208,6 +222,6 @@ export function reiniciarBusqueda(): void {
   paginas.reiniciar();
   paginaHome = null;
   modoActual = 1;
-  htmlBusqueda = '';
+  piezasBusqueda = [];
   spinnerVisible = false;
 }
