@@ -141,8 +141,10 @@ export function anadirTramo(lista: Element, filas: string): void {
   if (filas === '') return;
   let grupo = lista.lastElementChild;
   if (!grupo?.classList.contains(GRUPO_FILAS) || grupo.childElementCount >= TRAMOS_POR_GRUPO) {
-    lista.insertAdjacentHTML('beforeend', `<div class="${GRUPO_FILAS}" role="none"></div>`);
-    grupo = lista.lastElementChild as Element;
+    grupo = document.createElement('div');
+    grupo.className = GRUPO_FILAS;
+    grupo.setAttribute('role', 'none');
+    lista.append(grupo);
   }
   grupo.insertAdjacentHTML('beforeend', `<div class="${TRAMO_FILAS}" role="none">${filas}</div>`);
 }
