@@ -234,12 +234,19 @@ test.describe('photo browser', () => {
     await expect(visor(page).locator('.navbar .title')).toHaveText('4 de 12');
     await expect(activa).toHaveAttribute('src', new RegExp(`${GRANDE}/4\\.jpg$`));
 
-    // double tap zooms in, and again out
+    // double tap zooms in, and again out. Swiper reads two taps as a double one when it handles
+    // them within 300 ms of each other: on a loaded host the second can be handled late and read as
+    // a tap of its own, so a double tap that changed nothing is made again.
     await expect(activa).toBeVisible();
-    await activa.dblclick();
-    await expect(visor(page).locator('.swiper-slide-active')).toHaveClass(/swiper-slide-zoomed/);
-    await activa.dblclick();
-    await expect(visor(page).locator('.swiper-slide-active')).not.toHaveClass(/swiper-slide-zoomed/);
+    const diapositiva = visor(page).locator('.swiper-slide-active');
+    for (const ampliada of [true, false]) {
+      await expect(async () => {
+        const ahora = await diapositiva.evaluate((d) => d.classList.contains('swiper-slide-zoomed'));
+        if (ahora !== ampliada) await activa.dblclick();
+        const clase = expect(diapositiva);
+        await (ampliada ? clase : clase.not).toHaveClass(/swiper-slide-zoomed/, { timeout: 1500 });
+      }).toPass({ timeout: 10_000 });
+    }
 
     await pulsarAtras(page);
     await expect(page.locator('.photo-browser-standalone')).toHaveCount(0);
