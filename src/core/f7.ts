@@ -4,6 +4,11 @@ import logo from '../img/logo-login.png';
 
 // Small Framework7 helpers written once: the app's banner, the page a lookup belongs to.
 
+/** Dom7 over elements, to trigger events the way Framework7's own handlers expect them. */
+const $ = Dom7 as unknown as (el: Element | Element[]) => {
+  trigger(evento: string, dato?: unknown): unknown;
+};
+
 export interface Banner {
   /** Markup-safe title (escape server or member text first) */
   titulo: string;
@@ -135,10 +140,7 @@ export function infiniteScrollSinListaVirtual(app: AppConScroll): void {
     const distancia = el.getAttribute('data-infinite-distance');
     if (!alcanzaCarga(el.scrollTop, el.scrollHeight, el.offsetHeight, distancia, haciaArriba)) return;
     // through Dom7, so handlers bound with its `on` get the scroll event as they did
-    (Dom7 as unknown as (el: Element) => { trigger(evento: string, dato: unknown): void })(el).trigger(
-      'infinite',
-      e,
-    );
+    $(el).trigger('infinite', e);
     app.emit('infinite', el, e);
   };
 }
@@ -196,9 +198,6 @@ export function indicadorSinBusqueda(app: AppConIndicador): void {
     visible = false;
   };
 }
-
-type Dom7Evento = { trigger(evento: string): unknown };
-const $ = Dom7 as unknown as (el: Element | Element[]) => Dom7Evento & { length: number };
 
 interface AppConPestanas {
   tab: { show(...args: unknown[]): unknown };
@@ -305,7 +304,7 @@ export function vistaActualSinBusqueda(app: AppConVistas): void {
           if (v?.f7View) return v.f7View;
         }
       }
-      // the views come before every page, so the first match is found at once
+      // the views come before any list's rows, so the walk ends before reaching them
       const vistas = raiz.querySelector('.views') ?? raiz;
       const vistasDe = (el: Element) =>
         [...el.children].filter((h) => h.classList.contains('view')) as ConVista[];

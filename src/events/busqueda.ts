@@ -43,7 +43,7 @@ export function adoptarHomeReconstruida(pagina: HTMLElement): void {
   if (modoActual === 2) {
     const ul = lista.querySelector('ul');
     if (ul) {
-      ul.replaceChildren();
+      vaciarFilas(ul);
       for (const p of piezasBusqueda) ponerPieza(ul, p);
     }
   }
