@@ -158,7 +158,7 @@ describe('the tab bar switch', () => {
 });
 
 describe('the activity indicator', () => {
-  it('is put on the app root once, with the theme spinner, and taken from there', () => {
+  it('is built once on the app root, with the theme spinner, then only shown and hidden', async () => {
     document.body.innerHTML = '<div id="app"><div class="page"><div class="preloader"></div></div></div>';
     const raiz = document.getElementById('app') as HTMLElement;
     const init = vi.fn((el: Element) =>
@@ -166,22 +166,46 @@ describe('the activity indicator', () => {
     );
     const app = { el: raiz, preloader: { show: vi.fn(), hide: vi.fn(), init } };
     indicadorSinBusqueda(app);
-    const delIndicador = () =>
-      [...raiz.children].map((h) => h.className).filter((c) => c.startsWith('preloader'));
+    const piezas = () => [...raiz.children].filter((h) => h.className.startsWith('preloader'));
+    const mostradas = () => piezas().filter((h) => (h as HTMLElement).style.display !== 'none').length;
+    const [fondo, modal] = piezas();
+    expect(piezas().map((h) => h.className)).toEqual(['preloader-backdrop', 'preloader-modal']);
+    expect(mostradas()).toBe(0);
+    const cambios: MutationRecord[] = [];
+    const observador = new MutationObserver((m) => cambios.push(...m));
+    observador.observe(raiz, { childList: true, subtree: true });
     app.preloader.hide();
     app.preloader.show();
     app.preloader.show();
-    expect(delIndicador()).toEqual(['preloader-backdrop', 'preloader-modal']);
+    expect(mostradas()).toBe(2);
     expect(raiz.querySelector('.preloader-modal > .preloader.color-white > .preloader-inner')).not.toBeNull();
-    expect(init).toHaveBeenCalledOnce();
-    expect(document.documentElement.classList.contains('with-modal-preloader')).toBe(true);
     app.preloader.hide();
-    expect(delIndicador()).toEqual([]);
-    expect(document.documentElement.classList.contains('with-modal-preloader')).toBe(false);
+    expect(mostradas()).toBe(0);
+    app.preloader.show('black');
+    expect(modal.querySelector('.preloader')?.className).toBe('preloader color-black');
+    await Promise.resolve();
+    // the same elements, and nothing put on the page or taken from it
+    expect(piezas()).toEqual([fondo, modal]);
+    expect(cambios.filter((c) => c.type === 'childList')).toEqual([]);
+    observador.disconnect();
+    expect(init).toHaveBeenCalledOnce();
+    expect(document.documentElement.className).toBe('');
     // a page's own spinner stays
     expect(raiz.querySelector('.page .preloader')).not.toBeNull();
+  });
+
+  it('is built again when the root lost it', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const raiz = document.getElementById('app') as HTMLElement;
+    const app = { el: raiz, preloader: { show: vi.fn(), hide: vi.fn(), init: vi.fn() } };
+    indicadorSinBusqueda(app);
+    raiz.replaceChildren();
     app.preloader.show();
-    expect(delIndicador()).toEqual(['preloader-backdrop', 'preloader-modal']);
+    const piezas = [...raiz.children] as HTMLElement[];
+    expect(piezas.map((h) => [h.className, h.style.display])).toEqual([
+      ['preloader-backdrop', ''],
+      ['preloader-modal', ''],
+    ]);
   });
 });
 

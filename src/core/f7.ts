@@ -167,34 +167,46 @@ interface AppConIndicador {
 }
 
 /**
- * Framework7 hides its activity indicator with a query of the whole app for it: with a long list
- * in a view, every reply that ended a wait walked all its rows. The indicator is put on the app's
- * root as Framework7 puts it, and taken from there.
+ * Framework7 puts its activity indicator on the app's root at every wait and hides it with a query
+ * of the whole app; it also sets a class on the document. With a long list in a view each of these
+ * made the browser look through every row: the query; the class, for the pages' contents below it;
+ * and the spinner's markup, which the document's `:has()` rules watch. The indicator is built once,
+ * on the root, where Framework7 puts it, and only shown and hidden after that. Its backdrop already
+ * keeps the member's taps and scrolls off the pages below.
  */
 export function indicadorSinBusqueda(app: AppConIndicador): void {
   const p = app.preloader;
+  let piezas: { fondo: HTMLElement; modal: HTMLElement; indicador: HTMLElement } | null = null;
   let visible = false;
-  p.show = (color = 'white') => {
-    if (visible) return;
+  const construir = () => {
     const fondo = document.createElement('div');
     fondo.className = 'preloader-backdrop';
     const modal = document.createElement('div');
     modal.className = 'preloader-modal';
     const indicador = document.createElement('div');
-    indicador.className = `preloader color-${color}`;
+    indicador.className = 'preloader color-white';
     modal.append(indicador);
     // the theme's own spinner markup
     p.init(indicador);
-    document.documentElement.classList.add('with-modal-preloader');
+    fondo.style.display = 'none';
+    modal.style.display = 'none';
     app.el.append(fondo, modal);
+    return { fondo, modal, indicador };
+  };
+  // built at start, while the document is small
+  if (app.el) piezas = construir();
+  p.show = (color = 'white') => {
+    if (visible) return;
+    if (!piezas?.fondo.isConnected) piezas = construir();
+    piezas.indicador.className = `preloader color-${color}`;
+    piezas.fondo.style.display = '';
+    piezas.modal.style.display = '';
     visible = true;
   };
   p.hide = () => {
-    if (!visible) return;
-    document.documentElement.classList.remove('with-modal-preloader');
-    for (const hijo of [...app.el.children]) {
-      if (hijo.matches('.preloader-backdrop, .preloader-modal')) hijo.remove();
-    }
+    if (!visible || !piezas) return;
+    piezas.fondo.style.display = 'none';
+    piezas.modal.style.display = 'none';
     visible = false;
   };
 }
