@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { Dom7 } from 'framework7';
+import Framework7, { Dom7 } from 'framework7';
 import {
   alcanzaCarga,
+  barrasSinBusqueda,
   corregirDom7,
   fueraDeListas,
   indicadorSinBusqueda,
   infiniteScrollSinListaVirtual,
+  paginaEnPantalla,
+  paginasDe,
   pestanasSinBusqueda,
   vistaActualSinBusqueda,
 } from './f7';
@@ -81,6 +84,62 @@ describe('fueraDeListas', () => {
     expect(fueraDeListas(document, '.spinner')?.textContent).toBe('tras la lista');
     expect(fueraDeListas(document.body, '.page[data-name="p"]')).toBe(document.querySelector('.page'));
     expect(fueraDeListas(document, '.nada')).toBeNull();
+  });
+});
+
+describe('the pages of a kind', () => {
+  it('are found in the order of the document, without a look inside a page or a long list', () => {
+    document.body.innerHTML = `<div class="views tabs">
+<div id="va" class="view tab"><div class="page muro" id="p1"><div class="page-content">
+<ul class="lista-larga"><li class="page muro">fila</li></ul></div></div></div>
+<div id="vb" class="view tab tab-active"><div class="page muro page-previous" id="p2"></div>
+<div class="page muro page-current" id="p3"></div></div></div>
+<div class="popup"><div class="view"><div class="page muro page-current" id="p4"></div></div></div>`;
+    const consulta = vi.spyOn(document, 'querySelectorAll');
+    const contenido = document.querySelector('#p1 .page-content') as Element;
+    const dentro = vi.spyOn(contenido, 'matches');
+    expect(paginasDe('.muro').map((p) => p.id)).toEqual(['p1', 'p2', 'p3', 'p4']);
+    expect(paginasDe('.otra')).toEqual([]);
+    // on screen: current in the shown view, else current anywhere, else the last one built
+    expect(paginaEnPantalla('.muro')?.id).toBe('p3');
+    document.getElementById('vb')?.classList.remove('tab-active');
+    expect(paginaEnPantalla('.muro')?.id).toBe('p3');
+    for (const id of ['p3', 'p4']) document.getElementById(id)?.classList.remove('page-current');
+    expect(paginaEnPantalla('.muro')?.id).toBe('p4');
+    expect(paginaEnPantalla('.otra')).toBeNull();
+    expect(consulta).not.toHaveBeenCalled();
+    expect(dentro).not.toHaveBeenCalled();
+    consulta.mockRestore();
+  });
+});
+
+describe('the navbars of a shown tab', () => {
+  it("are sized in place of Framework7's handler, and none is looked for inside a long list", () => {
+    // where Framework7 keeps the handler this replaces
+    const modulos = (Framework7.prototype as unknown as { modules: Record<string, { on?: object }> }).modules;
+    expect(typeof (modulos.navbar.on as { tabShow?: unknown }).tabShow).toBe('function');
+    document.body.innerHTML = `<div id="v" class="view tab"><div class="navbars"><div class="navbar" id="n1"></div></div>
+<div class="page"><div class="navbar" id="n2"></div><div class="page-content"><ul class="lista-larga">
+<li><div class="navbar" id="fila"></div></li></ul></div></div></div>`;
+    const manejadores = new Map<string, ((...a: never[]) => void)[]>();
+    const original = vi.fn();
+    manejadores.set('tabShow', [original]);
+    const size = vi.fn();
+    const app = {
+      modules: { navbar: { on: { tabShow: original } } },
+      navbar: { size },
+      on: (e: string, h: (...a: never[]) => void) => manejadores.set(e, [...(manejadores.get(e) ?? []), h]),
+      off: (e: string, h: (...a: never[]) => void) =>
+        manejadores.set(
+          e,
+          (manejadores.get(e) ?? []).filter((x) => x !== h),
+        ),
+    };
+    barrasSinBusqueda(app);
+    const tab = document.getElementById('v') as HTMLElement;
+    for (const h of manejadores.get('tabShow') ?? []) (h as (t: Element) => void)(tab);
+    expect(original).not.toHaveBeenCalled();
+    expect(size.mock.calls.map(([b]) => (b as Element).id)).toEqual(['n1', 'n2']);
   });
 });
 

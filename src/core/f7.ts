@@ -41,7 +41,7 @@ export function abrirBanner(b: Banner): void {
  * the current one of any view, else the one built last. Stacked or rebuilt copies may coexist.
  */
 export function paginaEnPantalla(selector: string): HTMLElement | null {
-  const paginas = [...document.querySelectorAll<HTMLElement>(`.page${selector}`)];
+  const paginas = paginasDe(selector);
   const actual = (p: HTMLElement): boolean => p.classList.contains('page-current');
   return (
     paginas.find((p) => actual(p) && p.closest('.view.tab-active')) ??
@@ -49,6 +49,23 @@ export function paginaEnPantalla(selector: string): HTMLElement | null {
     paginas[paginas.length - 1] ??
     null
   );
+}
+
+/**
+ * The pages that match, in the document's order, found without looking inside any page: a query of
+ * the whole document also walked the rows of every long list. Pages are not nested in this app.
+ */
+export function paginasDe(selector: string): HTMLElement[] {
+  const paginas: HTMLElement[] = [];
+  const recorrer = (el: Element): void => {
+    for (const h of el.children) {
+      if (h.classList.contains('page')) {
+        if (h.matches(selector)) paginas.push(h as HTMLElement);
+      } else if (!h.classList.contains('lista-larga')) recorrer(h);
+    }
+  };
+  recorrer(document.documentElement);
+  return paginas;
 }
 
 /**
@@ -150,7 +167,19 @@ export function infiniteScrollSinListaVirtual(app: AppConScroll): void {
  * parts (a spinner after the list, a page among the views) are found without visiting every row.
  */
 export function fueraDeListas<T extends Element = HTMLElement>(raiz: Node, selector: string): T | null {
-  const recorrido = document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT, {
+  return recorridoFueraDeListas(raiz, selector).nextNode() as T | null;
+}
+
+/** Every element under `raiz` that matches, in order, without looking inside long lists. */
+export function todosFueraDeListas(raiz: Node, selector: string): Element[] {
+  const recorrido = recorridoFueraDeListas(raiz, selector);
+  const todos: Element[] = [];
+  for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) todos.push(n as Element);
+  return todos;
+}
+
+function recorridoFueraDeListas(raiz: Node, selector: string): TreeWalker {
+  return document.createTreeWalker(raiz, NodeFilter.SHOW_ELEMENT, {
     acceptNode: (n) =>
       (n as Element).classList.contains('lista-larga')
         ? NodeFilter.FILTER_REJECT
@@ -158,7 +187,30 @@ export function fueraDeListas<T extends Element = HTMLElement>(raiz: Node, selec
           ? NodeFilter.FILTER_ACCEPT
           : NodeFilter.FILTER_SKIP,
   });
-  return recorrido.nextNode() as T | null;
+}
+
+type Manejador = (...args: never[]) => void;
+
+interface AppConBarras {
+  modules?: { navbar?: { on?: { tabShow?: Manejador } } };
+  navbar?: { size(el: Element): void };
+  on(evento: string, h: Manejador): void;
+  off(evento: string, h: Manejador): void;
+}
+
+/**
+ * Framework7 sizes the navbars of a tab that is shown, found with a query of the whole tab: rows
+ * of an earlier run that a list sets aside are still in it for a moment. The same navbars, found
+ * without looking inside long lists.
+ */
+export function barrasSinBusqueda(app: AppConBarras): void {
+  const original = app.modules?.navbar?.on?.tabShow;
+  if (!original || !app.navbar) return;
+  const barras = app.navbar;
+  app.off('tabShow', original);
+  app.on('tabShow', (tab: Element) => {
+    for (const b of todosFueraDeListas(tab, '.navbar')) barras.size(b);
+  });
 }
 
 interface AppConIndicador {

@@ -105,6 +105,44 @@ describe('a list emptied while its tab is hidden', () => {
     expect(listaVacia(ul)).toBe(false);
   });
 
+  it('sets the rows still there aside when the tab comes back: after the new rows, skipped, and removed after the next frame', () => {
+    relojes();
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 3));
+    const ul = lista('');
+    document.body.replaceChildren(ul);
+    for (let i = 0; i < 25; i++) anadirTramo(ul, `<li id="fila${i}" class="fila">vieja ${i}</li>`);
+    ul.insertAdjacentHTML('beforeend', '<li class="suelta">fin</li>');
+    const viejos = [...ul.querySelectorAll<HTMLElement>('.grupo-filas')];
+    vaciarEnReposo(ul);
+    vaciarFilas(ul);
+    // the groups stay as they were, hidden and with no height; anything else goes now
+    expect([...ul.children]).toEqual(viejos);
+    for (const g of viejos) {
+      expect(g.style.getPropertyValue('content-visibility')).toBe('hidden');
+      expect(g.style.getPropertyValue('contain-intrinsic-size')).toBe('none');
+    }
+    expect(listaVacia(ul)).toBe(true);
+    anadirTramo(ul, '<li id="fila3" class="fila">nueva</li>');
+    expect(ul.firstElementChild?.textContent).toBe('nueva');
+    expect(document.querySelector('#fila3')?.textContent).toBe('nueva');
+    expect(listaVacia(ul)).toBe(false);
+    // shown and left again before they are gone: the new run's group is set aside too
+    vaciarEnReposo(ul);
+    vaciarFilas(ul);
+    anadirTramo(ul, '<li id="fila3" class="fila">otra</li>');
+    anadirTramo(ul, '<li class="fila">y otra</li>');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    const filas = () => [...ul.querySelectorAll('.fila')].map((f) => f.textContent);
+    expect(filas().length).toBeGreaterThan(2);
+    expect(filas().slice(0, 2)).toEqual(['otra', 'y otra']);
+    vi.runAllTimers();
+    expect(filas()).toEqual(['otra', 'y otra']);
+    expect(ul.children).toHaveLength(1);
+    expect(ul.firstElementChild?.getAttribute('style')).toBeNull();
+  });
+
   it('leaves an empty list as it is, so it still reads as empty', () => {
     relojes();
     const ul = lista('');

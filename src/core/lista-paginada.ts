@@ -122,6 +122,7 @@ export function quitarFilas(lista: Element, clase: string): void {
 export function listaVacia(lista: Element): boolean {
   if (enReposo.has(lista)) return false;
   for (const n of lista.childNodes) {
+    if (apartado(n)) continue;
     if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() !== '') return false;
   }
   return true;
@@ -129,6 +130,14 @@ export function listaVacia(lista: Element): boolean {
 
 const TRAMO_FILAS = 'tramo-filas';
 const GRUPO_FILAS = 'grupo-filas';
+// Groups of an earlier run, out of sight and of the flow, waiting to be removed; in each list, first
+// in the list first.
+const apartados = new WeakMap<Element, Element[]>();
+const aparte = new WeakSet<Node>();
+
+function apartado(n: Node): boolean {
+  return aparte.has(n);
+}
 /** Blocks per group: the list itself holds a tenth as many children to lay out and paint. */
 const TRAMOS_POR_GRUPO = 10;
 
@@ -139,12 +148,14 @@ const TRAMOS_POR_GRUPO = 10;
  */
 export function anadirTramo(lista: Element, filas: string): void {
   if (filas === '') return;
-  let grupo = lista.lastElementChild;
+  // the rows go before the groups set aside, so that a lookup by id finds the new row first
+  const antes = apartados.get(lista)?.find((g) => g.parentNode === lista) ?? null;
+  let grupo = antes ? antes.previousElementSibling : lista.lastElementChild;
   if (!grupo?.classList.contains(GRUPO_FILAS) || grupo.childElementCount >= TRAMOS_POR_GRUPO) {
     grupo = document.createElement('div');
     grupo.className = GRUPO_FILAS;
     grupo.setAttribute('role', 'none');
-    lista.append(grupo);
+    lista.insertBefore(grupo, antes);
   }
   grupo.insertAdjacentHTML('beforeend', `<div class="${TRAMO_FILAS}" role="none">${filas}</div>`);
 }
@@ -194,9 +205,48 @@ function enSegundoPlano(tarea: () => void): void {
   else setTimeout(tarea, 0);
 }
 
-/** Empties the list. */
+/**
+ * Empties the list. Groups left over from a hidden tab's emptying are laid out still, and removing
+ * them at once held up the tap that showed the tab again: they are set aside, skipped and with no
+ * height, and removed a slice at a time after the next frame.
+ */
 export function vaciarFilas(lista: Element): void {
-  enReposo.get(lista)?.();
+  const parar = enReposo.get(lista);
   enReposo.delete(lista);
-  lista.replaceChildren();
+  parar?.();
+  const grupos: HTMLElement[] = [];
+  for (const n of [...lista.childNodes]) {
+    if (apartado(n)) continue;
+    if (parar && n instanceof HTMLElement && n.classList.contains(GRUPO_FILAS)) grupos.push(n);
+    else n.remove();
+  }
+  if (!grupos.length) return;
+  // inline, so that no rule of the rows' markup has to be matched again
+  for (const g of grupos) {
+    aparte.add(g);
+    g.style.setProperty('content-visibility', 'hidden');
+    g.style.setProperty('contain-intrinsic-size', 'none');
+  }
+  const cola = apartados.get(lista);
+  if (cola) {
+    // an earlier set is still being removed: these come before it in the list
+    cola.unshift(...grupos);
+    return;
+  }
+  const nueva: Element[] = [...grupos];
+  apartados.set(lista, nueva);
+  const porcion = (): void => {
+    const fin = performance.now() + PORCION_MS;
+    do {
+      const g = nueva[nueva.length - 1];
+      if (g.lastChild) g.lastChild.remove();
+      else {
+        g.remove();
+        nueva.pop();
+      }
+    } while (nueva.length && performance.now() < fin);
+    if (nueva.length) enSegundoPlano(porcion);
+    else apartados.delete(lista);
+  };
+  requestAnimationFrame(() => enSegundoPlano(porcion));
 }

@@ -17,6 +17,7 @@ import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
 import {
   corregirDom7,
+  barrasSinBusqueda,
   indicadorSinBusqueda,
   infiniteScrollSinListaVirtual,
   pestanasSinBusqueda,
@@ -299,6 +300,7 @@ export async function iniciarShell(): Promise<void> {
   setApp(app);
   infiniteScrollSinListaVirtual(app as never);
   pestanasSinBusqueda(app as never);
+  barrasSinBusqueda(app as never);
   indicadorSinBusqueda(app as never);
   vistaActualSinBusqueda(app);
   conectarEstadoChat();

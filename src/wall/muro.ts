@@ -1,7 +1,7 @@
 // Wall feed: the general wall paged on scroll, the single entry, likes, comments and answers.
 import { marcado, texto } from '../core/html';
 import { rutaUsuario } from '../core/enlaces';
-import { fueraDeListas, paginaEnPantalla } from '../core/f7';
+import { fueraDeListas, paginaEnPantalla, paginasDe } from '../core/f7';
 import { campoTexto, fitar, leerJSON, listaDe, registro, v } from '../core/formas';
 import {
   SIN_RESULTADOS,
@@ -101,7 +101,10 @@ function indicadorMuro(pagina: HTMLElement | null, visible: boolean): void {
 }
 
 export function vaciarListaMuro(): void {
-  document.querySelectorAll('.page.muroGeneral .listaMuro').forEach(vaciarFilas);
+  for (const p of paginasDe('.muroGeneral')) {
+    const lista = p.querySelector('.listaMuro');
+    if (lista) vaciarFilas(lista);
+  }
 }
 
 const formaEntradaMuro = v.object({
