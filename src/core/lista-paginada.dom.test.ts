@@ -45,11 +45,15 @@ describe('the helpers for the element a paged list fills', () => {
     anadirTramo(ul, '<li class="fila">1</li><li class="fila">2</li>');
     anadirTramo(ul, '');
     for (let i = 3; i <= 12; i++) anadirTramo(ul, `<li class="fila">${i}</li>`);
+    // only the list's last row is marked, for its separator
+    const marcadas = () => [...ul.querySelectorAll('.ultima-fila')].map((e) => e.textContent);
+    expect(marcadas()).toEqual(['12']);
     // a row put after a group: the next page starts a group of its own
     ul.insertAdjacentHTML('beforeend', '<li class="suelta">s</li>');
     anadirTramo(ul, '<li class="fila">13</li>');
     const forma = [...ul.children].map((e) => `${e.className}:${e.childElementCount}`);
     expect(forma).toEqual(['cabecera:0', 'grupo-filas:10', 'grupo-filas:1', 'suelta:0', 'grupo-filas:1']);
+    expect(marcadas()).toEqual(['13']);
     expect(ul.querySelectorAll(':scope > .grupo-filas > .tramo-filas')).toHaveLength(12);
     expect([...ul.querySelectorAll('li')].map((e) => e.textContent).join(' ')).toBe(
       'c 1 2 3 4 5 6 7 8 9 10 11 12 s 13',

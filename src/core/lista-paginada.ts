@@ -158,7 +158,18 @@ export function anadirTramo(lista: Element, filas: string): void {
     lista.insertBefore(grupo, antes);
   }
   grupo.insertAdjacentHTML('beforeend', `<div class="${TRAMO_FILAS}" role="none">${filas}</div>`);
+  // the list's last row is marked, so that only it and the one before change when a page arrives
+  const ultima = grupo.lastElementChild?.lastElementChild;
+  if (ultima) {
+    ultimas.get(lista)?.classList.remove(ULTIMA_FILA);
+    ultima.classList.add(ULTIMA_FILA);
+    ultimas.set(lista, ultima);
+  }
 }
+
+/** The row marked last in each list: a block's last row has no separator only at the end. */
+const ULTIMA_FILA = 'ultima-fila';
+const ultimas = new WeakMap<Element, Element>();
 
 /** Removes the list's last block, or its last child that is not a group. */
 function quitarUltimo(lista: Element): void {
