@@ -11,6 +11,7 @@ import {
   paginaEnPantalla,
   paginasDe,
   pestanasSinBusqueda,
+  temaSinBusqueda,
   vistaActualSinBusqueda,
 } from './f7';
 
@@ -140,6 +141,39 @@ describe('the navbars of a shown tab', () => {
     for (const h of manejadores.get('tabShow') ?? []) (h as (t: Element) => void)(tab);
     expect(original).not.toHaveBeenCalled();
     expect(size.mock.calls.map(([b]) => (b as Element).id)).toEqual(['n1', 'n2']);
+  });
+});
+
+describe("the other look's elements of a page shown", () => {
+  const pagina = (lista: string) =>
+    `<div class="page"><div class="navbar"><i class="if-not-md">a</i><i class="md-only">b</i></div>` +
+    `<ul class="${lista}"><li><i class="if-not-md">c</i><i class="md-only">d</i></li></ul>` +
+    `<p class="ios-only">e</p></div>`;
+  const quedan = (p: Element) => [...p.querySelectorAll('i, p')].map((e) => e.textContent).join('');
+
+  it.each([
+    ['md', 'lista-larga', 'bcd'],
+    ['ios', 'lista-larga', 'acde'],
+    ['md', 'lista', 'bd'],
+  ])('go in the %s look, but for the rows of a long list (%s): %s stay', (theme, lista, esperado) => {
+    document.body.innerHTML = pagina(lista);
+    const p = document.querySelector('.page') as Element;
+    const original = vi.fn((el: Element) =>
+      Dom7(el)
+        .find(
+          theme === 'md'
+            ? '.ios-only, .if-ios, .if-not-md, .not-md'
+            : '.md-only, .if-md, .if-not-ios, .not-ios',
+        )
+        .remove(),
+    );
+    const router = { app: { theme }, removeThemeElements: original };
+    temaSinBusqueda(router);
+    // as Framework7 calls it: with the page in a Dom7 list
+    router.removeThemeElements(Dom7(p));
+    expect(quedan(p)).toBe(esperado);
+    // a page without a long list is left to Framework7
+    expect(original).toHaveBeenCalledTimes(lista === 'lista' ? 1 : 0);
   });
 });
 

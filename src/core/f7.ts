@@ -189,6 +189,38 @@ function recorridoFueraDeListas(raiz: Node, selector: string): TreeWalker {
   });
 }
 
+interface RouterConTema {
+  app: { theme: string };
+  removeThemeElements(el: unknown): void;
+}
+
+// The other look's elements, as Framework7 removes them from a page it shows.
+const DEL_OTRO_TEMA: Record<string, string> = {
+  ios: '.md-only, .if-md, .if-not-ios, .not-ios',
+  md: '.ios-only, .if-ios, .if-not-md, .not-md',
+};
+
+/**
+ * Framework7 removes the other look's elements from each page it shows, going back to it too, with
+ * a query of the whole page. Every row of a long list carries the other look's icons, which that
+ * look's styles hide: going back to a list of 2,000 rows removed 4,000 icons at the tap. The page's
+ * own parts still lose them; the rows of its long lists keep theirs, hidden as before.
+ */
+export function temaSinBusqueda(router: RouterConTema): void {
+  const original = router.removeThemeElements.bind(router);
+  router.removeThemeElements = (el: unknown) => {
+    const selector = DEL_OTRO_TEMA[router.app.theme];
+    const paginas = (el instanceof Element ? [el] : Array.from(el as ArrayLike<unknown>)).filter(
+      (p): p is Element => p instanceof Element,
+    );
+    if (!selector || !paginas.some((p) => p.querySelector('.lista-larga'))) {
+      original(el);
+      return;
+    }
+    for (const p of paginas) for (const e of todosFueraDeListas(p, selector)) e.remove();
+  };
+}
+
 type Manejador = (...args: never[]) => void;
 
 interface AppConBarras {

@@ -147,6 +147,18 @@ describe('a list emptied while its tab is hidden', () => {
     expect(ul.firstElementChild?.getAttribute('style')).toBeNull();
   });
 
+  it('sets its groups aside the same way when emptied at a tap, with no tab left before', () => {
+    relojes();
+    const ul = larga(12);
+    ul.insertAdjacentHTML('afterbegin', '<li class="cabecera">c</li>');
+    vaciarFilas(ul);
+    expect([...ul.children].map((e) => e.className)).toEqual(['grupo-filas', 'grupo-filas']);
+    expect(listaVacia(ul)).toBe(true);
+    anadirTramo(ul, '<li class="fila">nueva</li>');
+    vi.runAllTimers();
+    expect([...ul.querySelectorAll('.fila')].map((f) => f.textContent)).toEqual(['nueva']);
+  });
+
   it('leaves an empty list as it is, so it still reads as empty', () => {
     relojes();
     const ul = lista('');

@@ -217,9 +217,9 @@ function enSegundoPlano(tarea: () => void): void {
 }
 
 /**
- * Empties the list. Groups left over from a hidden tab's emptying are laid out still, and removing
- * them at once held up the tap that showed the tab again: they are set aside, skipped and with no
- * height, and removed a slice at a time after the next frame.
+ * Empties the list. Its groups of rows are laid out, and removing them at once held up the tap
+ * that emptied the list (a tab shown again, a filter applied again): they are set aside, skipped
+ * and with no height, and removed a slice at a time after the next frame.
  */
 export function vaciarFilas(lista: Element): void {
   const parar = enReposo.get(lista);
@@ -228,7 +228,7 @@ export function vaciarFilas(lista: Element): void {
   const grupos: HTMLElement[] = [];
   for (const n of [...lista.childNodes]) {
     if (apartado(n)) continue;
-    if (parar && n instanceof HTMLElement && n.classList.contains(GRUPO_FILAS)) grupos.push(n);
+    if (n instanceof HTMLElement && n.classList.contains(GRUPO_FILAS)) grupos.push(n);
     else n.remove();
   }
   if (!grupos.length) return;

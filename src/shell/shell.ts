@@ -18,6 +18,7 @@ import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
 import {
   corregirDom7,
   barrasSinBusqueda,
+  temaSinBusqueda,
   indicadorSinBusqueda,
   infiniteScrollSinListaVirtual,
   pestanasSinBusqueda,
@@ -313,6 +314,7 @@ export async function iniciarShell(): Promise<void> {
   conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
+    temaSinBusqueda(vista.router as never);
     if (id === 'view-fotos') fotosView = vista;
   }
   publicarOperaciones();
