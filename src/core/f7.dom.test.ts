@@ -145,36 +145,45 @@ describe('the navbars of a shown tab', () => {
 });
 
 describe("the other look's elements of a page shown", () => {
-  const pagina = (lista: string) =>
-    `<div class="page"><div class="navbar"><i class="if-not-md">a</i><i class="md-only">b</i></div>` +
-    `<ul class="${lista}"><li><i class="if-not-md">c</i><i class="md-only">d</i></li></ul>` +
-    `<p class="ios-only">e</p></div>`;
-  const quedan = (p: Element) => [...p.querySelectorAll('i, p')].map((e) => e.textContent).join('');
+  const fila = '<li><i class="if-not-md">c</i><i class="md-only">d</i><i class="if-ios">f</i></li>';
+  const iconos = '<i class="if-not-md">a</i><i class="md-only">b</i>';
+  const quedan = (p: Element) => [...p.querySelectorAll('i')].map((e) => e.textContent).join('');
 
   it.each([
-    ['md', 'lista-larga', 'bcd'],
-    ['ios', 'lista-larga', 'acde'],
-    ['md', 'lista', 'bd'],
-  ])('go in the %s look, but for the rows of a long list (%s): %s stay', (theme, lista, esperado) => {
-    document.body.innerHTML = pagina(lista);
-    const p = document.querySelector('.page') as Element;
-    const original = vi.fn((el: Element) =>
-      Dom7(el)
-        .find(
-          theme === 'md'
-            ? '.ios-only, .if-ios, .if-not-md, .not-md'
-            : '.md-only, .if-md, .if-not-ios, .not-ios',
-        )
-        .remove(),
-    );
-    const router = { app: { theme }, removeThemeElements: original };
-    temaSinBusqueda(router);
-    // as Framework7 calls it: with the page in a Dom7 list
-    router.removeThemeElements(Dom7(p));
-    expect(quedan(p)).toBe(esperado);
-    // a page without a long list is left to Framework7
-    expect(original).toHaveBeenCalledTimes(lista === 'lista' ? 1 : 0);
-  });
+    ['md', 'lista-larga', 'bd', 'bbdcdf'],
+    ['ios', 'lista-larga', 'acf', 'aacfcdf'],
+    ['md', 'lista', 'bd', 'bbdd'],
+  ])(
+    'go whole at the first show in the %s look; shown again, the rows a %s got meanwhile keep theirs: %s, then %s',
+    (theme, lista, primera, otra) => {
+      document.body.innerHTML = `<div class="page"><div class="navbar"></div><ul class="${lista}"></ul></div>`;
+      const p = document.querySelector('.page') as Element;
+      const poner = () => {
+        p.querySelector('.navbar')!.insertAdjacentHTML('beforeend', iconos);
+        p.querySelector('ul')!.insertAdjacentHTML('beforeend', fila);
+      };
+      const original = vi.fn((el: Element) =>
+        Dom7(el)
+          .find(
+            theme === 'md'
+              ? '.ios-only, .if-ios, .if-not-md, .not-md'
+              : '.md-only, .if-md, .if-not-ios, .not-ios',
+          )
+          .remove(),
+      );
+      const router = { app: { theme }, removeThemeElements: original };
+      temaSinBusqueda(router);
+      poner();
+      // as Framework7 calls it: with the page in a Dom7 list
+      router.removeThemeElements(Dom7(p));
+      expect(quedan(p)).toBe(primera);
+      poner();
+      router.removeThemeElements(Dom7(p));
+      expect(quedan(p)).toBe(otra);
+      // a page without a long list, or shown the first time, is left to Framework7
+      expect(original).toHaveBeenCalledTimes(lista === 'lista' ? 2 : 1);
+    },
+  );
 });
 
 describe('the tab bar switch', () => {

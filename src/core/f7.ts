@@ -200,11 +200,15 @@ const DEL_OTRO_TEMA: Record<string, string> = {
   md: '.ios-only, .if-ios, .if-not-md, .not-md',
 };
 
+// Pages that Framework7 has shown once, and cleaned of the other look's elements.
+const paginasLimpias = new WeakSet<Element>();
+
 /**
  * Framework7 removes the other look's elements from each page it shows, going back to it too, with
- * a query of the whole page. Every row of a long list carries the other look's icons, which that
- * look's styles hide: going back to a list of 2,000 rows removed 4,000 icons at the tap. The page's
- * own parts still lose them; the rows of its long lists keep theirs, hidden as before.
+ * a query of the whole page. The rows a long list gets once its page is shown carry the other
+ * look's icons, which that look's styles hide, and going back to a list of 2,000 rows removed 4,000
+ * of them at the tap. A page shown the first time is cleaned whole, as before; shown again, its
+ * own parts are, and the rows of its long lists keep their hidden icons, as they had until then.
  */
 export function temaSinBusqueda(router: RouterConTema): void {
   const original = router.removeThemeElements.bind(router);
@@ -213,8 +217,10 @@ export function temaSinBusqueda(router: RouterConTema): void {
     const paginas = (el instanceof Element ? [el] : Array.from(el as ArrayLike<unknown>)).filter(
       (p): p is Element => p instanceof Element,
     );
-    if (!selector || !paginas.some((p) => p.querySelector('.lista-larga'))) {
+    const vistas = paginas.every((p) => paginasLimpias.has(p));
+    if (!selector || !vistas || !paginas.some((p) => p.querySelector('.lista-larga'))) {
       original(el);
+      for (const p of paginas) paginasLimpias.add(p);
       return;
     }
     for (const p of paginas) for (const e of todosFueraDeListas(p, selector)) e.remove();
