@@ -200,6 +200,9 @@ const DEL_OTRO_TEMA: Record<string, string> = {
   md: '.ios-only, .if-ios, .if-not-md, .not-md',
 };
 
+// Dom7 takes what Framework7 passes: a page, its Dom7 list, or nothing.
+const enLista = Dom7 as unknown as (el: unknown) => ArrayLike<unknown>;
+
 // Pages that Framework7 has shown once, and cleaned of the other look's elements.
 const paginasLimpias = new WeakSet<Element>();
 
@@ -214,9 +217,7 @@ export function temaSinBusqueda(router: RouterConTema): void {
   const original = router.removeThemeElements.bind(router);
   router.removeThemeElements = (el: unknown) => {
     const selector = DEL_OTRO_TEMA[router.app.theme];
-    const paginas = (el instanceof Element ? [el] : Array.from(el as ArrayLike<unknown>)).filter(
-      (p): p is Element => p instanceof Element,
-    );
+    const paginas = Array.from(enLista(el)).filter((p): p is Element => p instanceof Element);
     const vistas = paginas.every((p) => paginasLimpias.has(p));
     if (!selector || !vistas || !paginas.some((p) => p.querySelector('.lista-larga'))) {
       original(el);
