@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { anadirTramo, listaVacia, quitarFilas, vaciarEnReposo, vaciarFilas } from './lista-paginada';
+import {
+  anadirTramo,
+  listaVacia,
+  quitarFilas,
+  tieneFila,
+  vaciarEnReposo,
+  vaciarFilas,
+} from './lista-paginada';
 
 function lista(html: string): HTMLUListElement {
   const ul = document.createElement('ul');
@@ -22,11 +29,13 @@ describe('the helpers for the element a paged list fills', () => {
     expect(listaVacia(ul)).toBe(ul.innerHTML.trim() === '');
   });
 
-  it('quitarFilas removes the list own rows of that class, wherever they are, and nothing nested', () => {
+  it('quitarFilas removes the list own rows of that class, wherever they are, and nothing nested; tieneFila sees the same rows', () => {
     const ul = lista(
       '<li class="fin">a</li><li class="fila"><div class="fin">dentro de una fila</div></li><li class="fin">b</li>',
     );
+    expect(tieneFila(ul, 'fin')).toBe(true);
     quitarFilas(ul, 'fin');
+    expect(tieneFila(ul, 'fin')).toBe(false);
     expect(ul.children).toHaveLength(1);
     expect(ul.querySelector('.fila .fin')?.textContent).toBe('dentro de una fila');
   });

@@ -118,6 +118,12 @@ export function quitarFilas(lista: Element, clase: string): void {
   for (const hijo of [...lista.children]) if (hijo.classList.contains(clase)) hijo.remove();
 }
 
+/** True when one of the list's own children carries `clase`: rows set aside are not looked into. */
+export function tieneFila(lista: Element, clase: string): boolean {
+  for (const hijo of lista.children) if (hijo.classList.contains(clase)) return true;
+  return false;
+}
+
 /** True when the list holds nothing but white space (no element, no other text). */
 export function listaVacia(lista: Element): boolean {
   if (enReposo.has(lista)) return false;

@@ -10,6 +10,7 @@ import {
   crearListaPaginada,
   quitarFilas,
   SIN_RESULTADOS,
+  tieneFila,
   vaciarEnReposo,
   vaciarFilas,
 } from '../core/lista-paginada';
@@ -112,7 +113,7 @@ const tablon = crearListaPaginada<CitaTablon[]>({
   alTerminar: (vacia) => {
     infiniteScrollCitasDestruido = true;
     const lista = listaCitas();
-    if (vacia && lista && !lista.querySelector('.sin-resultados-citas')) {
+    if (vacia && lista && !tieneFila(lista, 'sin-resultados-citas')) {
       lista.insertAdjacentHTML(
         'beforeend',
         `<li class="sin-resultados-citas"><div class="item-content"><div class="item-inner">${SIN_RESULTADOS}</div></div></li>`,

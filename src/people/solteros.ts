@@ -8,6 +8,7 @@ import {
   crearListaPaginada,
   listaVacia,
   SIN_RESULTADOS,
+  tieneFila,
   vaciarEnReposo,
   vaciarFilas,
 } from '../core/lista-paginada';
@@ -130,7 +131,7 @@ export function destruirInfiniteScrollUsuarios(): void {
   infiniteScrollUsuariosDestruido = true;
   spinner(false);
   const l = listaDirectorio();
-  if (paginaScrollUsuariosSolteros === 1 && l && !l.querySelector('.sin-resultados')) {
+  if (paginaScrollUsuariosSolteros === 1 && l && !tieneFila(l, 'sin-resultados')) {
     l.insertAdjacentHTML(
       'beforeend',
       `<li class="sin-resultados"><div class="item-content"><div class="item-inner">${SIN_RESULTADOS}</div></div></li>`,
