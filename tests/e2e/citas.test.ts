@@ -1,4 +1,4 @@
-import { test, expect, entrar, cuentas, servidor, pulsarAtras } from './fixtures';
+import { test, expect, entrar, cuentas, servidor, pulsarAtras, contenedoresDeScroll } from './fixtures';
 import type { Page, Route } from '@playwright/test';
 
 const tablon = (page: Page) => page.locator('#view-citas .page[data-name="homeCitas"]');
@@ -60,6 +60,7 @@ test.describe('dates board', () => {
     await entrarYAbrirCitas(page, abrirApp);
     await expect(filas(page)).toHaveCount(10);
     expect(lista.filter((p) => GETCITAS.test(p.path)).map((p) => p.path)).toEqual(['appmovil/getCitas/1']);
+    expect(await contenedoresDeScroll(page.locator('#listaCitas'))).toEqual([]);
     const primera = filas(page).first();
     await expect(primera.locator('.texto-cita')).toContainText(
       /invita a (todos|hombres|mujeres) entre \d+ y \d+ años en \S+/,

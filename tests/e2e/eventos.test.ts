@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, cuentas, paginaActual, servidor, irA, historial, reposo } from './fixtures';
+import {
+  test,
+  expect,
+  cuentas,
+  paginaActual,
+  servidor,
+  irA,
+  historial,
+  reposo,
+  contenedoresDeScroll,
+} from './fixtures';
 
 const contenido = (page: Page) => paginaActual(page).locator('.page-content');
 
@@ -244,6 +254,8 @@ test.describe('events, signed in', () => {
     await pagina2;
     await expect.poll(() => home.locator('.fila-evento').count()).toBeGreaterThan(10);
     await expect(home.getByText('No hay resultados')).toHaveCount(0);
+    // the rows clip their texts and their link without being scroll containers
+    expect(await contenedoresDeScroll(home.locator('.lista-larga'))).toEqual([]);
 
     // the filter shows the criteria applied
     await paginaActual(page).locator('.navbar [data-golink="/eventos/filtro/"]').click();

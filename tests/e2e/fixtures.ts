@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export const cuentas = {
   laura: { email: 'laura@quedalia.es', password: 'laura123', alias: 'LauraMadrid' },
@@ -300,5 +300,20 @@ export function historial(page: Page, vista = '.view.tab-active'): Promise<strin
       (document.querySelector(v) as unknown as { f7View: { router: { history: string[] } } }).f7View.router
         .history,
     vista,
+  );
+}
+
+/**
+ * The elements inside a long list's rows that are scroll containers: none is wanted, as each one
+ * is a scrollable area of its own for the browser, thousands in a long list.
+ */
+export function contenedoresDeScroll(lista: Locator): Promise<string[]> {
+  return lista.evaluate((l) =>
+    [...l.querySelectorAll('li *')]
+      .filter((el) => {
+        const cs = getComputedStyle(el);
+        return ![cs.overflowX, cs.overflowY].every((o) => o === 'visible' || o === 'clip');
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
   );
 }

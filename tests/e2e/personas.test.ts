@@ -1,4 +1,15 @@
-import { test, expect, entrar, cuentas, servidor, irA, pulsarAtras, paginaActual, reposo } from './fixtures';
+import {
+  test,
+  expect,
+  entrar,
+  cuentas,
+  servidor,
+  irA,
+  pulsarAtras,
+  paginaActual,
+  reposo,
+  contenedoresDeScroll,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Each look plays with its own members: the saved filter and the game's answers are kept per member.
@@ -76,6 +87,7 @@ test.describe('singles directory', () => {
     await expect(filas(page)).toHaveCount(25);
     await alFinal(page);
     await expect(filas(page)).toHaveCount(35);
+    expect(await contenedoresDeScroll(dir.locator('#listaUsuariosSolteros'))).toEqual([]);
     expect(paginas.map((p) => p.split(' ')[0])).toEqual([
       'usuarios/solteros/page:1/sort:Usuario.last_login/direction:desc.json',
       'usuarios/solteros/page:2/sort:Usuario.last_login/direction:desc.json',
