@@ -170,6 +170,8 @@ interface Coste extends EnPagina {
   /** Main-thread work over the same span, from the devtools trace. */
   trabajo: number;
   costes: Map<string, number>;
+  restilados: number;
+  maquetados: number;
 }
 
 interface Medida extends EnPagina {
@@ -299,6 +301,8 @@ interface EventoTraza {
   tid: number;
   args?: {
     data?: { functionName?: string; url?: string };
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number };
     selector_stats?: { selector_timings?: { selector: string; 'elapsed (us)': number }[] };
   };
 }
@@ -321,6 +325,12 @@ export interface Traza {
   ocupadoMs: number;
   /** Self time by kind of work (style recalculation, layout, a script function...), in ms. */
   costes: Map<string, number>;
+  /**
+   * Elements restyled and boxes laid out, as the engine counts them: unlike the times, the same
+   * from one sample to the next, so they show whether the work grows with the list.
+   */
+  restilados: number;
+  maquetados: number;
 }
 
 function etiqueta(e: EventoTraza): string {
@@ -367,13 +377,19 @@ export function analizarTraza(eventos: EventoTraza[]): Traza {
     pila.push({ e, hijos: 0 });
   }
   while (pila.length) cerrar(pila.pop() as { e: EventoTraza; hijos: number });
+  let restilados = 0;
+  let maquetados = 0;
+  for (const e of hilo.filter((x) => x.ts >= a)) {
+    if (e.name === 'UpdateLayoutTree') restilados += e.args?.elementCount ?? 0;
+    if (e.name === 'Layout') maquetados += e.args?.beginData?.dirtyObjects ?? 0;
+  }
   for (const e of eventos.filter((x) => x.name === 'SelectorStats' && x.ts >= a && x.ts <= b)) {
     for (const t of e.args?.selector_stats?.selector_timings ?? []) {
       const k = `css ${t.selector}`;
       costes.set(k, (costes.get(k) ?? 0) + t['elapsed (us)'] / 1000);
     }
   }
-  return { ocupadoMs: ocupado / 1000, costes };
+  return { ocupadoMs: ocupado / 1000, costes, restilados, maquetados };
 }
 
 // BENCH_PERFIL=1 adds the sampling profiler's self time by script function to the largest costs
@@ -461,6 +477,10 @@ class Puerta {
   }
 }
 
+function deTraza(t: Traza): Omit<Coste, keyof EnPagina> {
+  return { trabajo: t.ocupadoMs, costes: t.costes, restilados: t.restilados, maquetados: t.maquetados };
+}
+
 /** Self time by kind over several runs, the largest first, as a mean per run in ms. */
 function mayoresCostes(corridas: Map<string, number>[], cuantos = 6): [string, number][] {
   const suma = new Map<string, number>();
@@ -479,6 +499,9 @@ export interface Cifra {
   estimadoMs: number;
   totalMs: number;
   filas: number;
+  /** Medians of the engine's counts: elements restyled, boxes laid out. */
+  restilados: number;
+  maquetados: number;
   /** The largest self costs in the trace, mean per run. */
   mayores: [string, number][];
 }
@@ -492,6 +515,12 @@ export interface FigurasLista {
   pestana2000: Cifra;
   ratioPagina: number;
   ratioPestana: number;
+  /**
+   * The same operation timed in two batches of each round, the second's median over the first's:
+   * how far this run's noise alone moves a ratio (1.00 when there is none).
+   */
+  controlPagina: number;
+  controlPestana: number;
 }
 
 export interface FigurasListas {
@@ -523,6 +552,8 @@ function cifra(xs: Muestra[]): Cifra {
     estimadoMs: median(xs.map((x) => x.estimado)),
     totalMs: median(xs.map((x) => x.total)),
     filas: median(xs.map((x) => x.filas)),
+    restilados: median(xs.map((x) => x.restilados)),
+    maquetados: median(xs.map((x) => x.maquetados)),
     mayores: mayoresCostes(xs.map((x) => x.costes)),
   };
 }
@@ -535,9 +566,13 @@ async function medirLista(
   repeticiones: number,
 ): Promise<FigurasLista> {
   const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  // page 1 and the 20-row tab switch twice a round in the same state, for the noise control
   const p1: Muestra[] = [];
+  const p1a: Muestra[] = [];
+  const p1b: Muestra[] = [];
   const p100: Muestra[] = [];
-  const t20: Muestra[] = [];
+  const t20a: Muestra[] = [];
+  const t20b: Muestra[] = [];
   const t2000: Muestra[] = [];
   const filas = () => page.locator(l.vista + ' ' + l.contenedor + ' ' + l.fila).count();
 
@@ -545,7 +580,7 @@ async function medirLista(
     await cpu(CPU_RATE);
     try {
       const { resultado, traza } = await trazar(cdp, () => tocarPestana(page, vista));
-      return { ...resultado, trabajo: traza.ocupadoMs, costes: traza.costes };
+      return { ...resultado, ...deTraza(traza) };
     } finally {
       await cpu(1);
       await quieta(page);
@@ -565,6 +600,8 @@ async function medirLista(
       estimado: ida.estimado + vuelta.estimado,
       total: ida.total + vuelta.total,
       costes,
+      restilados: ida.restilados + vuelta.restilados,
+      maquetados: ida.maquetados + vuelta.maquetados,
     };
   };
   // the fresh events home shows its selection: the search is applied again from its filter
@@ -585,24 +622,24 @@ async function medirLista(
       });
       if (l.url.exec(resultado.url)?.[1] !== String(n))
         throw new Error('llegó otra página: ' + resultado.url);
-      return { ...resultado, trabajo: traza.ocupadoMs, costes: traza.costes };
+      return { ...resultado, ...deTraza(traza) };
     } finally {
       await cpu(1);
       await quieta(page);
     }
   };
-  const pagina1 = (nombre: string) =>
+  const pagina1 = (nombre: string, tanda?: Muestra[]) =>
     paso(`${l.nombre}: ${nombre}`, async () => {
       for (let i = 0; puerta.retenidas === 0; i++) {
         if (i > 100) throw new Error('la app no pidió la página 1');
         await page.waitForTimeout(50);
       }
-      p1.push(
-        await pagina(1, () => {
-          puerta.abrir();
-          return Promise.resolve();
-        }),
-      );
+      const m = await pagina(1, () => {
+        puerta.abrir();
+        return Promise.resolve();
+      });
+      p1.push(m);
+      tanda?.push(m);
     });
 
   await paso(`${l.nombre}: abrir su pestaña`, async () => {
@@ -618,10 +655,15 @@ async function medirLista(
   });
   for (let r = 0; r < repeticiones; r++) {
     await pagina1('primera página');
-    puerta.cerrar();
-    t20.push(await paso(`${l.nombre}: cambiar de pestaña con la primera página`, cambioDePestana));
-    await paso(`${l.nombre}: buscar otra vez`, pedirPagina1);
-    await pagina1('primera página tras cambiar de pestaña');
+    for (const [tanda, pagina1Tras] of [
+      [t20a, p1a],
+      [t20b, p1b],
+    ]) {
+      puerta.cerrar();
+      tanda.push(await paso(`${l.nombre}: cambiar de pestaña con la primera página`, cambioDePestana));
+      await paso(`${l.nombre}: buscar otra vez`, pedirPagina1);
+      await pagina1('primera página tras cambiar de pestaña', pagina1Tras);
+    }
     await paso(`${l.nombre}: bajar hasta la página ${PAGINA_FINAL - 1}`, async () => {
       await bajarHasta(page, l, PAGINA_FINAL - 1);
       await quieta(page);
@@ -638,13 +680,21 @@ async function medirLista(
   // the last page 1 asked for goes through untimed
   puerta.abrir();
   await quieta(page);
-  const f = { pagina1: cifra(p1), pagina100: cifra(p100), pestana20: cifra(t20), pestana2000: cifra(t2000) };
+  const f = {
+    pagina1: cifra(p1),
+    pagina100: cifra(p100),
+    pestana20: cifra([...t20a, ...t20b]),
+    pestana2000: cifra(t2000),
+  };
+  const trabajo = (xs: Muestra[]) => median(xs.map((x) => x.trabajo));
   return {
     clave: l.clave,
     nombre: l.nombre,
     ...f,
     ratioPagina: f.pagina100.ms / f.pagina1.ms,
     ratioPestana: f.pestana2000.ms / f.pestana20.ms,
+    controlPagina: trabajo(p1b) / trabajo(p1a),
+    controlPestana: trabajo(t20b) / trabajo(t20a),
   };
 }
 

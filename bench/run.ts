@@ -109,6 +109,7 @@ async function main(): Promise<void> {
     const ok4Listas = listas.listas.map((l) => l.ratioPagina <= 1.2 && l.ratioPestana <= 1.2);
     const ok4 = ok4Listas.every(Boolean);
     const ms = (c: Cifra) => `${c.ms.toFixed(0)} ms`;
+    const cuenta = (c: Cifra) => `${c.restilados} / ${c.maquetados}`;
     console.log(
       `4. listas largas (${listas.filasPorPagina} filas por página, trabajo del hilo principal en la traza, ` +
         `mediana de ${listas.repeticiones}), objetivo ≤ 1.20× en cada razón: ${veredicto(ok4)}`,
@@ -118,6 +119,15 @@ async function main(): Promise<void> {
         `   ${l.nombre}: añadir la página ${PAGINA_FINAL} ${ms(l.pagina100)} = ${l.ratioPagina.toFixed(2)}× la 1 ` +
           `(${ms(l.pagina1)}); cambiar de pestaña con ${l.pestana2000.filas} filas ${ms(l.pestana2000)} = ` +
           `${l.ratioPestana.toFixed(2)}× con ${l.pestana20.filas} (${ms(l.pestana20)}): ${veredicto(ok4Listas[i])}`,
+      );
+      console.log(
+        `      ruido de esta corrida, la misma medida en dos tandas (1.00× sin ruido): página 1 ` +
+          `${l.controlPagina.toFixed(2)}×, pestaña con ${l.pestana20.filas} filas ${l.controlPestana.toFixed(2)}×`,
+      );
+      console.log(
+        `      elementos restilados / cajas maquetadas, que el motor cuenta sin ruido: página 1 ${cuenta(l.pagina1)}, ` +
+          `página ${PAGINA_FINAL} ${cuenta(l.pagina100)}; pestaña con ${l.pestana20.filas} filas ${cuenta(l.pestana20)}, ` +
+          `con ${l.pestana2000.filas} ${cuenta(l.pestana2000)}`,
       );
     });
     const heap = nav.heapFinKB / nav.heapInicioKB;
@@ -193,6 +203,14 @@ async function main(): Promise<void> {
               tab20Ms: r2(l.pestana20.ms),
               tab2000Ms: r2(l.pestana2000.ms),
               tabRatio: r2(l.ratioPestana),
+              page1Control: r2(l.controlPagina),
+              tab20Control: r2(l.controlPestana),
+              restyledAndLaidOut: {
+                page1: [l.pagina1.restilados, l.pagina1.maquetados],
+                page100: [l.pagina100.restilados, l.pagina100.maquetados],
+                tab20: [l.pestana20.restilados, l.pestana20.maquetados],
+                tab2000: [l.pestana2000.restilados, l.pestana2000.maquetados],
+              },
             },
           ]),
         ),
