@@ -121,6 +121,13 @@ export function edad(fechaNacimiento: string, today = new Date()): number {
   return age;
 }
 
+/** The birth date, with its birthday on `cumple` ("MM-DD"), of someone who is `edad` on `today`. */
+export function nacimientoConEdad(edad: number, cumple: string, today = new Date()): string {
+  const [mm, dd] = cumple.split('-').map(Number);
+  const hadBirthday = today.getMonth() + 1 > mm || (today.getMonth() + 1 === mm && today.getDate() >= dd);
+  return `${today.getFullYear() - edad - (hadBirthday ? 0 : 1)}-${cumple}`;
+}
+
 /** "35 €", "1.250,50 €" */
 export function euros(cents: number): string {
   const whole = Math.floor(cents / 100);

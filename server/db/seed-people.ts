@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from '../auth.js';
 import { avatar, galleryPhoto, thumbnail } from '../images.js';
-import { isoDay, slugify } from '../text.js';
+import { isoDay, nacimientoConEdad, slugify } from '../text.js';
 
 type Socio = [
   alias: string,
@@ -327,8 +327,8 @@ export async function seedPeople(db: Database, imgDir: string): Promise<void> {
     const miFoto = db.prepare('INSERT INTO usuario_fotos (usuario_id, archivo, creado) VALUES (?, ?, ?)');
     SOCIOS.forEach(
       ([alias, nombres, apellidos, genero, edad, provincia, ciudad, foto, bio, gustos, misFotos], i) => {
-        // birthdays in January keep the seeded ages right for most of the year
-        const nacimiento = `${today.getFullYear() - edad - (today.getMonth() === 0 && today.getDate() < 2 ? 1 : 0)}-01-01`;
+        const cumple = `${String((i % 12) + 1).padStart(2, '0')}-${String((i % 17) + 10).padStart(2, '0')}`;
+        const nacimiento = nacimientoConEdad(edad, cumple, today);
         // they log in after the older demo members, so they fill the first directory pages too
         const login = new Date(today.getTime() - (i * 5 + 2) * 3600_000 - 90 * 60_000).toISOString();
         const email = slugify(alias).replace(/-/g, '.') + '@quedalia.es';

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from '../auth.js';
 import { avatar, defaultAvatar, galleryPhoto, poster, thumbnail } from '../images.js';
-import { comingFriday, fechaLarga, isoDay, slugify } from '../text.js';
+import { comingFriday, fechaLarga, isoDay, nacimientoConEdad, slugify } from '../text.js';
 import { CIUDADES, PROVINCIAS } from './provincias.js';
 import { seedMuro } from './seed-muro.js';
 import { seedChat } from './seed-chat.js';
@@ -84,9 +84,6 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
     const miFoto = db.prepare('INSERT INTO usuario_fotos (usuario_id, archivo, creado) VALUES (?, ?, ?)');
     const ids = new Map<string, number>();
     MEMBERS.forEach((m, i) => {
-      const [mm, dd] = m.cumple.split('-').map(Number);
-      const hadBirthday = today.getMonth() + 1 > mm || (today.getMonth() + 1 === mm && today.getDate() >= dd);
-      const year = today.getFullYear() - m.edad - (hadBirthday ? 0 : 1);
       const lastLogin = new Date(today.getTime() - (i * 3 + Math.floor(rand() * 3)) * 3600_000).toISOString();
       const joined = isoDay(-400 + i * 9, today) + 'T10:00:00.000Z';
       const tmpFoto = m.foto ? 'pending' : `default_${m.genero}.png`;
@@ -97,7 +94,7 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
           hashes[i],
           m.nombres,
           m.apellidos,
-          `${year}-${m.cumple}`,
+          nacimientoConEdad(m.edad, m.cumple, today),
           m.genero,
           m.provincia,
           m.ciudad,
