@@ -10,8 +10,8 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  // One retry in CI only: the parallel browser tests share one server, and a retried pass is still reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // no retries: a test that passes only the second time is a fault to mend
+  retries: 0,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: '.tmp/playwright.json' }]] : 'list',
   use: {
     ...devices['Pixel 7'],

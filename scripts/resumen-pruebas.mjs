@@ -1,4 +1,4 @@
-// Prints the one closing line CI reads: "N passed, N failed", over unit and browser tests.
+// Prints the one closing line CI reads: "N passed, N failed", over unit and browser tests and the checks.
 import { existsSync, readFileSync } from 'node:fs';
 
 let aprobadas = 0;
@@ -22,5 +22,9 @@ if (existsSync('.tmp/playwright.json')) {
   omitidas += s.skipped ?? 0;
   if ((p.errors ?? []).length > 0 && (s.unexpected ?? 0) === 0) fallidas += p.errors.length;
 }
+// lint, the type check and the native check count as one failure each, named above the line
+const comprobaciones = (process.env.COMPROBACIONES_FALLIDAS ?? '').split(/\s+/).filter(Boolean);
+for (const c of comprobaciones) console.log(`failed: ${c}`);
+fallidas += comprobaciones.length;
 console.log(`${aprobadas} passed, ${fallidas} failed${omitidas ? `, ${omitidas} skipped` : ''}`);
 process.exitCode = fallidas > 0 ? 1 : 0;
