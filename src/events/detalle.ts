@@ -15,6 +15,7 @@ import {
 } from '../core/ui';
 import { plataforma } from '../platform';
 import { icono } from '../core/plantillas';
+import { conectarAgenda } from './agenda';
 
 const PLACEHOLDER_NUEVO = '¿Qué opinas tu?';
 
@@ -90,6 +91,7 @@ export function iniciarDetalleEvento(pagina: HTMLElement, reconstruida = false):
     hacerScrollToElement = false;
     scrollEnPagina(pagina, bloque);
   }
+  conectarAgenda(pagina);
   pagina.addEventListener('click', (ev) => {
     const objetivo = ev.target as HTMLElement | null;
     if (!objetivo) return;

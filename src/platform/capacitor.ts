@@ -7,11 +7,13 @@ import { StatusBar } from '@capacitor/status-bar';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { Plataforma, MensajePush } from './types';
 import { elegirImagenConInput } from './web';
+import { direccionMapa } from './mapas';
 
 // The action link travels as click_action, in the notification or in its data.
 function mensajeDe(n: { title?: string; body?: string; data?: unknown; clickAction?: string }): MensajePush {
@@ -92,6 +94,19 @@ export function crearPlataformaCapacitor(): Plataforma {
     compartir: async (text, url) => {
       await Share.share({ text, url });
       return 'compartido';
+    },
+    // the cache is shared through the app's file provider, and the system may clear it later
+    guardarArchivo: async (nombre, _tipo, contenido) => {
+      const { uri } = await Filesystem.writeFile({
+        path: nombre,
+        data: contenido,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ title: nombre, files: [uri] });
+    },
+    abrirMapa: (lugar) => {
+      void AppLauncher.openUrl({ url: direccionMapa(Capacitor.getPlatform(), lugar) });
     },
 
     abrirVentanaInterna: (url, clave, alCargar, alCerrar) => {

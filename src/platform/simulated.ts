@@ -1,5 +1,6 @@
 import type { Plataforma, MensajePush, ResultadoApple } from './types';
 import { crearPlataformaWeb } from './web';
+import { direccionMapa } from './mapas';
 
 // Browser tests drive the device through window.__sim; built only into test builds.
 export interface Simulador {
@@ -7,6 +8,8 @@ export interface Simulador {
   salidas: number;
   abiertos: string[];
   compartidos: { texto: string; enlace: string }[];
+  /** Files the app gave the member (as a web build, they are downloaded too) */
+  archivos: { nombre: string; tipo: string; contenido: string }[];
   /** What the share sheet does: a web browser without one copies the link */
   comoCompartir: 'compartido' | 'copiado';
   atras: (() => void) | null;
@@ -38,6 +41,7 @@ export function crearPlataformaSimulada(): Plataforma {
     salidas: 0,
     abiertos: [],
     compartidos: [],
+    archivos: [],
     comoCompartir: 'compartido',
     atras: null,
     fotoCamara: null,
@@ -88,6 +92,16 @@ export function crearPlataformaSimulada(): Plataforma {
     compartir: (texto, enlace) => {
       sim.compartidos.push({ texto, enlace });
       return Promise.resolve(sim.comoCompartir);
+    },
+    guardarArchivo: (nombre, tipo, contenido) => {
+      sim.archivos.push({ nombre, tipo, contenido });
+      return sim.plataforma.toLowerCase() === 'web'
+        ? web.guardarArchivo(nombre, tipo, contenido)
+        : Promise.resolve();
+    },
+    // what the device would open, for this platform
+    abrirMapa: (lugar) => {
+      sim.abiertos.push(direccionMapa(sim.plataforma, lugar));
     },
     loginApple: () => (sim.apple ? Promise.resolve(sim.apple) : Promise.reject(new Error('cancelado'))),
     pushDisponible: () => sim.pushDisponible,

@@ -56,6 +56,13 @@ export interface Plataforma {
   abrirFuera(url: string): void;
   /** 'copiado' where there is no share sheet and the link went to the clipboard instead */
   compartir(texto: string, enlace: string): Promise<'compartido' | 'copiado'>;
+  /**
+   * A file made by the app, given to the member: downloaded in a browser; on a phone written to the
+   * app's cache and handed to the share sheet. Rejects when the member closes the sheet.
+   */
+  guardarArchivo(nombre: string, tipo: string, contenido: string): Promise<void>;
+  /** The phone's maps app, searching for a place (a maps search page in a browser) */
+  abrirMapa(lugar: string): void;
 
   /**
    * In-app browser without address bar; after each page load, `alCargar` receives the

@@ -1,4 +1,5 @@
 import type { FotoCamara, Plataforma, MensajePush, ResultadoApple, VentanaInterna } from './types';
+import { direccionMapa } from './mapas';
 
 // Same prefixes as the Capacitor plugins' own web fallbacks, so a record survives a switch.
 const PREFIJO_ALMACEN = 'CapacitorStorage.';
@@ -91,6 +92,21 @@ export function atrasDelNavegador(cb: () => void): void {
   });
 }
 
+/** The browser's own download of a file made here. */
+export function descargarArchivo(nombre: string, tipo: string, contenido: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([contenido], { type: tipo }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = nombre;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // the download has taken the data by the next turn
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+  return Promise.resolve();
+}
+
 /** Popup window on the same origin: its localStorage can be read after each load. */
 export function ventanaEmergente(
   url: string,
@@ -169,6 +185,10 @@ export function crearPlataformaWeb(): Plataforma {
       }
       await navigator.clipboard.writeText(enlace);
       return 'copiado';
+    },
+    guardarArchivo: descargarArchivo,
+    abrirMapa: (lugar) => {
+      window.open(direccionMapa('web', lugar), '_blank', 'noopener');
     },
 
     abrirVentanaInterna: ventanaEmergente,

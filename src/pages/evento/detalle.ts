@@ -70,6 +70,11 @@ const base = pagina('detalleEvento', '', (props) => {
         .join('')}</div>`
     : '';
 
+  // calendar and maps, from the event's own data, below the attendance controls
+  const lugar = [e['lugar'], p['nombre']].filter((x) => x !== undefined && x !== null && x !== '').join(', ');
+  const bloqueAgenda = `<div class="block acciones-agenda"><a href="#" class="button button-outline anadir-calendario" data-calendario="${texto(e['id'])}" data-titulo="${titulo}" data-fecha="${texto(e['fecha_inicio'])}" data-lugar="${texto(lugar)}" data-enlace="${texto(e['urlReal'])}">${icono('calendar_badge_plus', 'event')}<span>Añadir al calendario</span></a>
+<a href="#" class="button button-outline como-llegar" data-como-llegar="${texto(lugar)}">${icono('map', 'directions')}<span>Cómo llegar</span></a></div>`;
+
   const miId = leerSesion()?.Usuario.id;
   const bloqueComentarios =
     String(e['permite_comentarios']) === '1'
@@ -92,13 +97,14 @@ const base = pagina('detalleEvento', '', (props) => {
       `<div class="block titulo-evento text-align-center"><b>${titulo}</b></div>
 <div class="block info-contacto">${marcado(registro['txtInfoContacto'])}</div>
 <div class="block datos-evento"><p><b>Fecha:</b> ${texto(e['fecha_inicio'])}</p>
-<p>${icono('location_fill', 'near_me')} ${texto(e['lugar'])} - ${texto(p['nombre'])}</p></div>
+<p class="lugar-evento" data-como-llegar="${texto(lugar)}">${icono('location_fill', 'near_me')} ${texto(e['lugar'])} - ${texto(p['nombre'])}</p></div>
 <div class="block text-align-center precios-movil">${marcado(registro['VariosPreciosMovil'])}</div>
 <div class="block organizador-evento"><img src="${texto(o['img'])}" alt="" class="foto-circular foto-organizador"><b>${texto(o['nombre'])}</b>
 <span class="contadores-detalle"><a href="#" class="link contador" data-scroll-a="divComentarios">${icono('chat_bubble', 'chat')} ${texto(registro['EventocomentarioCant'] ?? 0)}</a>
 <a href="#" class="link contador" data-scroll-a="divAsistentes">${icono('person', 'person')} ${texto(registro['AsistenteCant'] ?? 0)}</a></span></div>
 <img src="${texto(e['img'])}" alt="" class="img-detalle-evento">
 <div class="block precios-evento"><div class="text-align-center">${marcado(registro['Precio'])}${marcado(registro['enlaceAsistir'])}</div>${marcado(registro['VariosPrecios'])}</div>
+${bloqueAgenda}
 <div class="block descripcion-evento">${marcado(e['descripcion'])}</div>
 ${bloqueCoordinan}${bloqueAsistentes}${bloqueOtras}${bloqueComentarios}`,
       'hide-toolbar-on-scroll contenido-detalle',
