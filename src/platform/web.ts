@@ -98,6 +98,8 @@ export function descargarArchivo(nombre: string, tipo: string, contenido: string
   const a = document.createElement('a');
   a.href = url;
   a.download = nombre;
+  // the framework's router takes every other link it sees clicked
+  a.className = 'external';
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();
