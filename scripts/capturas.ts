@@ -1,12 +1,14 @@
 // Screenshots of the main screens in both looks, to compare a build before and after a change:
-// tsx scripts/capturas.ts <carpeta> (needs "npm run build:test").
+// tsx scripts/capturas.ts <carpeta> [--oscuro] (needs "npm run build:test"); --oscuro asks for the
+// system's dark setting.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 
-const carpeta = process.argv[2] ?? '.tmp/capturas';
+const oscuro = process.argv.includes('--oscuro');
+const carpeta = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? '.tmp/capturas';
 mkdirSync(carpeta, { recursive: true });
 
 async function esperarQuieto(page: Page): Promise<void> {
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
         ...devices['Pixel 7'],
         locale: 'es-ES',
         timezoneId: 'Europe/Madrid',
+        colorScheme: oscuro ? 'dark' : 'light',
       });
       const page = await context.newPage();
       await page.addInitScript((p) => {
@@ -61,6 +64,18 @@ async function main(): Promise<void> {
       );
       await esperarQuieto(page);
       await foto('5-chat');
+      for (const [n, vista] of [
+        ['6-citas', 'view-citas'],
+        ['7-usuarios', 'view-usuarios'],
+        ['8-pareja', 'view-buscarPareja'],
+      ]) {
+        await page.locator(`.tab-link[href="#${vista}"]`).click();
+        await esperarQuieto(page);
+        await foto(n);
+      }
+      await page.locator('.view.tab-active .page-current .boton-notificaciones').click();
+      await esperarQuieto(page);
+      await foto('9-notificaciones');
       await context.close();
     }
   } finally {

@@ -18,6 +18,7 @@ import '@material-design-icons/font/filled.css';
 import './styles/app.css';
 import './styles/eventos.css';
 import './styles/chat.css';
+import './styles/oscuro.css';
 import { elegirPlataforma } from './platform';
 import { prepararArranque } from './shell/adelanto';
 

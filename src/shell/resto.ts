@@ -15,6 +15,7 @@ import '@fontsource/indie-flower/400.css';
 import '../styles/galerias.css';
 import '../styles/citas.css';
 import '../styles/cuenta.css';
+import '../styles/oscuro-resto.css';
 import Range from 'framework7/components/range';
 import Messages from 'framework7/components/messages';
 import Messagebar from 'framework7/components/messagebar';

@@ -250,7 +250,8 @@ export async function iniciarShell(): Promise<void> {
     url: new URL('/', location.href).href,
     routes: routes as never,
     colors: COLORES_APP,
-    darkMode: false,
+    // follows the system setting: the html element carries .dark while it is dark
+    darkMode: 'auto',
     // the framework's own words, in Spanish
     dialog: {
       buttonOk: 'Aceptar',
