@@ -2,9 +2,16 @@
 // runs `cap sync`, and verifies in android/ and ios/ what a phone build relies on.
 // URL_SERVIDOR and QUEDALIA_DESARROLLO=1 are passed on to the build as for a real one.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, realpathSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import {
+  nivelesApp,
+  paquetesLocales,
+  problemasPlugin,
+  productos,
+  versionFijada,
+} from './dependencias-nativas.mjs';
 
 const RAIZ = join(import.meta.dirname, '..');
 const ruta = (...p) => join(RAIZ, ...p);
@@ -29,6 +36,17 @@ function node22() {
 
 const ejecutar = (cmd, args) => execFileSync(cmd, args, { cwd: RAIZ, stdio: 'inherit', env: process.env });
 
+// Each plugin's Package.swift as npm installed it: `cap sync` rewrites a range it finds of another
+// Capacitor major (and warns), which would hide it from the check below and leave a project that
+// resolves only on the machine that ran the sync. `npm ci` brings the published files back.
+const dependencias = Object.keys(JSON.parse(leer('package.json')).dependencies);
+const packageSwiftInstalado = new Map(
+  dependencias.flatMap((nombre) => {
+    const f = join(realpathSync(ruta('node_modules', nombre)), 'Package.swift');
+    return existsSync(f) ? [[nombre, readFileSync(f, 'utf8')]] : [];
+  }),
+);
+
 if (!process.argv.includes('--sin-compilar')) {
   ejecutar('npm', ['run', 'build']);
   ejecutar(node22(), [ruta('node_modules/@capacitor/cli/bin/capacitor'), 'sync']);
@@ -40,21 +58,94 @@ function comprobar(nombre, ok, detalle = '') {
   if (!ok) fallos++;
 }
 
-// Plugins: every Capacitor plugin the app depends on, registered on both systems.
-const paquete = JSON.parse(leer('package.json'));
-const plugins = Object.keys(paquete.dependencies).filter((n) => {
-  const p = JSON.parse(leer('node_modules', n, 'package.json'));
-  return p.capacitor && (p.capacitor.android || p.capacitor.ios);
-});
-comprobar('hay plugins de Capacitor en package.json', plugins.length >= 10, plugins.join(', '));
+// Plugins: every Capacitor plugin the app depends on, registered on each system it declares,
+// from the folder npm put it in (a local plugin is a link to its own folder).
+const plugins = dependencias
+  .map((nombre) => {
+    const dir = realpathSync(ruta('node_modules', nombre));
+    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).capacitor;
+    return { nombre, dir, ios: meta?.ios, android: meta?.android };
+  })
+  .filter((p) => p.ios || p.android);
+comprobar(
+  'hay plugins de Capacitor en package.json',
+  plugins.length >= 10,
+  plugins.map((p) => p.nombre).join(', '),
+);
 const registradosAndroid = JSON.parse(leer('android/app/src/main/assets/capacitor.plugins.json')).map(
   (p) => p.pkg,
 );
 const gradle = leer('android/capacitor.settings.gradle');
+const proyectosGradle = new Map(
+  [...gradle.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g)].map((m) => [
+    resolve(ruta('android'), m[2]),
+    m[1],
+  ]),
+);
 const spm = leer('ios/App/CapApp-SPM/Package.swift');
+const paquetesSpm = new Map(
+  [...paquetesLocales(spm)].map(([nombre, camino]) => [resolve(ruta('ios/App/CapApp-SPM'), camino), nombre]),
+);
 for (const p of plugins) {
-  comprobar(`Android registra ${p}`, registradosAndroid.includes(p) && gradle.includes(`node_modules/${p}/`));
-  comprobar(`iOS registra ${p}`, spm.includes(`node_modules/${p}"`));
+  if (p.android) {
+    comprobar(
+      `Android registra ${p.nombre}`,
+      registradosAndroid.includes(p.nombre) && proyectosGradle.has(join(p.dir, p.android.src ?? 'android')),
+    );
+  }
+  if (p.ios) {
+    const paqueteSpm = paquetesSpm.get(p.dir);
+    const propio = existsSync(join(p.dir, 'Package.swift'))
+      ? readFileSync(join(p.dir, 'Package.swift'), 'utf8')
+      : '';
+    comprobar(
+      `iOS registra ${p.nombre}`,
+      paqueteSpm !== undefined &&
+        spm.includes(`.product(name: "${paqueteSpm}", package: "${paqueteSpm}")`) &&
+        productos(propio).includes(paqueteSpm),
+      paqueteSpm ? `${p.nombre}/Package.swift no ofrece el producto ${paqueteSpm}` : 'falta en CapApp-SPM',
+    );
+  }
+}
+const dirsPlugins = new Set(plugins.flatMap((p) => [p.dir, join(p.dir, p.android?.src ?? 'android')]));
+for (const [dir, nombre] of paquetesSpm) {
+  comprobar(`CapApp-SPM nombra solo plugins de package.json (${nombre})`, dirsPlugins.has(dir), dir);
+}
+for (const [dir, nombre] of proyectosGradle) {
+  if (nombre === ':capacitor-android') continue;
+  comprobar(`Gradle incluye solo plugins de package.json (${nombre})`, dirsPlugins.has(dir), dir);
+}
+
+// What a dependency solver would refuse before compiling anything: a plugin's range for
+// capacitor-swift-pm that leaves out the pinned version, another Capacitor major in its podspec
+// or Gradle file, or Android levels above the app's.
+const fijada = versionFijada(spm);
+comprobar('iOS fija la versión de capacitor-swift-pm', fijada !== null);
+const nivelesDeApp = nivelesApp(leer('android/variables.gradle'), leer('android/app/capacitor.build.gradle'));
+comprobar(
+  `Android: la app da compileSdk, minSdk y nivel de Java (${Object.values(nivelesDeApp).join(', ')})`,
+  Object.values(nivelesDeApp).every(Number.isFinite),
+);
+const leerSiHay = (f) => (existsSync(f) ? readFileSync(f, 'utf8') : undefined);
+for (const p of plugins) {
+  const archivos = {};
+  if (p.ios) {
+    archivos.packageSwift = packageSwiftInstalado.get(p.nombre);
+    comprobar(
+      `cap sync deja como está el Package.swift de ${p.nombre}`,
+      archivos.packageSwift === leerSiHay(join(p.dir, 'Package.swift')),
+      'lo reescribió para otra versión de Capacitor',
+    );
+    const podspec = readdirSync(p.dir).find((f) => f.endsWith('.podspec'));
+    if (podspec) archivos.podspec = leerSiHay(join(p.dir, podspec));
+  }
+  if (p.android) archivos.gradle = leerSiHay(join(p.dir, p.android.src ?? 'android', 'build.gradle'));
+  const problemas = fijada ? problemasPlugin(archivos, { fijada, app: nivelesDeApp }) : [];
+  comprobar(
+    `${p.nombre} se resuelve con Capacitor ${fijada?.join('.')} y los niveles de Android de la app`,
+    problemas.length === 0,
+    problemas.join('; '),
+  );
 }
 
 // Capacitor settings as copied into each project.
