@@ -12,6 +12,7 @@ import {
   productos,
   versionFijada,
 } from './dependencias-nativas.mjs';
+import { conVersion, numeroDeCompilacion, versionPaquete } from './version-nativa.mjs';
 
 const RAIZ = join(import.meta.dirname, '..');
 const ruta = (...p) => join(RAIZ, ...p);
@@ -116,6 +117,27 @@ for (const [dir, nombre] of proyectosGradle) {
   comprobar(`Gradle incluye solo plugins de package.json (${nombre})`, dirsPlugins.has(dir), dir);
 }
 
+// Our own plugins, which no one else builds: the class cap sync lists for iOS, and the name the
+// JavaScript side registers is the one the Swift side answers to.
+const clasesIos = JSON.parse(leer('ios/App/App/capacitor.config.json')).packageClassList ?? [];
+for (const p of plugins.filter((p) => p.dir.startsWith(ruta('plugins') + '/') && p.ios)) {
+  const swift = readdirSync(join(p.dir, p.ios.src ?? 'ios'), { recursive: true })
+    .filter((f) => String(f).endsWith('.swift'))
+    .map((f) => readFileSync(join(p.dir, p.ios.src ?? 'ios', String(f)), 'utf8'))
+    .join('\n');
+  const clase = /@objc\((\w+)\)\s*public class \w+: CAPPlugin, CAPBridgedPlugin/.exec(swift)?.[1];
+  const jsName = /jsName = "(\w+)"/.exec(swift)?.[1];
+  const registrado = /registerPlugin\(\s*['"](\w+)['"]/.exec(
+    readFileSync(join(p.dir, 'index.js'), 'utf8'),
+  )?.[1];
+  comprobar(`iOS carga la clase de ${p.nombre} (${clase})`, !!clase && clasesIos.includes(clase));
+  comprobar(
+    `${p.nombre}: JavaScript registra el nombre que da Swift (${jsName})`,
+    !!jsName && jsName === registrado,
+    `${registrado} frente a ${jsName}`,
+  );
+}
+
 // What a dependency solver would refuse before compiling anything: a plugin's range for
 // capacitor-swift-pm that leaves out the pinned version, another Capacitor major in its podspec
 // or Gradle file, or Android levels above the app's.
@@ -169,9 +191,44 @@ comprobar(
 
 // Android manifest and resources.
 const manifiesto = leer('android/app/src/main/AndroidManifest.xml');
-for (const permiso of ['INTERNET', 'CAMERA', 'READ_MEDIA_IMAGES', 'POST_NOTIFICATIONS']) {
-  comprobar(`Android pide ${permiso}`, manifiesto.includes(`android.permission.${permiso}"`));
+// Permissions: the app's and those the plugins' manifests merge into it, exactly the ones the
+// README lists with what each serves.
+const permisosDe = (xml) =>
+  new Set(
+    [
+      ...xml
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .matchAll(/<uses-permission\b[^>]*android:name="android\.permission\.([A-Z_]+)"/g),
+    ].map((m) => m[1]),
+  );
+const permisosApp = permisosDe(manifiesto);
+for (const permiso of ['INTERNET', 'CAMERA', 'POST_NOTIFICATIONS']) {
+  comprobar(`Android pide ${permiso}`, permisosApp.has(permiso));
 }
+const permisos = new Set(permisosApp);
+for (const p of plugins.filter((p) => p.android)) {
+  const f = join(p.dir, p.android.src ?? 'android', 'src/main/AndroidManifest.xml');
+  if (existsSync(f)) for (const x of permisosDe(readFileSync(f, 'utf8'))) permisos.add(x);
+}
+const seccionPermisos = /### Permisos de Android\n([\s\S]*?)(?=\n#|$)/.exec(leer('README.md'))?.[1] ?? '';
+const permisosReadme = new Map(
+  [...seccionPermisos.matchAll(/^\|\s*`([A-Z_]+)`\s*\|[^|\n]*\|\s*([^|\n]*?)\s*\|/gm)].map((m) => [
+    m[1],
+    m[2],
+  ]),
+);
+const sinExplicar = [...permisos].filter((x) => !permisosReadme.get(x));
+const deMas = [...permisosReadme.keys()].filter((x) => !permisos.has(x));
+comprobar(
+  'Android declara solo los permisos que explica el README («Permisos de Android»)',
+  permisosReadme.size > 0 && sinExplicar.length === 0 && deMas.length === 0,
+  [
+    sinExplicar.length ? `sin explicar: ${sinExplicar.join(', ')}` : '',
+    deMas.length ? `ya no se piden: ${deMas.join(', ')}` : '',
+  ]
+    .filter(Boolean)
+    .join('; '),
+);
 comprobar(
   'Android: el teclado redimensiona la vista (adjustResize)',
   manifiesto.includes('android:windowSoftInputMode="adjustResize"'),
@@ -198,6 +255,21 @@ comprobar(
 comprobar(
   'Android: compila sin google-services.json',
   /servicesJSON\.text[\s\S]*catch\s*\(Exception/.test(leer('android/app/build.gradle')),
+);
+
+// The version, from package.json on both systems.
+const versionApp = versionPaquete();
+comprobar(
+  `Android toma la versión de package.json (${versionApp})`,
+  /JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/.test(
+    leer('android/app/build.gradle'),
+  ) && /versionName versionApp/.test(leer('android/app/build.gradle')),
+);
+comprobar(
+  `iOS lleva la versión de package.json (${versionApp}, compilación ${numeroDeCompilacion(versionApp)})`,
+  conVersion(leer('ios/App/App.xcodeproj/project.pbxproj'), versionApp) ===
+    leer('ios/App/App.xcodeproj/project.pbxproj'),
+  'npm run version (o node scripts/version-nativa.mjs) la copia',
 );
 
 // iOS Info.plist and entitlements.

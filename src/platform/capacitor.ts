@@ -9,7 +9,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import { SignInWithApple } from '@capacitor-community/apple-sign-in';
+import { AppleSignIn } from '@quedalia/apple-sign-in';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { Plataforma, MensajePush } from './types';
 import { elegirImagenConInput } from './web';
@@ -143,16 +143,12 @@ export function crearPlataformaCapacitor(): Plataforma {
     },
 
     loginApple: async () => {
-      const r = await SignInWithApple.authorize({
-        clientId: 'es.quedalia.app',
-        redirectURI: '',
-        scopes: 'name email',
-      });
+      const r = await AppleSignIn.authorize();
       return {
-        email: r.response.email,
-        user: r.response.user ?? '',
-        fullName: { givenName: r.response.givenName, familyName: r.response.familyName },
-        identityToken: r.response.identityToken,
+        email: r.email ?? null,
+        user: r.user,
+        fullName: { givenName: r.givenName ?? null, familyName: r.familyName ?? null },
+        identityToken: r.identityToken,
       };
     },
 
