@@ -6,11 +6,18 @@ export type { Plataforma, FotoCamara, MensajePush, ResultadoApple, VentanaIntern
 
 declare const __PLATAFORMA_SIMULADA__: boolean;
 
+declare global {
+  interface Window {
+    /** Set by a browser test that drives the browser's own pickers: the web platform, unsimulated */
+    __plataformaWeb?: boolean;
+  }
+}
+
 let actual: Plataforma = crearPlataformaWeb();
 
 /** Picks the implementation once, before the shell starts. */
 export async function elegirPlataforma(): Promise<Plataforma> {
-  if (__PLATAFORMA_SIMULADA__) {
+  if (__PLATAFORMA_SIMULADA__ && window.__plataformaWeb !== true) {
     const { crearPlataformaSimulada } = await import('./simulated');
     actual = crearPlataformaSimulada();
   } else if (Capacitor.isNativePlatform()) {

@@ -159,6 +159,8 @@ export async function pantallaQuieta(page: Page): Promise<void> {
 
 interface OpcionesApp {
   sim?: Record<string, unknown>;
+  /** The web platform as a browser build has it (real file inputs), instead of the simulated one */
+  web?: boolean;
 }
 
 interface OpcionesEntrar extends OpcionesApp {
@@ -188,6 +190,11 @@ export const test = base.extend<Opciones>({
         },
         { plataforma, ...opts.sim },
       );
+      if (opts.web) {
+        await page.addInitScript(() => {
+          window.__plataformaWeb = true;
+        });
+      }
       await page.goto(servidor() + 'app/');
       await page.waitForFunction(() => document.querySelector('#view-home .page') !== null);
     });
