@@ -1,7 +1,7 @@
 import { cerrar_session } from '../core/login';
-import { leerJSON, v } from '../core/formas';
+import { leerRespuestaSesion } from '../core/formas';
 import { enviar, esVacio, numero, queryCredenciales, ruta } from '../core/requests';
-import { guardarSesion, type DatosUsuario } from '../core/session';
+import { guardarSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import { Dialog, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
 import {
@@ -22,19 +22,6 @@ export const MSG_PASSWORD = 'Tu contraseña de acceso ha sido modificada';
 export const MSG_CREDENCIALES =
   'El usuario y contraseña almacenados en la aplicación no corresponden a los del sistema, por favor';
 
-// The whole record is kept: the shape only checks what every request relies on.
-const formaRespuestaSesion = v.looseObject({
-  datos: v.looseObject({
-    Usuario: v.looseObject({
-      email: v.string(),
-      password: v.string(),
-      alias: v.string(),
-      foto: v.string(),
-      fotototal: v.string(),
-    }),
-  }),
-});
-
 let paginaEditar: HTMLElement | null = null;
 
 /**
@@ -48,9 +35,9 @@ export function respuestaFormularioCuenta(respuesta: string, mensaje: string): P
     Dialog(MSG_CREDENCIALES);
     return Promise.resolve();
   }
-  const r = leerJSON(respuesta, formaRespuestaSesion);
-  if (!r) return Promise.resolve();
-  return guardarSesion(r.datos as unknown as DatosUsuario).then(() => {
+  const datos = leerRespuestaSesion(respuesta);
+  if (!datos) return Promise.resolve();
+  return guardarSesion(datos).then(() => {
     Dialog(mensaje);
     onBackKeyDown();
   });

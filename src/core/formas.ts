@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { parsearJSON } from './requests';
+import type { DatosUsuario } from './session';
 
 // Replies are checked once, where they arrive, against the shape the feature reads; what does
 // not fit takes the feature's "not JSON / nothing to show" path instead of failing deep inside.
@@ -81,4 +82,24 @@ export function listaOpcional<T>(elemento: Forma<T>) {
     ),
     [],
   );
+}
+
+// The session record, as the sign-in and the account forms give it in `datos`. The whole record
+// is kept: the shape only checks what every request relies on.
+const formaRespuestaSesion = v.looseObject({
+  datos: v.looseObject({
+    Usuario: v.looseObject({
+      email: v.string(),
+      password: v.string(),
+      alias: v.string(),
+      foto: v.string(),
+      fotototal: v.string(),
+    }),
+  }),
+});
+
+/** The session record of a sign-in or account-form reply, or null when the reply is not one. */
+export function leerRespuestaSesion(respuesta: string): DatosUsuario | null {
+  const r = leerJSON(respuesta, formaRespuestaSesion);
+  return r ? (r.datos as unknown as DatosUsuario) : null;
 }

@@ -1,13 +1,7 @@
 import { plataforma } from '../platform';
-import { enviar, numero, parsearJSON } from './requests';
-import {
-  borrarSesion,
-  guardarSesion,
-  leerSesion,
-  setUsuarioSinFoto,
-  tieneFotoPorDefecto,
-  type DatosUsuario,
-} from './session';
+import { leerRespuestaSesion } from './formas';
+import { enviar, numero } from './requests';
+import { borrarSesion, guardarSesion, leerSesion, setUsuarioSinFoto, tieneFotoPorDefecto } from './session';
 import {
   abrirLogin,
   cerrarLogin,
@@ -71,9 +65,8 @@ export function iniciarSesion(): void {
         Dialog('Usuario y/o contraseña incorrectos');
         return;
       }
-      const r = parsearJSON<{ datos?: DatosUsuario }>(respuesta);
-      const datos = r?.datos;
-      if (!datos || typeof datos !== 'object' || !datos.Usuario || typeof datos.Usuario !== 'object') return;
+      const datos = leerRespuestaSesion(respuesta);
+      if (!datos) return;
       void guardarSesion(datos).then(() => {
         cerrarLogin();
         Dialog('Bienvenido ' + texto(datos.Usuario.alias));

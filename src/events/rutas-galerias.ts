@@ -1,5 +1,5 @@
 import { conCarga, pedirJSON, type RutaF7 } from '../core/carga';
-import { obj } from '../core/plantillas';
+import { leerFotosEvento, leerGalerias } from './formas-eventos';
 import { ruta } from '../core/requests';
 import PaginaFotos from '../pages/fotos/index';
 import PaginaFotosEvento from '../pages/fotos/evento';
@@ -10,7 +10,7 @@ export const rutasGalerias: RutaF7[] = [
     path: '/fotos/',
     async: conCarga(PaginaFotos, (_d, abrir) =>
       pedirJSON('galeria-de-fotos-de-eventos-para-solteros.json', false, (r) =>
-        abrir({ fotos: obj(r)['galerias'] }),
+        abrir({ fotos: leerGalerias(r) }),
       ),
     ),
   },
@@ -19,7 +19,8 @@ export const rutasGalerias: RutaF7[] = [
     async: conCarga(PaginaFotosEvento, (d, abrir) => {
       const slug = d.params.eventoId;
       setSlugDeGaleriaEventoSeleccionado(slug);
-      pedirJSON(ruta`fotos-del-evento/${slug}.json`, true, (datos) => {
+      pedirJSON(ruta`fotos-del-evento/${slug}.json`, true, (r) => {
+        const datos = leerFotosEvento(r);
         setUrlDeFotos(datos);
         abrir({ datos, slugGaleria: slug });
       });

@@ -7,7 +7,7 @@ import {
   type RutaF7,
 } from '../core/carga';
 import { texto } from '../core/html';
-import { obj } from '../core/plantillas';
+import { fitar, registro, v } from '../core/formas';
 import { jsonConfigProvincias } from '../core/provincias';
 import { enviar, parsearJSON, ruta } from '../core/requests';
 import { Dialog, hidePreloader, showPreloader } from '../core/ui';
@@ -17,7 +17,7 @@ import PaginaFiltroUsuarios from '../pages/usuarios/filtro';
 import PaginaPerfil from '../pages/usuarios/perfil';
 import PaginaBuscarPareja from '../pages/buscarpareja/index';
 import PaginaFiltroPareja from '../pages/buscarpareja/filtro';
-import { setUrlDeMisFotos } from './perfil';
+import { leerMisFotos, leerPerfil, setUrlDeMisFotos } from './perfil';
 import { pedirConfigFiltro } from './filtro';
 
 /**
@@ -48,7 +48,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
       hidePreloader();
       const r = parsearJSON(t);
       setUrlDeMisFotos(r);
-      fotos = Array.isArray(obj(r)['fotos']) ? obj(r)['fotos'] : [];
+      fotos = leerMisFotos(fitar(r, registro({ fotos: v.optional(v.unknown()) }))?.fotos);
       llegaronFotos = true;
       siAmbos();
     },
@@ -63,7 +63,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
         usuario = {};
         setUrlDeFotos(null);
       } else {
-        usuario = r;
+        usuario = leerPerfil(r);
         setUrlDeFotos(r);
       }
       llegoPerfil = true;

@@ -14,7 +14,7 @@ import Toast from 'framework7/components/toast';
 import { plataforma } from '../platform';
 import { routes } from './rutas';
 import { COLORES_APP } from './colores';
-import { alRechazarCredencial, enviar, parsearJSON } from '../core/requests';
+import { alRechazarCredencial, enviar, esFalloDeConexion, funcFalloConexion } from '../core/requests';
 import {
   corregirDom7,
   barrasSinBusqueda,
@@ -25,7 +25,7 @@ import {
   temaPara,
   vistaActualSinBusqueda,
 } from '../core/f7';
-import { setJsonConfigProvincias, type ListaProvincias } from '../core/provincias';
+import { leerProvincias, setJsonConfigProvincias } from '../core/provincias';
 import {
   setApp,
   getApp,
@@ -123,8 +123,12 @@ function alIniciarApp(): void {
   // the record was loaded before init; the guard reads it on every page
   enviar(PROVINCIAS, {
     alRecibir: (t) => {
-      const lista = parsearJSON<ListaProvincias>(t);
-      if (lista && typeof lista === 'object') setJsonConfigProvincias(lista);
+      const lista = leerProvincias(t);
+      if (lista) setJsonConfigProvincias(lista);
+    },
+    // nobody asked for it: an outage is retried as any other, a refusal opens nothing over the login
+    alFallar: (p, estado) => {
+      if (esFalloDeConexion(estado)) funcFalloConexion(p, estado);
     },
   });
   registrarKeyFirebase();

@@ -1,5 +1,6 @@
 import { conCarga, sinPeticion, type Abrir, type Destino, type RutaF7 } from '../core/carga';
-import { enviar, parsearJSON } from '../core/requests';
+import { campoTexto, leerJSON, listaOpcional, registro, v } from '../core/formas';
+import { enviar } from '../core/requests';
 import { hidePreloader, showPreloader } from '../core/ui';
 import type { Props } from '../core/plantillas';
 import PaginaMuro from '../pages/muro/index';
@@ -14,10 +15,15 @@ import {
   setPaginaMuroIndividual,
 } from './muro';
 
+// The new-entry form's two selects: code and name of each city and each event.
+const opcion = v.object({ c: campoTexto, n: campoTexto });
+const formaCiudades = registro({ ciudades: listaOpcional(opcion) });
+const formaEventos = registro({ eventos: listaOpcional(opcion) });
+
 function nuevoMuro(_destino: Destino, abrir: Abrir): void {
   const datos = (): Props => ({
-    eventos: parsearJSON(jsonConfigMuroEventos ?? ''),
-    ciudades: parsearJSON(jsonConfigMuroCiudades ?? ''),
+    eventos: leerJSON(jsonConfigMuroEventos ?? '', formaEventos) ?? {},
+    ciudades: leerJSON(jsonConfigMuroCiudades ?? '', formaCiudades) ?? {},
     cont: Array.from({ length: 12 }, (_, i) => ({ val: i + 1 })),
   });
   showPreloader();
