@@ -1,6 +1,6 @@
 import { cerrar_session } from '../core/login';
 import { leerRespuestaSesion } from '../core/formas';
-import { enviar, esVacio, numero, queryCredenciales, ruta } from '../core/requests';
+import { enviar, esVacio, numero, ruta } from '../core/requests';
 import { guardarSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import { Dialog, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
@@ -43,20 +43,18 @@ export function respuestaFormularioCuenta(respuesta: string, mensaje: string): P
   });
 }
 
-/** Upload-style target with the credentials of this moment (the page keeps them). */
-function destinoConCredenciales(path: string): string | null {
-  const q = queryCredenciales('subida');
-  return q === null ? null : path + q;
-}
-
-function enviarFormularioCuenta(form: HTMLFormElement, destino: string | null, mensaje: string): void {
-  if (!formularioValido(form) || destino === null) return;
+// Both forms carry the credential query of the moment they are sent, so a refusal of the
+// credential ends the session as anywhere else.
+function enviarFormularioCuenta(form: HTMLFormElement, destino: string, mensaje: string): void {
+  if (!formularioValido(form)) return;
   showPreloader();
-  enviar(destino, {
+  const enviada = enviar(destino, {
     campos: camposDe(form),
+    credenciales: 'query',
     alFallar: null,
     alRecibir: (r) => void respuestaFormularioCuenta(r, mensaje),
   });
+  if (!enviada) hidePreloader();
 }
 
 // Personal data
@@ -89,13 +87,12 @@ export function iniciarEditar(el: HTMLElement): void {
   el.querySelector('#aliasCambiar')?.addEventListener('keyup', existeAliasCambiar);
   const fecha = el.querySelector<HTMLInputElement>('#fechaNacimientoEditarDatos');
   if (fecha) fecha.max = fechaMaximaNacimiento();
-  const destino = destinoConCredenciales('/usuarios/editar');
   const form = el.querySelector<HTMLFormElement>('#formSendDatosPerfil');
   if (form) {
     form.action = urlServidor + '/usuarios/editar';
     form.addEventListener('submit', (ev) => {
       ev.preventDefault();
-      enviarFormularioCuenta(form, destino, MSG_DATOS);
+      enviarFormularioCuenta(form, '/usuarios/editar', MSG_DATOS);
     });
   }
   el.querySelector('#btnDarDeBaja')?.addEventListener('click', (ev) => {
@@ -126,12 +123,11 @@ export function iniciarCambiarPassword(el: HTMLElement): void {
   };
   nueva.addEventListener('change', comparar);
   confirmacion.addEventListener('keyup', comparar);
-  const destino = destinoConCredenciales('appmovil/cambiarpassword');
   form.action = urlServidor + 'appmovil/cambiarpassword';
   form.addEventListener('submit', (ev) => {
     ev.preventDefault();
     confirmacion.setCustomValidity(confirmacionValida(nueva.value, confirmacion.value) ? '' : MSG_PASSWORDS);
-    enviarFormularioCuenta(form, destino, MSG_PASSWORD);
+    enviarFormularioCuenta(form, 'appmovil/cambiarpassword', MSG_PASSWORD);
   });
 }
 

@@ -376,6 +376,33 @@ test.describe('account pages of a signed-in member', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 
+  // a refused credential on either form ends the session as it does on every other request
+  for (const [entrada, peticion, rellenar, boton] of [
+    ['Editar mis datos', '**/usuarios/editar?**', null, 'Actualizar datos'],
+    ['Cambiar contraseña', '**/appmovil/cambiarpassword?**', 'otra clave', 'Cambiar contraseña'],
+  ] as const) {
+    test(`a 401 on "${entrada}" ends the session with the expiry alert`, async ({ page, abrirApp }) => {
+      await abrirApp();
+      await entrarEnCasa(page, cuentas.carlos);
+      let rechazadas = 0;
+      await page.route(peticion, (r) => {
+        rechazadas++;
+        return r.fulfill({ status: 401, body: '' });
+      });
+      await menu(page, entrada);
+      const pagina = paginaActual(page);
+      if (rellenar) {
+        await pagina.locator('#password').fill(rellenar);
+        await pagina.locator('#confirm_password').fill(rellenar);
+      }
+      await pagina.getByText(boton, { exact: true }).last().click();
+      await aceptar(page, 'Tu sesión ha caducado. Vuelve a entrar con tu e-mail y tu contraseña.');
+      await expect(page.locator('#my-login-screen')).toBeVisible();
+      expect(rechazadas).toBe(1);
+      expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_datosUsuario'))).toBeNull();
+    });
+  }
+
   test('@ios a member with a picture: all buttons shown; a camera picture shows at once; rotation', async ({
     page,
     abrirApp,
