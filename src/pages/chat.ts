@@ -1,9 +1,8 @@
 import { texto } from '../core/html';
-import { barra, conEventos, contenido, icono, type Pagina } from '../core/plantillas';
-import { iniciarVistaChat } from '../chat/conversacion';
+import { barra, contenido, icono, type Pagina } from '../core/plantillas';
 
 // The router has already decoded the route parameter.
-function alias(props: Record<string, unknown>): string {
+export function aliasChat(props: Record<string, unknown>): string {
   return String(props.alias ?? '');
 }
 
@@ -28,9 +27,9 @@ function cuerpo(a: string): string {
 
 // The conversation view hides the tab bar while it is open.
 const PaginaChat: Pagina = (props, ctx) => {
-  const html = cuerpo(alias(props));
+  const html = cuerpo(aliasChat(props));
   return () =>
     ctx.$h`<div class="page no-toolbar page-chat" data-name="chatIndividual" innerHTML=${html}></div>`;
 };
 
-export default conEventos(PaginaChat, { alIniciar: (p, props) => iniciarVistaChat(p.el, alias(props)) });
+export default PaginaChat;

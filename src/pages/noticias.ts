@@ -1,5 +1,4 @@
-import { barraRaiz, conEventos, contenido, icono, pagina } from '../core/plantillas';
-import { iniciarListaChat } from '../chat/lista';
+import { barraRaiz, contenido, icono, pagina } from '../core/plantillas';
 
 // Rows are copies of the hidden template; the list fills them in.
 const plantilla = `<ul class="plantillas-chat" style="display: none">
@@ -12,17 +11,14 @@ const plantilla = `<ul class="plantillas-chat" style="display: none">
 <div class="item-text"><i class="ultimo-msg-chat"></i></div>
 </div></a></li></ul>`;
 
-export default conEventos(
-  pagina(
-    'listaChat',
-    '',
-    () =>
-      barraRaiz('Mensajes privados') +
-      contenido(
-        `<div class="block msg-no-chats" id="msgNoChats"><p>Aún no has comenzado a escribirte con usuarios</p>
+export default pagina(
+  'listaChat',
+  '',
+  () =>
+    barraRaiz('Mensajes privados') +
+    contenido(
+      `<div class="block msg-no-chats" id="msgNoChats"><p>Aún no has comenzado a escribirte con usuarios</p>
 <p><a href="#" class="link enlace-buscar-personas">Prueba buscando personas aquí</a></p></div>
 <div class="list media-list lista-chats"><ul id="ulListChats"></ul></div>` + plantilla,
-      ),
-  ),
-  { alIniciar: (p) => iniciarListaChat(p.el) },
+    ),
 );
