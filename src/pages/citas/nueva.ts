@@ -1,18 +1,22 @@
 import { texto } from '../../core/html';
-import { barraInterior, conEventos, contenido, lista, obj, pagina } from '../../core/plantillas';
-import { alQuitarNuevaCita, iniciarNuevaCita, limitesEdad } from '../../dates/citas';
+import { barraInterior, contenido, lista, obj, pagina } from '../../core/plantillas';
 
-export default conEventos(
-  pagina('nuevaCita', '', (props) => {
-    const alias = obj(obj(props.datoUsuario)['Usuario'])['alias'];
-    const provincias = lista(obj(props.provincias)['Provincias'])
-      .map((p) => obj(obj(p)['provincias']))
-      .map((p) => `<option value="${texto(p['id'])}">${texto(p['nombre'])}</option>`)
-      .join('');
-    const [min, max] = limitesEdad(props.datos);
-    return (
-      barraInterior('Crea tu cita a ciegas') +
-      contenido(`<div class="block-title titulo-nueva-cita">${texto(alias)} te invita a...</div>
+// `limites`: the slider's two ends, as the loader worked them out from the filter configuration.
+function limites(valor: unknown): [number, number] {
+  const [min, max] = lista<unknown>(valor);
+  return typeof min === 'number' && typeof max === 'number' ? [min, max] : [18, 100];
+}
+
+export default pagina('nuevaCita', '', (props) => {
+  const alias = obj(obj(props.datoUsuario)['Usuario'])['alias'];
+  const provincias = lista(obj(props.provincias)['Provincias'])
+    .map((p) => obj(obj(p)['provincias']))
+    .map((p) => `<option value="${texto(p['id'])}">${texto(p['nombre'])}</option>`)
+    .join('');
+  const [min, max] = limites(props.limites);
+  return (
+    barraInterior('Crea tu cita a ciegas') +
+    contenido(`<div class="block-title titulo-nueva-cita">${texto(alias)} te invita a...</div>
 <div class="list list-strong-ios list-outline-ios form-nueva-cita"><ul>
 <li class="item-content item-input">
 <div class="item-inner"><div class="item-input-wrap">
@@ -31,7 +35,5 @@ export default conEventos(
 <div class="range-slider price-filter" data-dual="true" data-min="${min}" data-max="${max}" data-step="1" data-label="true" data-value-left="${min}" data-value-right="${max}"></div>
 </div>
 <div class="block"><a href="#" id="btnEnviarCita" class="button button-fill button-large">Enviar la cita</a></div>`)
-    );
-  }),
-  { alIniciar: (p, props) => iniciarNuevaCita(p.el, props), alQuitar: () => alQuitarNuevaCita() },
-);
+  );
+});
