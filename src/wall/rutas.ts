@@ -2,7 +2,7 @@ import { conCarga, sinPeticion, type Abrir, type Destino, type RutaF7 } from '..
 import { campoTexto, leerJSON, listaOpcional, registro, v } from '../core/formas';
 import { enviar } from '../core/requests';
 import { hidePreloader, showPreloader } from '../core/ui';
-import type { Props } from '../core/plantillas';
+import { conEventos, type Props } from '../core/plantillas';
 import PaginaMuro from '../pages/muro/index';
 import PaginaMuroIndividual from '../pages/muro/individual';
 import PaginaNuevoMuro from '../pages/muro/nuevo';
@@ -13,7 +13,10 @@ import {
   setJsonConfigMuroCiudades,
   setJsonConfigMuroEventos,
   setPaginaMuroIndividual,
+  alQuitarPaginaMuro,
+  iniciarPaginaMuro,
 } from './muro';
+import { iniciarNuevoMuro } from './nuevo';
 
 // The new-entry form's two selects: code and name of each city and each event.
 const opcion = v.object({ c: campoTexto, n: campoTexto });
@@ -47,10 +50,17 @@ function nuevoMuro(_destino: Destino, abrir: Abrir): void {
   });
 }
 
+const Muro = conEventos(PaginaMuro, { alIniciar: (p) => iniciarPaginaMuro(p.el, p.navbarEl ?? null) });
+const MuroIndividual = conEventos(PaginaMuroIndividual, {
+  alIniciar: (p) => iniciarPaginaMuro(p.el, p.navbarEl ?? null),
+  alQuitar: (p) => alQuitarPaginaMuro(p.el),
+});
+const NuevoMuro = conEventos(PaginaNuevoMuro, { alIniciar: (p) => iniciarNuevoMuro(p.el) });
+
 export const rutasMuro: RutaF7[] = [
   {
     path: '/muro/',
-    async: sinPeticion(PaginaMuro, () => {
+    async: sinPeticion(Muro, () => {
       setEntradaMuroIndividual(null);
       return {};
     }),
@@ -61,8 +71,8 @@ export const rutasMuro: RutaF7[] = [
     async: ({ to, resolve }) => {
       setPaginaMuroIndividual(1);
       setEntradaMuroIndividual(to.params.muroID);
-      resolve({ component: PaginaMuroIndividual }, { props: {} });
+      resolve({ component: MuroIndividual }, { props: {} });
     },
   },
-  { path: '/muro/nuevo/', async: conCarga(PaginaNuevoMuro, nuevoMuro) },
+  { path: '/muro/nuevo/', async: conCarga(NuevoMuro, nuevoMuro) },
 ];

@@ -1,15 +1,8 @@
-import { barraInterior, contenido, pagina, conEventos } from '../../core/plantillas';
-import { alQuitarPaginaMuro, iniciarPaginaMuro } from '../../wall/muro';
+import { barraInterior, contenido, pagina } from '../../core/plantillas';
 import { listaMuro } from './index';
 
-export default conEventos(
-  pagina(
-    'homeMuro',
-    'muroIndividual',
-    () => barraInterior('Entrada del muro') + contenido(listaMuro, 'infinite-scroll-content'),
-  ),
-  {
-    alIniciar: (p) => iniciarPaginaMuro(p.el, p.navbarEl ?? null),
-    alQuitar: (p) => alQuitarPaginaMuro(p.el),
-  },
+export default pagina(
+  'homeMuro',
+  'muroIndividual',
+  () => barraInterior('Entrada del muro') + contenido(listaMuro, 'infinite-scroll-content'),
 );

@@ -1,15 +1,5 @@
 import { texto } from '../../core/html';
-import {
-  barraInterior,
-  contenido,
-  icono,
-  lista,
-  obj,
-  pagina,
-  type Props,
-  conEventos,
-} from '../../core/plantillas';
-import { iniciarNuevoMuro } from '../../wall/nuevo';
+import { barraInterior, contenido, icono, lista, obj, pagina, type Props } from '../../core/plantillas';
 
 interface Opcion {
   c?: unknown;
@@ -74,4 +64,4 @@ function cuerpo(props: Props): string {
   );
 }
 
-export default conEventos(pagina('nuevoMuro', '', cuerpo), { alIniciar: (p) => iniciarNuevoMuro(p.el) });
+export default pagina('nuevoMuro', '', cuerpo);
