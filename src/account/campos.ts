@@ -3,7 +3,6 @@ import { getApp } from '../core/ui';
 // Field rules shared by the account forms: the birth-date limit, the messages of each constraint,
 // and showing one field's message the way the framework marks invalid inputs.
 
-export const PATRON_ALIAS = '([a-zA-Z0-9]|-)+';
 export const MSG_ALIAS_EXISTE = 'Ya existe un usuario con este alias';
 export const MSG_EMAIL_EXISTE = 'El email que has escrito ya está registrado';
 export const MSG_PASSWORDS = 'Las contraseñas no coinciden';

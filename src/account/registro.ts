@@ -1,7 +1,7 @@
 import { iniciarSesion } from '../core/login';
 import { texto } from '../core/html';
 import { enSlotConexion, enviar, numero, ruta } from '../core/requests';
-import { textoRecaptchaApp, urlServidor } from '../core/settings';
+import { urlServidor } from '../core/settings';
 import { abrirLogin, Dialog, hidePreloader, showPreloader } from '../core/ui';
 import {
   MSG_ALIAS_EXISTE,
@@ -15,7 +15,6 @@ import {
 // Registration: the alias and e-mail checks while typing, and the hand-over to the sign-in.
 
 export const PATH_REGISTRO = '/usuarios/registro?appmovil=1';
-export { textoRecaptchaApp };
 
 let paginaRegistro: HTMLElement | null = null;
 

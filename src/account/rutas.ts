@@ -1,6 +1,7 @@
 import { conCarga, pedirJSON, sinPeticion, type RutaF7 } from '../core/carga';
 import { campoNumero, campoTexto, fitar, listaDe, listaOpcional, registro, v } from '../core/formas';
 import { jsonConfigProvincias } from '../core/provincias';
+import { conEventos } from '../core/plantillas';
 import { leerSesion } from '../core/session';
 import PaginaEditar from '../pages/usuario/editar';
 import PaginaCambiarFoto from '../pages/usuario/cambiarfoto';
@@ -8,6 +9,25 @@ import PaginaMisFotos from '../pages/usuario/misfotos';
 import PaginaRegistro from '../pages/usuario/registro';
 import PaginaCambiarPassword from '../pages/usuario/cambiarpassword';
 import PaginaGustos from '../pages/usuario/gustos';
+import { alQuitarEditar, iniciarCambiarPassword, iniciarEditar, iniciarGustos } from './datos';
+import { alQuitarCambiarFoto, iniciarCambiarFoto, iniciarMisFotos } from './fotos';
+import { alQuitarRegistro, iniciarRegistro } from './registro';
+
+const Editar = conEventos(PaginaEditar, {
+  alIniciar: (p) => iniciarEditar(p.el),
+  alQuitar: (p) => alQuitarEditar(p.el),
+});
+const CambiarFoto = conEventos(PaginaCambiarFoto, {
+  alIniciar: (p) => iniciarCambiarFoto(p.el),
+  alQuitar: (p) => alQuitarCambiarFoto(p.el),
+});
+const MisFotos = conEventos(PaginaMisFotos, { alIniciar: (p) => iniciarMisFotos(p.el) });
+const Registro = conEventos(PaginaRegistro, {
+  alIniciar: (p) => iniciarRegistro(p.el),
+  alQuitar: (p) => alQuitarRegistro(p.el),
+});
+const CambiarPassword = conEventos(PaginaCambiarPassword, { alIniciar: (p) => iniciarCambiarPassword(p.el) });
+const Gustos = conEventos(PaginaGustos, { alIniciar: (p) => iniciarGustos(p.el) });
 
 const formaMisFotos = v.object({
   fotos: listaOpcional(v.object({ id: campoTexto, fotothumb: campoTexto, nombrefoto: campoTexto })),
@@ -21,18 +41,18 @@ const formaGustos = listaDe(
 export const rutasCuenta: RutaF7[] = [
   {
     path: '/usuarios/editar/',
-    async: sinPeticion(PaginaEditar, () => ({ provincias: jsonConfigProvincias, datoUsuario: leerSesion() })),
+    async: sinPeticion(Editar, () => ({ provincias: jsonConfigProvincias, datoUsuario: leerSesion() })),
   },
   {
     path: '/usuarios/cambiarfoto/',
-    async: sinPeticion(PaginaCambiarFoto, () => ({
+    async: sinPeticion(CambiarFoto, () => ({
       foto: leerSesion()?.Usuario.fotototal,
       nombrefoto: leerSesion()?.Usuario.foto,
     })),
   },
   {
     path: '/usuarios/misfotos/',
-    async: conCarga(PaginaMisFotos, (_d, abrir) =>
+    async: conCarga(MisFotos, (_d, abrir) =>
       pedirJSON('appmovil/misfotos_ajax', true, (r) => {
         const datos = fitar(r, formaMisFotos);
         if (datos) abrir({ fotos: datos.fotos, urlimg: datos.urlImg });
@@ -41,12 +61,12 @@ export const rutasCuenta: RutaF7[] = [
   },
   {
     path: '/usuarios/registro/',
-    async: sinPeticion(PaginaRegistro, () => ({ provincias: jsonConfigProvincias })),
+    async: sinPeticion(Registro, () => ({ provincias: jsonConfigProvincias })),
   },
-  { path: '/usuarios/cambiarpassword/', async: sinPeticion(PaginaCambiarPassword) },
+  { path: '/usuarios/cambiarpassword/', async: sinPeticion(CambiarPassword) },
   {
     path: '/usuarios/gustos/',
-    async: conCarga(PaginaGustos, (_d, abrir) =>
+    async: conCarga(Gustos, (_d, abrir) =>
       pedirJSON('appmovil/getConfigEditarGustos', true, (r) => {
         const datos = fitar(r, formaGustos);
         if (datos) abrir({ datos });

@@ -1,6 +1,5 @@
 import { texto } from '../../core/html';
-import { barraInterior, conEventos, contenido, icono, pagina, type Props } from '../../core/plantillas';
-import { alQuitarCambiarFoto, iniciarCambiarFoto } from '../../account/fotos';
+import { barraInterior, contenido, icono, pagina, type Props } from '../../core/plantillas';
 
 function cuerpo(props: Props): string {
   return (
@@ -22,7 +21,4 @@ function cuerpo(props: Props): string {
   );
 }
 
-export default conEventos(pagina('cambiarFotoPerfil', '', cuerpo), {
-  alIniciar: (p) => iniciarCambiarFoto(p.el),
-  alQuitar: (p) => alQuitarCambiarFoto(p.el),
-});
+export default pagina('cambiarFotoPerfil', '', cuerpo);

@@ -1,5 +1,4 @@
-import { barraInterior, conEventos, contenido, pagina } from '../../core/plantillas';
-import { iniciarCambiarPassword } from '../../account/datos';
+import { barraInterior, contenido, pagina } from '../../core/plantillas';
 import { filaCampo } from './registro';
 
 function cuerpo(): string {
@@ -18,6 +17,4 @@ ${filaCampo('Confirma tu nueva contraseña', '<input type="password" name="passw
   );
 }
 
-export default conEventos(pagina('cambiarPassword', '', cuerpo), {
-  alIniciar: (p) => iniciarCambiarPassword(p.el),
-});
+export default pagina('cambiarPassword', '', cuerpo);

@@ -1,8 +1,6 @@
 import { texto } from '../../core/html';
-import { barraInterior, conEventos, contenido, obj, pagina, type Props } from '../../core/plantillas';
-import { alQuitarEditar, iniciarEditar } from '../../account/datos';
-import { PATRON_ALIAS } from '../../account/campos';
-import { filaCampo, opcionesProvincias } from './registro';
+import { barraInterior, contenido, obj, pagina, type Props } from '../../core/plantillas';
+import { PATRON_ALIAS, filaCampo, opcionesProvincias } from './registro';
 
 function cuerpo(props: Props): string {
   const registro = obj(props.datoUsuario);
@@ -32,7 +30,4 @@ ${filaCampo('Un poco de mi', `<textarea name="data[biografia]" class="resizable"
 }
 
 // Built from the session record of the moment it opens.
-export default conEventos(pagina('editarDatosUsuario', '', cuerpo), {
-  alIniciar: (p) => iniciarEditar(p.el),
-  alQuitar: (p) => alQuitarEditar(p.el),
-});
+export default pagina('editarDatosUsuario', '', cuerpo);

@@ -1,6 +1,5 @@
 import { texto } from '../../core/html';
-import { barraInterior, conEventos, contenido, lista, obj, pagina, type Props } from '../../core/plantillas';
-import { iniciarGustos } from '../../account/datos';
+import { barraInterior, contenido, lista, obj, pagina, type Props } from '../../core/plantillas';
 
 function cuerpo(props: Props): string {
   const botones = lista(props.datos)
@@ -20,4 +19,4 @@ function cuerpo(props: Props): string {
   );
 }
 
-export default conEventos(pagina('editarGustos', '', cuerpo), { alIniciar: (p) => iniciarGustos(p.el) });
+export default pagina('editarGustos', '', cuerpo);

@@ -1,15 +1,5 @@
 import { texto } from '../../core/html';
-import {
-  barraInterior,
-  conEventos,
-  contenido,
-  icono,
-  lista,
-  obj,
-  pagina,
-  type Props,
-} from '../../core/plantillas';
-import { iniciarMisFotos } from '../../account/fotos';
+import { barraInterior, contenido, icono, lista, obj, pagina, type Props } from '../../core/plantillas';
 
 function cuerpo(props: Props): string {
   const celdas = lista(props.fotos)
@@ -33,4 +23,4 @@ function cuerpo(props: Props): string {
   );
 }
 
-export default conEventos(pagina('misFotos', '', cuerpo), { alIniciar: (p) => iniciarMisFotos(p.el) });
+export default pagina('misFotos', '', cuerpo);

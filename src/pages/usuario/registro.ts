@@ -1,9 +1,10 @@
 import logo from '../../img/logo-login.png';
 import { texto } from '../../core/html';
-import { conEventos, contenido, lista, obj, pagina, type Props } from '../../core/plantillas';
-import { urlServidor } from '../../core/settings';
-import { alQuitarRegistro, iniciarRegistro, textoRecaptchaApp } from '../../account/registro';
-import { PATRON_ALIAS } from '../../account/campos';
+import { contenido, lista, obj, pagina, type Props } from '../../core/plantillas';
+import { textoRecaptchaApp, urlServidor } from '../../core/settings';
+
+/** What an alias may hold: letters, digits and hyphens. */
+export const PATRON_ALIAS = '([a-zA-Z0-9]|-)+';
 
 export function opcionesProvincias(provincias: unknown, seleccionada?: unknown): string {
   return lista(obj(provincias)['Provincias'])
@@ -44,7 +45,4 @@ ${filaCampo('Provincia', `<select name="provincia" required>${opcionesProvincias
 }
 
 // A full page without the tab bar, open to visitors without a session.
-export default conEventos(pagina('registroUsuario', 'no-toolbar no-navbar', cuerpo), {
-  alIniciar: (p) => iniciarRegistro(p.el),
-  alQuitar: (p) => alQuitarRegistro(p.el),
-});
+export default pagina('registroUsuario', 'no-toolbar no-navbar', cuerpo);
