@@ -39,6 +39,11 @@ export function conEventos(base: Pagina, eventos: EventosPagina): Pagina {
   };
 }
 
+/** A page that also shows what its feature holds when it is built (a filter's current values). */
+export function conEstado(base: Pagina, estado: () => Props): Pagina {
+  return (props, ctx) => base({ ...props, ...estado() }, ctx);
+}
+
 export function icono(ios: string, md: string): string {
   return `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
 }

@@ -4,7 +4,7 @@ import { leerJSON } from '../core/formas';
 import { SIN_RESULTADOS, anadirTramo, crearListaPaginada, vaciarFilas } from '../core/lista-paginada';
 import { enviar, ruta, type Peticion } from '../core/requests';
 import { goLink, onBackKeyDown } from '../core/ui';
-import { filasEventos, formaFilasEventos, type FilaEvento } from './filas';
+import { filasEventos, formaFilasEventos, type FilaEvento } from '../pages/evento/filas';
 
 export let provinciaFiltroEventos = '';
 export let categoriaFiltroEventos = '';

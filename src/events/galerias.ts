@@ -2,8 +2,6 @@
 // photo likes and tags.
 import { compartirEnlace } from '../core/acciones';
 import { fitar, listaOpcional, registro, campoTexto } from '../core/formas';
-import { texto } from '../core/html';
-import { icono } from '../core/plantillas';
 import { enviar, ruta } from '../core/requests';
 import { credenciales } from '../core/session';
 import { dominioSitio, urlServidor } from '../core/settings';
@@ -43,17 +41,6 @@ export function abrirPhotoBrowser(posicion: number): void {
 }
 
 // Likes show at once; a liked control can no longer be tapped: one like per display.
-
-/** The like control of a photo (galleries and profiles): `rel` the photo id, the count's `rel` the likes. */
-export function controlLikeFoto(id: unknown, likes: unknown, yaDioLike: unknown): string {
-  const n = Number(likes) || 0;
-  const gustado = Number(yaDioLike) === 1 || yaDioLike === true;
-  const clase = gustado ? 'like-foto' : 'like-foto no-like-foto';
-  return `<a href="#" class="link ${clase}" rel="${texto(id)}"${gustado ? ' data-gustado="1"' : ''}>${icono(
-    'hand_thumbsup',
-    'thumb_up',
-  )} <span class="contador-like-foto" rel="${n}">${n} Me gusta</span></a>`;
-}
 
 export function doLikeGaleria(control: HTMLElement): void {
   if (control.dataset.gustado || !control.classList.contains('no-like-foto')) return;

@@ -2,8 +2,6 @@
 // the age configuration request, the member's saved filter, the age slider and the selects.
 import { pedirJSON } from '../core/carga';
 import { campoNumero, campoTexto, fitar, leerJSON, v } from '../core/formas';
-import { texto } from '../core/html';
-import type { ListaProvincias } from '../core/provincias';
 import { enviar, esVacio } from '../core/requests';
 import { getApp } from '../core/ui';
 
@@ -71,50 +69,6 @@ export function leerFiltroGuardado(respuesta: string): FiltroGuardado | null {
 /** `appmovil/consultarFiltrosApp`: no fields at all, the server knows the member by the session cookie. */
 export function consultarFiltrosApp(alLeer: (filtro: FiltroGuardado | null) => void): void {
   enviar('appmovil/consultarFiltrosApp', { alRecibir: (t) => alLeer(leerFiltroGuardado(t)) });
-}
-
-// Markup of the filter pages.
-
-export function opcionesProvincias(provincias: unknown, seleccionada: string): string {
-  const lista = (provincias as ListaProvincias | null)?.Provincias;
-  const filas = Array.isArray(lista) ? lista : [];
-  return (
-    `<option value="">Selecciona una provincia</option>` +
-    filas
-      .map((p) => {
-        const id = String(p?.provincias?.id ?? '');
-        const sel = id === seleccionada ? ' selected' : '';
-        return `<option value="${texto(id)}"${sel}>${texto(p?.provincias?.nombre)}</option>`;
-      })
-      .join('')
-  );
-}
-
-export function opcionesSexo(seleccionado: string): string {
-  return [
-    ['', 'Selecciona un sexo'],
-    ['M', 'Hombres'],
-    ['F', 'Mujeres'],
-  ]
-    .map(([v, t]) => `<option value="${v}"${v === seleccionado ? ' selected' : ''}>${t}</option>`)
-    .join('');
-}
-
-/** A labelled select of a filter list. */
-export function campoSelect(etiqueta: string, id: string, opciones: string): string {
-  return `<li><div class="item-content item-input"><div class="item-inner">
-<div class="item-title item-label">${etiqueta}</div>
-<div class="item-input-wrap input-dropdown-wrap"><select id="${id}" name="${id}">${opciones}</select></div>
-</div></div></li>`;
-}
-
-/** "Edad" with its value label and the two-handle slider, preset from the configuration. */
-export function campoEdad(datos: unknown): string {
-  const c = leerConfigFiltro(datos);
-  return `<li class="campo-edad"><div class="item-content"><div class="item-inner">
-<div class="item-title item-label">Edad <span class="valor-edad">${c.minAgeSelect} - ${c.maxAgeSelect}</span></div>
-<div class="range-slider range-slider-edad"></div>
-</div></div></li>`;
 }
 
 interface RangoF7 {

@@ -17,8 +17,54 @@ import PaginaFiltroUsuarios from '../pages/usuarios/filtro';
 import PaginaPerfil from '../pages/usuarios/perfil';
 import PaginaBuscarPareja from '../pages/buscarpareja/index';
 import PaginaFiltroPareja from '../pages/buscarpareja/filtro';
-import { leerMisFotos, leerPerfil, setUrlDeMisFotos } from './perfil';
-import { pedirConfigFiltro } from './filtro';
+import { iniciarPerfil, leerMisFotos, leerPerfil, setUrlDeMisFotos } from './perfil';
+import { leerConfigFiltro, pedirConfigFiltro } from './filtro';
+import {
+  aliasUsuariosSolterosFiltro,
+  iniciarDirectorio,
+  iniciarFiltroUsuarios,
+  provinciaUsuariosSolterosFiltro,
+  sexoUsuariosSolterosFiltro,
+} from './solteros';
+import { iniciarBuscarPareja, iniciarFiltroPareja, provinciaBuscarPareja, sexoBuscarPareja } from './pareja';
+import { conEstado, conEventos, type Pagina } from '../core/plantillas';
+
+const Solteros = conEventos(PaginaSolteros, { alIniciar: (p) => iniciarDirectorio(p.el) });
+const BuscarPareja = conEventos(PaginaBuscarPareja, { alIniciar: (p) => iniciarBuscarPareja(p.el) });
+const Perfil = conEventos(PaginaPerfil, {
+  alIniciar: (p, props) => iniciarPerfil(p.el, props.usuario, props.fotos),
+});
+
+// A filter page opens on its list's values of the moment it is built; its slider goes with it.
+function filtroDe(
+  base: Pagina,
+  filtro: () => Record<string, string>,
+  iniciar: (el: HTMLElement, datos: unknown) => () => void,
+): Pagina {
+  const destruir = new WeakMap<HTMLElement, () => void>();
+  return conEventos(
+    conEstado(base, () => ({ filtro: filtro() })),
+    {
+      alIniciar: (p, props) => destruir.set(p.el, iniciar(p.el, props.datos)),
+      alQuitar: (p) => destruir.get(p.el)?.(),
+    },
+  );
+}
+
+const FiltroUsuarios = filtroDe(
+  PaginaFiltroUsuarios,
+  () => ({
+    alias: aliasUsuariosSolterosFiltro,
+    provincia: provinciaUsuariosSolterosFiltro,
+    sexo: sexoUsuariosSolterosFiltro,
+  }),
+  iniciarFiltroUsuarios,
+);
+const FiltroPareja = filtroDe(
+  PaginaFiltroPareja,
+  () => ({ provincia: provinciaBuscarPareja, sexo: sexoBuscarPareja }),
+  iniciarFiltroPareja,
+);
 
 /**
  * The alias of a `/muro-de/<alias>` link: the path as it came, percent-encoded (the router decodes
@@ -60,7 +106,7 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
       const r = parsearJSON(t);
       if (r === undefined || r === null || typeof r !== 'object') {
         Dialog('Lo sentimos, el usuario <b>' + texto(alias) + '</b> ya no existe');
-        usuario = {};
+        usuario = leerPerfil({});
         setUrlDeFotos(null);
       } else {
         usuario = leerPerfil(r);
@@ -73,15 +119,18 @@ function perfilUsuario(destino: Destino, abrir: Abrir): void {
   if (!peticion) hidePreloader();
 }
 
-const filtro = (pagina: typeof PaginaFiltroUsuarios): RutaF7['async'] =>
+const filtro = (pagina: Pagina): RutaF7['async'] =>
   conCarga(pagina, (_d, abrir) =>
-    pedirConfigFiltro((datos) => abrir({ datos, provincias: jsonConfigProvincias })),
+    pedirConfigFiltro((datos) => {
+      const c = leerConfigFiltro(datos);
+      abrir({ datos, edad: [c.minAgeSelect, c.maxAgeSelect], provincias: jsonConfigProvincias });
+    }),
   );
 
 export const rutasPersonas: RutaF7[] = [
-  { path: '/buscarpareja/', async: sinPeticion(PaginaBuscarPareja) },
-  { path: '/buscarpareja/filtro/', async: filtro(PaginaFiltroPareja) },
-  { path: '/usuarios/', component: PaginaSolteros },
-  { path: '/usuario/:alias/', alias: '/muro-de/:alias', async: conCarga(PaginaPerfil, perfilUsuario) },
-  { path: '/usuarios/filtro/', async: filtro(PaginaFiltroUsuarios) },
+  { path: '/buscarpareja/', async: sinPeticion(BuscarPareja) },
+  { path: '/buscarpareja/filtro/', async: filtro(FiltroPareja) },
+  { path: '/usuarios/', component: Solteros },
+  { path: '/usuario/:alias/', alias: '/muro-de/:alias', async: conCarga(Perfil, perfilUsuario) },
+  { path: '/usuarios/filtro/', async: filtro(FiltroUsuarios) },
 ];

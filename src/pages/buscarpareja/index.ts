@@ -1,13 +1,11 @@
-import { barraRaiz, botonFiltro, conEventos, contenido, icono, pagina } from '../../core/plantillas';
-import { iniciarBuscarPareja } from '../../people/pareja';
+import { barraRaiz, botonFiltro, contenido, icono, pagina } from '../../core/plantillas';
 
-export default conEventos(
-  pagina(
-    'buscarPareja',
-    'pagina-pareja',
-    () =>
-      barraRaiz('Buscar pareja', botonFiltro('/buscarpareja/filtro/')) +
-      contenido(`<div class="tarjeta-pareja" data-estado="inicial">
+export default pagina(
+  'buscarPareja',
+  'pagina-pareja',
+  () =>
+    barraRaiz('Buscar pareja', botonFiltro('/buscarpareja/filtro/')) +
+    contenido(`<div class="tarjeta-pareja" data-estado="inicial">
 <div class="foto-pareja"><img id="BPitemFoto" src="data:," alt="" draggable="false">
 <span class="sello-pareja sello-me-gusta">Me gusta</span><span class="sello-pareja sello-no-me-gusta">No me gusta</span></div>
 <div class="botones-pareja">
@@ -22,6 +20,4 @@ export default conEventos(
 <p>Opiniones realizadas: <span id="BPitemOpiniones"></span></p>
 <p><b id="BPkeyBiografia">Un poco sobre mi:</b> <span id="BPitemBiografia"></span></p>
 </div></div>`),
-  ),
-  { alIniciar: (p) => iniciarBuscarPareja(p.el) },
 );

@@ -1,8 +1,7 @@
 import { marcado, texto } from '../../core/html';
 import { rutaEvento, rutaUsuario } from '../../core/enlaces';
 import { leerSesion } from '../../core/session';
-import { barraInterior, contenido, icono, lista, obj, pagina, conEventos } from '../../core/plantillas';
-import { iniciarDetalleEvento } from '../../events/detalle';
+import { barraInterior, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
 
 const PLACEHOLDER = '¿Qué opinas tu?';
 
@@ -28,7 +27,7 @@ function filaComentario(c: Record<string, unknown>, miId: unknown): string {
 <div class="respuesta-comentario" id="respuesta_${id}"><hr></div></li>`;
 }
 
-const base = pagina('detalleEvento', '', (props) => {
+export default pagina('detalleEvento', '', (props) => {
   const registro = obj(lista(props.eventos)[0]);
   const e = obj(registro['Evento']);
   const p = obj(registro['Provincia']);
@@ -111,5 +110,3 @@ ${bloqueCoordinan}${bloqueAsistentes}${bloqueOtras}${bloqueComentarios}`,
     )
   );
 });
-
-export default conEventos(base, { alIniciar: (p) => iniciarDetalleEvento(p.el, p.direction === 'backward') });

@@ -1,13 +1,7 @@
 import { texto } from '../../core/html';
-import {
-  categoriaFiltroEventos,
-  fechaFinEventosFiltro,
-  fechaInicioEventosFiltro,
-  provinciaFiltroEventos,
-  tipoActividadFiltroEventos,
-} from '../../events/busqueda';
-import { barraInterior, contenido, lista, obj, pagina, conEventos } from '../../core/plantillas';
-import { iniciarFiltroEventos, quitarFiltroEventos } from '../../events/busqueda';
+import { barraInterior, contenido, lista, obj, pagina } from '../../core/plantillas';
+
+// `filtro`: the search's current values, preselected.
 
 function opciones(vacia: string, valores: [string, string][], actual: string): string {
   return [['', vacia] as [string, string], ...valores]
@@ -25,7 +19,9 @@ function fecha(etiqueta: string, nombre: string, valor: string): string {
 <div class="item-input-wrap"><input type="text" readonly inputmode="none" class="campo-fecha" name="${nombre}" id="${nombre}" placeholder="Please choose..." value="${texto(valor)}"></div></div></li>`;
 }
 
-const base = pagina('eventosFiltro', '', (props) => {
+export default pagina('eventosFiltro', '', (props) => {
+  const f = obj(props.filtro);
+  const valor = (k: string) => String(f[k] ?? '');
   const provincias = lista<Record<string, unknown>>(obj(props.provincias)['Provincias']).map((p) => {
     const pr = obj(p['provincias']);
     return [String(pr['id'] ?? ''), String(pr['nombre'] ?? '')] as [string, string];
@@ -37,10 +33,10 @@ const base = pagina('eventosFiltro', '', (props) => {
   return (
     barraInterior('Filtro de eventos') +
     contenido(`<form class="list form-filtro-eventos" id="formFiltroEventos"><ul>
-${selector('Provincia', 'provinciaFiltroEventos', opciones('Selecciona una provincia', provincias, provinciaFiltroEventos))}
-${selector('Categoría', 'categoriaFiltroEventos', opciones('Selecciona una categoria', categorias, categoriaFiltroEventos))}
-${fecha('Desde', 'fechaInicioEventosFiltro', fechaInicioEventosFiltro)}
-${fecha('Hasta', 'fechaFinEventosFiltro', fechaFinEventosFiltro)}
+${selector('Provincia', 'provinciaFiltroEventos', opciones('Selecciona una provincia', provincias, valor('provincia')))}
+${selector('Categoría', 'categoriaFiltroEventos', opciones('Selecciona una categoria', categorias, valor('categoria')))}
+${fecha('Desde', 'fechaInicioEventosFiltro', valor('fechaInicio'))}
+${fecha('Hasta', 'fechaFinEventosFiltro', valor('fechaFin'))}
 ${selector(
   'Tipo de actividad',
   'tipoActividadFiltroEventos',
@@ -50,15 +46,10 @@ ${selector(
       ['E', 'Evento'],
       ['V', 'Viaje'],
     ],
-    tipoActividadFiltroEventos,
+    valor('tipoActividad'),
   ),
 )}
 </ul></form>
 <div class="block"><a href="#" class="button button-fill button-large" id="btnAplicarFiltroEventos">Aplicar filtro</a></div>`)
   );
-});
-
-export default conEventos(base, {
-  alIniciar: (p) => iniciarFiltroEventos(p.el),
-  alQuitar: (p) => quitarFiltroEventos(p.el),
 });

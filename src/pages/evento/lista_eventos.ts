@@ -1,9 +1,8 @@
 import { texto } from '../../core/html';
-import { filasEventos } from '../../events/filas';
-import { barraInterior, contenido, pagina, conEventos } from '../../core/plantillas';
-import { iniciarHomeEventos } from '../../events/home';
+import { filasEventos } from './filas';
+import { barraInterior, contenido, pagina } from '../../core/plantillas';
 
-const base = pagina(
+export default pagina(
   'homeEventos',
   'lista-especial',
   (props) =>
@@ -12,5 +11,3 @@ const base = pagina(
       `<div class="list media-list lista-eventos"><ul>${filasEventos(props.eventos, true)}</ul></div>`,
     ),
 );
-
-export default conEventos(base, { alIniciar: (p) => iniciarHomeEventos(p.el, p.direction === 'backward') });

@@ -1,7 +1,7 @@
 import { texto } from '../../core/html';
 import { rutaUsuario } from '../../core/enlaces';
-import { barraInterior, conEventos, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
-import { controlLikeFoto, iniciarFotosEvento } from '../../events/galerias';
+import { barraInterior, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
+import { controlLikeFoto } from './like';
 
 function medida(valor: unknown): number {
   const n = Number(valor);
@@ -39,25 +39,22 @@ ${
 }<hr></div>`;
 }
 
-export default conEventos(
-  pagina('fotosEvento', '', (props) => {
-    const d = obj(props.datos);
-    const fotos = lista(d['fotos'])
-      .map((f, i) => foto(obj(f), i))
-      .join('');
-    return (
-      barraInterior(
-        texto(d['titulo']),
-        `<a href="#" class="link icon-only compartir-galeria" aria-label="Compartir">${icono('square_arrow_up', 'share')}</a>`,
-      ) +
-      contenido(
-        `<div class="block cabecera-galeria"><p class="titulo-galeria-evento"><b>${texto(d['titulo'])}</b></p>
+export default pagina('fotosEvento', '', (props) => {
+  const d = obj(props.datos);
+  const fotos = lista(d['fotos'])
+    .map((f, i) => foto(obj(f), i))
+    .join('');
+  return (
+    barraInterior(
+      texto(d['titulo']),
+      `<a href="#" class="link icon-only compartir-galeria" aria-label="Compartir">${icono('square_arrow_up', 'share')}</a>`,
+    ) +
+    contenido(
+      `<div class="block cabecera-galeria"><p class="titulo-galeria-evento"><b>${texto(d['titulo'])}</b></p>
 <p><b>Fecha:</b> ${texto(d['fecha'])}</p>
 <p class="lugar-galeria">${icono('location_fill', 'navigation')} ${texto(d['lugar'])}</p></div>
 <div class="fotos-evento">${fotos}</div>`,
-        'hide-toolbar-on-scroll',
-      )
-    );
-  }),
-  { alIniciar: (p, props) => iniciarFotosEvento(p.el, p.navbarEl ?? null, props) },
-);
+      'hide-toolbar-on-scroll',
+    )
+  );
+});

@@ -1,24 +1,20 @@
 import { texto } from '../../core/html';
-import { barraRaiz, conEventos, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
-import { iniciarFotos } from '../../events/galerias';
+import { barraRaiz, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
 
-export default conEventos(
-  pagina('fotos', '', (props) => {
-    const bloques = lista(props.fotos)
-      .map((g) => {
-        const r = obj(g);
-        return `<div class="block galeria" data-galeria="${texto(r['url'])}">
+export default pagina('fotos', '', (props) => {
+  const bloques = lista(props.fotos)
+    .map((g) => {
+      const r = obj(g);
+      return `<div class="block galeria" data-galeria="${texto(r['url'])}">
 <p class="titulo-galeria"><b>${texto(r['titulo'])}</b></p>
 <div class="marco-portada"><img src="${texto(r['img'])}" alt="" class="portada-galeria" loading="lazy" decoding="async"></div>
 <p class="fecha-galeria">${texto(r['fecha'])}</p></div>`;
-      })
-      .join('');
-    return (
-      barraRaiz(
-        'Fotos',
-        `<a href="#" class="link icon-only compartir-galerias" aria-label="Compartir">${icono('square_arrow_up', 'share')}</a>`,
-      ) + contenido(`<div class="lista-galerias">${bloques}</div>`, 'hide-toolbar-on-scroll')
-    );
-  }),
-  { alIniciar: (p) => iniciarFotos(p.el, p.navbarEl ?? null) },
-);
+    })
+    .join('');
+  return (
+    barraRaiz(
+      'Fotos',
+      `<a href="#" class="link icon-only compartir-galerias" aria-label="Compartir">${icono('square_arrow_up', 'share')}</a>`,
+    ) + contenido(`<div class="lista-galerias">${bloques}</div>`, 'hide-toolbar-on-scroll')
+  );
+});

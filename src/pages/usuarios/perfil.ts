@@ -1,7 +1,30 @@
-import { controlLikeFoto } from '../../events/galerias';
+import { controlLikeFoto } from '../fotos/like';
 import { texto } from '../../core/html';
-import { barraInterior, conEventos, contenido, icono, pagina } from '../../core/plantillas';
-import { iniciarPerfil, leerMisFotos, leerPerfil, type Perfil } from '../../people/perfil';
+import { barraInterior, contenido, icono, pagina } from '../../core/plantillas';
+
+/** The profile as its loader fitted it. */
+export interface Perfil {
+  Usuario: { nombre: string; foto: string; edad: string; provincia: string; biografia: string };
+  Usuariogusto: { Gusto: { descripcion: string } }[];
+  fotos: {
+    id: string;
+    img: string;
+    likes: number;
+    yaDioLike: boolean;
+    url: string;
+    Galeria: { titulo: string };
+  }[];
+}
+
+export interface MiFoto {
+  fotothumb: string;
+}
+
+const SIN_PERFIL: Perfil = {
+  Usuario: { nombre: '', foto: '', edad: '', provincia: '', biografia: '' },
+  Usuariogusto: [],
+  fotos: [],
+};
 
 const separador = (titulo: string) =>
   `<hr class="separador-perfil"><p class="titulo-seccion-perfil text-align-center"><b>${titulo}</b></p><hr class="separador-perfil">`;
@@ -23,7 +46,7 @@ ${controlLikeFoto(f.id, f.likes, f.yaDioLike ? 1 : 0)}
   );
 }
 
-function misFotos(fotos: ReturnType<typeof leerMisFotos>): string {
+function misFotos(fotos: MiFoto[]): string {
   if (fotos.length === 0) return '';
   const celdas = fotos
     .map(
@@ -36,28 +59,26 @@ function misFotos(fotos: ReturnType<typeof leerMisFotos>): string {
   );
 }
 
-export default conEventos(
-  pagina('perfilUsuario', 'pagina-perfil', (props) => {
-    const p = leerPerfil(props.usuario);
-    const u = p.Usuario;
-    const gustos = p.Usuariogusto.length
-      ? `<div class="block gustos-perfil"><p class="titulo-gustos">${icono('heart_fill', 'favorite')} <b>Sus gustos son:</b></p>
+// `usuario`: the profile; `fotos`: the member's own photos.
+export default pagina('perfilUsuario', 'pagina-perfil', (props) => {
+  const p = (props.usuario as Perfil | undefined) ?? SIN_PERFIL;
+  const u = p.Usuario;
+  const gustos = p.Usuariogusto.length
+    ? `<div class="block gustos-perfil"><p class="titulo-gustos">${icono('heart_fill', 'favorite')} <b>Sus gustos son:</b></p>
 <div class="chips-gustos">${p.Usuariogusto.map((g) => `<div class="chip"><div class="chip-label">${texto(g.Gusto.descripcion)}</div></div>`).join('')}</div></div>`
-      : '';
-    return (
-      barraInterior(texto(u.nombre)) +
-      contenido(
-        `<div class="block perfil-cabecera">
+    : '';
+  return (
+    barraInterior(texto(u.nombre)) +
+    contenido(
+      `<div class="block perfil-cabecera">
 <a href="#" class="foto-cabecera-perfil" data-perfil="foto-evento" data-posicion="0">${u.foto ? `<img src="${texto(u.foto)}" alt="" class="foto-perfil">` : '<span class="foto-perfil foto-vacia"></span>'}</a>
 <div class="datos-perfil"><p class="nombre-perfil"><b>Perfil de ${texto(u.nombre)}</b></p>
 <p>${texto(u.edad)} años</p><p>Vive en ${texto(u.provincia)}</p>
 <a href="#" class="button button-small button-fill button-round boton-escribeme" data-perfil="escribir">Escríbeme</a></div></div>
 <div class="block biografia-perfil">${texto(u.biografia)}</div>
-${gustos}${fotosEventos(p.fotos)}${misFotos(leerMisFotos(props.fotos))}
+${gustos}${fotosEventos(p.fotos)}${misFotos((props.fotos as MiFoto[] | undefined) ?? [])}
 <div class="block text-align-center"><a href="#" class="enlace-denunciar-perfil" data-perfil="denunciar">Bloquear y reportar este usuario</a></div>`,
-        'hide-toolbar-on-scroll',
-      )
-    );
-  }),
-  { alIniciar: (p, props) => iniciarPerfil(p.el, props.usuario, props.fotos) },
-);
+      'hide-toolbar-on-scroll',
+    )
+  );
+});
