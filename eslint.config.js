@@ -42,7 +42,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/naming-convention': 'off',
       'import-x/no-cycle': 'error',
-      // layers point down: platform, core, the features (with their page templates), the shell
+      // layers point down: platform, core, the page layouts, the features, the shell
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -56,6 +56,12 @@ export default tseslint.config(
               target: './src/core',
               from: ['./src/pages', './src/shell', ...FEATURES],
               message: 'core/ knows no feature: register a hook instead',
+            },
+            {
+              target: './src/pages',
+              from: FEATURES,
+              message:
+                'pages/ holds markup fed by props: it imports only core/ (the feature wires it in its routes)',
             },
             {
               target: ['./src/pages', ...FEATURES],
