@@ -104,7 +104,8 @@ export function operacionesDiferidas(nombres: readonly string[]): Record<string,
       (...args: unknown[]) => {
         // a part that fails to load is asked for again at the next call
         cargarResto().then(
-          (m) => (m.operaciones[nombre] as (...a: unknown[]) => unknown)(...args),
+          (m) =>
+            ((m.operaciones as Record<string, unknown>)[nombre] as (...a: unknown[]) => unknown)(...args),
           () => undefined,
         );
       },

@@ -1,9 +1,9 @@
 import { goLink, onBackKeyDown } from '../core/ui';
 import { cargarPantallaRegistro, cerrar_session } from '../core/login';
 import { operacionesAcciones } from '../core/acciones';
-import { operacionesEventos } from '../events/publicas';
-import { operacionesChat } from '../chat/publicas';
 import { operacionesDiferidas } from './diferido';
+import { ARRANQUE } from './modulos';
+import type { NombreDiferido } from './resto';
 
 /** The deferred part's operations (./resto), by name: stand-ins until it is loaded. */
 export const NOMBRES_DIFERIDOS = [
@@ -42,7 +42,11 @@ export const NOMBRES_DIFERIDOS = [
   'buscarParejaSetEstado',
   'buscarParejaSetAnterior',
   'aplicarFiltroBuscarPareja',
-] as const;
+] as const satisfies readonly NombreDiferido[];
+
+// every operation of the deferred part has its stand-in: a name missing above fails the type check
+const _todas: Exclude<NombreDiferido, (typeof NOMBRES_DIFERIDOS)[number]> extends never ? true : never = true;
+void _todas;
 
 // The operations that server markup calls by name; nothing else is global.
 const operaciones: Record<string, unknown> = {
@@ -51,8 +55,7 @@ const operaciones: Record<string, unknown> = {
   cerrar_session,
   cargarPantallaRegistro,
   ...operacionesAcciones,
-  ...operacionesEventos,
-  ...operacionesChat,
+  ...(Object.assign({}, ...ARRANQUE.map((m) => m.operaciones)) as Record<string, unknown>),
   ...operacionesDiferidas(NOMBRES_DIFERIDOS),
 };
 

@@ -24,73 +24,54 @@ import Chip from 'framework7/components/chip';
 import Grid from 'framework7/components/grid';
 import Calendar from 'framework7/components/calendar';
 import type { RutaF7 } from '../core/carga';
+import type { NombresOperaciones } from '../core/modulo';
 import PaginaAcercaDe from '../pages/usuario/acercade';
 import { sinPeticion } from '../core/carga';
-import { rutasConversacion } from '../chat/rutas-conversacion';
-import { rutasPersonas } from '../people/rutas';
-import { rutasCuenta } from '../account/rutas';
-import { rutasEventos } from '../events/rutas';
-import { rutasGalerias } from '../events/rutas-galerias';
-import { rutasCitas } from '../dates/rutas';
-import { rutasMuro } from '../wall/rutas';
-import { operacionesConversacion } from '../chat/publicas-conversacion';
-import { operacionesMuro } from '../wall/publicas';
-import { operacionesGalerias } from '../events/galerias-publicas';
-import { operacionesCitas } from '../dates/publicas';
-import { operacionesPersonas } from '../people/publicas';
-import { operacionesCuenta } from '../account/publicas';
-import { reiniciarConversacion } from '../chat/conversacion';
-import { reiniciarGalerias } from '../events/galerias';
-import { alMostrarCitas, alOcultarCitas, reiniciarCitas } from '../dates/citas';
-import { alMostrarMuro, alOcultarMuro, reiniciarMuro } from '../wall/muro';
-import { reiniciarComposer } from '../wall/nuevo';
-import { alMostrarUsuarios, alOcultarUsuarios, reiniciarSolteros } from '../people/solteros';
-import { alMostrarPareja, reiniciarPareja } from '../people/pareja';
+import { moduloConversacion } from '../chat/modulo';
+import { moduloPersonas } from '../people/modulo';
+import { moduloCuenta } from '../account/modulo';
+import { moduloEventos } from '../events/modulo';
+import { moduloCitas } from '../dates/modulo';
+import { moduloMuro } from '../wall/modulo';
 
 export const modulosFramework7 = [Range, Messages, Messagebar, Card, Chip, Grid, Calendar];
 
+/** The features of the deferred part, one line each. */
+const MODULOS = [
+  moduloConversacion,
+  moduloPersonas,
+  moduloCuenta,
+  moduloEventos,
+  moduloCitas,
+  moduloMuro,
+] as const;
+
+/** What server markup may call on the deferred part, by name (the shell's stand-ins are checked against it). */
+export type NombreDiferido = NombresOperaciones<(typeof MODULOS)[number]>;
+
 export const rutas: RutaF7[] = [
   { path: '/acercade/', async: sinPeticion(PaginaAcercaDe) },
-  ...rutasConversacion,
-  ...rutasPersonas,
-  ...rutasCuenta,
-  ...rutasEventos,
-  ...rutasCitas,
-  ...rutasMuro,
-  ...rutasGalerias,
+  ...MODULOS.flatMap((m) => m.rutas),
 ];
 
-export const operaciones: Record<string, unknown> = {
-  ...operacionesConversacion,
-  ...operacionesMuro,
-  ...operacionesGalerias,
-  ...operacionesCitas,
-  ...operacionesPersonas,
-  ...operacionesCuenta,
-};
+export const operaciones: Record<NombreDiferido, unknown> = Object.assign(
+  {},
+  ...MODULOS.map((m) => m.operaciones),
+) as Record<NombreDiferido, unknown>;
 
 /** What a tab reloads each time it becomes visible: each feature's own "tab shown" operation. */
-export const alMostrar: Record<string, () => void> = {
-  'view-citas': alMostrarCitas,
-  'view-muro': alMostrarMuro,
-  'view-usuarios': alMostrarUsuarios,
-  'view-buscarPareja': alMostrarPareja,
-};
+export const alMostrar: Record<string, () => void> = Object.assign(
+  {},
+  ...MODULOS.map((m) => m.alMostrar ?? {}),
+) as Record<string, () => void>;
 
 /** What a tab lets go of once left: the long lists its "tab shown" operation starts again. */
-export const alOcultar: Record<string, (vista: HTMLElement) => void> = {
-  'view-citas': alOcultarCitas,
-  'view-muro': alOcultarMuro,
-  'view-usuarios': alOcultarUsuarios,
-};
+export const alOcultar: Record<string, (vista: HTMLElement) => void> = Object.assign(
+  {},
+  ...MODULOS.map((m) => m.alOcultar ?? {}),
+) as Record<string, (vista: HTMLElement) => void>;
 
 /** Sign-out: these features forget the member. */
 export function olvidar(): void {
-  reiniciarConversacion();
-  reiniciarGalerias();
-  reiniciarMuro();
-  reiniciarComposer();
-  reiniciarCitas();
-  reiniciarSolteros();
-  reiniciarPareja();
+  for (const m of MODULOS) m.olvidar?.();
 }

@@ -2,9 +2,8 @@ import type { RutaF7 } from '../core/carga';
 import PaginaIndex from '../pages/index';
 import Pagina404 from '../pages/404';
 import PaginaRecuperarPassword from '../pages/usuario/recuperar_password';
-import { rutasNoticias } from '../chat/rutas';
-import { rutasInicio } from '../events/rutas-inicio';
 import { rutaDiferida } from './diferido';
+import { ARRANQUE } from './modulos';
 
 // The route table, in matching order. The routes of the first screens are built in; every other
 // path stands for its route in the deferred part (./resto) until that part is loaded.
@@ -12,8 +11,7 @@ import { rutaDiferida } from './diferido';
 const directas: RutaF7[] = [
   { path: '/', component: PaginaIndex },
   { path: '/recuperarpassword/', component: PaginaRecuperarPassword },
-  ...rutasNoticias,
-  ...rutasInicio,
+  ...ARRANQUE.flatMap((m) => m.rutas),
 ];
 
 /** Second patterns of deferred routes: they must match before the route itself is loaded. */

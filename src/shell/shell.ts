@@ -33,12 +33,10 @@ import {
   abrirPestana,
   onBackKeyDown,
   cerrarPaneles,
-  alPulsarAtrasCerrar,
   cuandoRouterLibre,
 } from '../core/ui';
 import {
   finSesionCaducada,
-  alEntrar,
   alSalir,
   setAbrirInicio,
   abrirRecuperarPassword,
@@ -53,18 +51,13 @@ import { publicarOperaciones } from './operaciones';
 import { loginWithApple, loginWithFacebook } from '../core/social';
 import {
   alCerrarPanelNotificaciones,
-  cargarNotificaciones,
   conectarHome,
-  olvidarNotificaciones,
   pintarBadgeEnPagina,
   registrarKeyFirebase,
 } from '../notifications/notificaciones';
-import { iniciarSondeoSinPush, olvidarConversaciones, pintarMensajesBadge } from '../chat/lista';
+import { iniciarSondeoSinPush, pintarMensajesBadge } from '../chat/lista';
 import { setEnlaceCargarAppAlAbrir, yaCargoAppAlgunaVez } from '../events/home';
-import { cerrarVisorAbierto } from '../events/visor';
-import { conectarEstadoChat, limpiarSocioChat } from '../chat/estado';
-import { reiniciarBusqueda } from '../events/busqueda';
-import { reiniciarDetalle } from '../events/detalle';
+import { ARRANQUE } from './modulos';
 import { navegar } from '../core/carga';
 import { PROVINCIAS, prepararArranque } from './adelanto';
 import {
@@ -309,10 +302,7 @@ export async function iniciarShell(): Promise<void> {
   barrasSinBusqueda(app as never);
   indicadorSinBusqueda(app as never);
   vistaActualSinBusqueda(app);
-  conectarEstadoChat();
-  alEntrar(registrarKeyFirebase);
-  alEntrar(cargarNotificaciones);
-  alPulsarAtrasCerrar(cerrarVisorAbierto);
+  for (const m of ARRANQUE) m.alArrancar?.();
   alRechazarCredencial(finSesionCaducada);
   setAbrirInicio(abrirInicioTrasEntrar);
   alSalir(olvidarSocio);
@@ -345,11 +335,7 @@ function abrirInicioTrasEntrar(): void {
 
 /** Sign-out: every view back to its root page, built anew, and every feature's state forgotten. */
 function olvidarSocio(): void {
-  olvidarConversaciones();
-  olvidarNotificaciones();
-  limpiarSocioChat();
-  reiniciarBusqueda();
-  reiniciarDetalle();
+  for (const m of ARRANQUE) m.olvidar?.();
   restoCargado()?.olvidar();
   for (const [id, url] of VISTAS) {
     const router = routerDe(id);
