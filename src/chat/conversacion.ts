@@ -1,6 +1,6 @@
 // The open conversation: messages, polling, sending text and photos, leaving.
 import { texto } from '../core/html';
-import { rutaUsuario } from '../core/enlaces';
+import { rutaUsuario } from '../pages/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';

@@ -1,6 +1,6 @@
 // Conversation list, the unread badge, the new-message banner, and opening a conversation.
 import { marcado, texto } from '../core/html';
-import { rutaChat } from '../core/enlaces';
+import { rutaChat } from '../pages/enlaces';
 import { abrirBanner, paginaEnPantalla } from '../core/f7';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { enviar, numero, ruta } from '../core/requests';

@@ -43,6 +43,13 @@ export function verLikes(modelo: string, id: string | number): void {
 const GRACIAS =
   'Hemos enviado tu reporte, en las próximas 24 horas uno de nuestros agentes analizará y dará solución al caso. Gracias!';
 
+// What a report takes off the screen once it is in, by kind: each feature names its own rows.
+const alDenunciado = new Map<string, (id: string) => void>();
+
+export function alDenunciar(tipo: string, quitar: (id: string) => void): void {
+  alDenunciado.set(tipo, quitar);
+}
+
 export function denunciarContenido(tipo: string, id: string | number): void {
   const app = getApp();
   app.dialog.confirm('¿Te parece que este contenido es ofensivo, abusivo o inapropiado?', () => {
@@ -55,9 +62,7 @@ export function denunciarContenido(tipo: string, id: string | number): void {
         ],
         credenciales: 'detras',
         alRecibir: () => {
-          if (tipo === 'cita')
-            document.querySelectorAll(`#idCita${id}, .idCita${id}`).forEach((el) => el.remove());
-          else if (tipo === 'muro') document.querySelectorAll(`.muroId${id}`).forEach((el) => el.remove());
+          alDenunciado.get(tipo)?.(String(id));
           Dialog(GRACIAS);
         },
       });

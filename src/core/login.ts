@@ -32,7 +32,8 @@ export function alSalir(fn: () => void): void {
 
 // The events home the sign-in opens, in the Eventos view and in place of the one built before
 // it: no second home lies underneath (a back step would show the signed-out one).
-let abrirInicio: () => void = () => goLink('/home/');
+// the shell names the first screen
+let abrirInicio: () => void = () => undefined;
 
 export function setAbrirInicio(fn: () => void): void {
   abrirInicio = fn;
@@ -73,7 +74,7 @@ export function iniciarSesion(): void {
         for (const fn of alEntrarSocio) fn();
         if (tieneFotoPorDefecto(datos)) {
           setUsuarioSinFoto(true);
-          goLink('/usuarios/cambiarfoto/');
+          goLink(cuenta.rutaCambiarFoto);
         } else {
           setUsuarioSinFoto(false);
           abrirInicio();
@@ -83,25 +84,46 @@ export function iniciarSesion(): void {
   });
 }
 
+/** The account pages the sign-in sends a member to, or leaves be, as the account feature names them. */
+export interface PaginasCuenta {
+  /** Route and page name of the change-photo page */
+  rutaCambiarFoto: string;
+  paginaCambiarFoto: string;
+  /** Route and page name of the registration, open to visitors */
+  rutaRegistro: string;
+  paginaRegistro: string;
+}
+
+let cuenta: PaginasCuenta = {
+  rutaCambiarFoto: '',
+  paginaCambiarFoto: '',
+  rutaRegistro: '',
+  paginaRegistro: '',
+};
+
+export function setPaginasCuenta(p: PaginasCuenta): void {
+  cuenta = p;
+}
+
 // At start the seven root pages initialise together; a member without a photo is sent to the
 // change-photo page once, not once per page.
 let cambioFotoPedido = false;
 
 /** A page that initialises while the change-photo page is open (a tab's root, built late) leaves it be. */
 function fotoEnPantalla(): boolean {
-  return !!document.querySelector('.view.tab-active > .page[data-name="cambiarFotoPerfil"]');
+  return !!document.querySelector(`.view.tab-active > .page[data-name="${cuenta.paginaCambiarFoto}"]`);
 }
 
 export function guardaPagina(nombrePagina: string | undefined): void {
   setUsuarioSinFoto(false);
   const registro = leerSesion();
   if (!registro) {
-    if (nombrePagina !== 'recuperar_password' && nombrePagina !== 'registroUsuario') abrirLogin();
+    if (nombrePagina !== 'recuperar_password' && nombrePagina !== cuenta.paginaRegistro) abrirLogin();
     return;
   }
   if (tieneFotoPorDefecto(registro)) {
     setUsuarioSinFoto(true);
-    if (nombrePagina === 'cambiarFotoPerfil') {
+    if (nombrePagina === cuenta.paginaCambiarFoto) {
       cambioFotoPedido = false;
       return;
     }
@@ -114,7 +136,7 @@ export function guardaPagina(nombrePagina: string | undefined): void {
         cambioFotoPedido = false;
         return;
       }
-      goLink('/usuarios/cambiarfoto/');
+      goLink(cuenta.rutaCambiarFoto);
     }, 0);
   } else {
     cambioFotoPedido = false;
@@ -161,7 +183,7 @@ export function recuperarContrasena(): void {
 }
 
 export function cargarPantallaRegistro(): void {
-  goLink('/usuarios/registro/');
+  goLink(cuenta.rutaRegistro);
   cerrarLogin();
 }
 

@@ -21,7 +21,11 @@ import {
   resetSesionParaPruebas,
   usuarioSinFoto,
 } from './session';
-import { cerrar_session, guardaPagina, resetLoginParaPruebas } from './login';
+import { cerrar_session, guardaPagina, resetLoginParaPruebas, setPaginasCuenta } from './login';
+import { PAGINAS_CUENTA } from '../account/arranque';
+
+// the account feature names its pages to the sign-in at start
+setPaginasCuenta(PAGINAS_CUENTA);
 import { setTransporte } from './requests';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';

@@ -10,6 +10,7 @@ import {
   showPreloader,
 } from './ui';
 import { cerrarVisorAbierto, setVisorAbierto } from '../events/visor';
+import { arranqueCuenta } from '../account/arranque';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';
 
@@ -90,6 +91,8 @@ describe('back action', () => {
   });
 
   it('reopens the login screen on the registration page instead of going back', () => {
+    // the account feature hooks this at start
+    arranqueCuenta.alArrancar?.();
     vista.router.history = ['/home/', '/usuarios/registro/'];
     vista.router.currentRoute = { path: '/usuarios/registro/', url: '/usuarios/registro/' };
     onBackKeyDown();

@@ -145,10 +145,6 @@ export function onBackKeyDown(): void {
   const vista = vistaActual();
   if (vista.router.history.length > 1) {
     if (cerrarAntesDeVolver.some((cerrar) => cerrar())) return;
-    if (vista.router.currentRoute.path === '/usuarios/registro/') {
-      abrirLogin();
-      return;
-    }
     mostrarBarraPestanas();
     vista.router.back();
     return;

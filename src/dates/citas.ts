@@ -2,7 +2,7 @@
 import type { Range } from 'framework7/types';
 import { fueraDeListas } from '../core/f7';
 import { denunciarContenido } from '../core/acciones';
-import { rutaUsuario } from '../core/enlaces';
+import { rutaUsuario } from '../pages/enlaces';
 import { campoNumero, campoTexto, fitar, listaDe, leerJSON, registro, v, type Forma } from '../core/formas';
 import { marcado, texto } from '../core/html';
 import {

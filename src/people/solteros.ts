@@ -1,5 +1,5 @@
 // Singles directory: the paged list in the server's groups, its filter and the filter page.
-import { rutaUsuario } from '../core/enlaces';
+import { rutaUsuario } from '../pages/enlaces';
 import { fueraDeListas } from '../core/f7';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { texto } from '../core/html';

@@ -3,5 +3,15 @@
 import { arranqueEventos } from '../events/arranque';
 import { arranqueChat } from '../chat/arranque';
 import { moduloNotificaciones } from '../notifications/modulo';
+import { arranqueCuenta } from '../account/arranque';
+import { arranqueMuro } from '../wall/arranque';
+import { arranqueCitas } from '../dates/arranque';
 
-export const ARRANQUE = [arranqueEventos, arranqueChat, moduloNotificaciones] as const;
+export const ARRANQUE = [
+  arranqueEventos,
+  arranqueChat,
+  moduloNotificaciones,
+  arranqueCuenta,
+  arranqueMuro,
+  arranqueCitas,
+] as const;

@@ -94,10 +94,6 @@ export const VISTAS: [string, string][] = [
   ['view-buscarPareja', '/buscarpareja/'],
 ];
 
-export let pictureSource: Record<string, string> | undefined;
-export let destinationType: Record<string, string> | undefined;
-export let fotosView: unknown = null;
-
 /** A tab shown: its feature's own "tab shown" operation, and its root page if it has none yet. */
 export function alMostrarPestana(idVista: string): void {
   const router = routerDe(idVista);
@@ -130,8 +126,6 @@ function alIniciarApp(): void {
 }
 
 export function onDeviceReady(): void {
-  pictureSource = { PHOTOLIBRARY: 'PHOTOS', CAMERA: 'CAMERA' };
-  destinationType = { DATA_URL: 'base64', FILE_URI: 'uri' };
   const p = plataforma();
   if (p.nombre().toLowerCase() !== 'ios') {
     const apple = document.getElementById('loginApple');
@@ -310,7 +304,6 @@ export async function iniciarShell(): Promise<void> {
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
     temaSinBusqueda(vista.router as never);
-    if (id === 'view-fotos') fotosView = vista;
   }
   publicarOperaciones();
   enlazarEventosGlobales();

@@ -1,6 +1,6 @@
 // Wall feed: the general wall paged on scroll, the single entry, likes, comments and answers.
 import { marcado, texto } from '../core/html';
-import { rutaUsuario } from '../core/enlaces';
+import { rutaUsuario } from '../pages/enlaces';
 import { fueraDeListas, paginaEnPantalla, paginasDe } from '../core/f7';
 import { campoTexto, fitar, leerJSON, listaDe, registro, v } from '../core/formas';
 import {

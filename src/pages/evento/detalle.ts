@@ -1,5 +1,5 @@
 import { marcado, texto } from '../../core/html';
-import { rutaEvento, rutaUsuario } from '../../core/enlaces';
+import { rutaEvento, rutaUsuario } from '../enlaces';
 import { leerSesion } from '../../core/session';
 import { barraInterior, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
 

@@ -1,6 +1,6 @@
 import { campoTexto, fitar, listaDe, registro, v } from '../../core/formas';
 import { marcado, texto } from '../../core/html';
-import { rutaEvento } from '../../core/enlaces';
+import { rutaEvento } from '../enlaces';
 
 const formaFilaEvento = v.object({
   Evento: registro({ id: campoTexto, titulo: campoTexto, img: campoTexto, fecha_inicio: campoTexto }),

@@ -1,5 +1,5 @@
 import { texto } from '../../core/html';
-import { rutaUsuario } from '../../core/enlaces';
+import { rutaUsuario } from '../enlaces';
 import { barraInterior, contenido, icono, lista, obj, pagina } from '../../core/plantillas';
 import { controlLikeFoto } from './like';
 

@@ -1,4 +1,4 @@
-import { ruta } from './requests';
+import { ruta } from '../core/requests';
 
 // Route paths that carry a value; the value is percent-encoded once, here.
 
