@@ -185,7 +185,7 @@ describe('search paging', () => {
     busqueda.aplicarFiltroEventos();
     await envios[1].responder(ok([fila(2)]));
     expect(filas(home)).toEqual([]);
-    expect(busqueda.paginaScrollEventos).toBe(1);
+    expect(busqueda.paginaScrollEventos()).toBe(1);
     busqueda.alLlegarAlFinal(home);
     expect(envios).toHaveLength(3);
     await envios[2].responder(ok([fila(3)]));
@@ -228,8 +228,8 @@ describe('abrirFiltroEventosDefaultValues', () => {
     expect(busqueda.provinciaFiltroEventos).toBe('41');
     expect(busqueda.fechaInicioEventosFiltro).toBe('2027-02-01');
     expect(busqueda.fechaFinEventosFiltro).toBe('2027-02-28');
-    expect(busqueda.paginaScrollEventos).toBe(1);
-    expect(busqueda.allowInfiniteEventos).toBe(true);
+    expect(busqueda.paginaScrollEventos()).toBe(1);
+    expect(busqueda.allowInfiniteEventos()).toBe(true);
     expect(envios).toHaveLength(1);
     void home;
   });

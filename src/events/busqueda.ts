@@ -11,8 +11,8 @@ export let categoriaFiltroEventos = '';
 export let fechaInicioEventosFiltro = '';
 export let fechaFinEventosFiltro = '';
 export let tipoActividadFiltroEventos = '';
-export let paginaScrollEventos = 1;
-export let allowInfiniteEventos = true;
+// a failed page closes the search until the filter is applied again
+let fallida = false;
 export let infiniteScrollEventosDestruido = false;
 export let controlLoad = 0;
 
@@ -30,7 +30,7 @@ let spinnerVisible = false;
 export function setPaginaHome(pagina: HTMLElement | null): void {
   paginaHome = pagina;
   // a new home drops the replies of the search that filled the old one
-  const siguiente = paginaScrollEventos;
+  const siguiente = paginas.pagina;
   paginas.reiniciar();
   paginas.setPagina(siguiente);
 }
@@ -108,14 +108,12 @@ const paginas = crearListaPaginada<FilaEvento[]>({
     if (filas === undefined) controlLoad = 1;
     return filas;
   },
-  pintar: (filas, pagina) => {
-    allowInfiniteEventos = true;
-    paginaScrollEventos = pagina + 1;
+  pintar: (filas) => {
     anadirAlFinal({ html: filasEventos(filas, false) });
   },
   alTerminar: (vacia, motivo) => {
     // after a failure nothing more is asked for until the filter is applied again
-    allowInfiniteEventos = motivo !== 'fallo';
+    if (motivo === 'fallo') fallida = true;
     destruirInfiniteScrollEventos(vacia);
   },
   spinner: (visible) => {
@@ -123,25 +121,33 @@ const paginas = crearListaPaginada<FilaEvento[]>({
   },
 });
 
-export function destruirInfiniteScrollEventos(vacia = paginaScrollEventos === 1): void {
+// The search's state under its own names, read from the one list.
+
+/** The next page of the search to ask for. */
+export function paginaScrollEventos(): number {
+  return paginas.pagina;
+}
+
+/** False while a page is out, and after a failed page until the filter is applied again. */
+export function allowInfiniteEventos(): boolean {
+  return !paginas.enCurso && !fallida;
+}
+
+export function destruirInfiniteScrollEventos(vacia = paginaScrollEventos() === 1): void {
   infiniteScrollEventosDestruido = true;
   spinner(false);
   if (vacia) anadirAlFinal({ html: SIN_RESULTADOS_EVENTOS, suelta: true });
 }
 
 export function doInfiniteLoadEventos(): Peticion | null {
-  if (!allowInfiniteEventos) return null;
-  allowInfiniteEventos = false;
-  const peticion = paginas.cargar();
-  // nobody signed in: nothing can be searched
-  if (!peticion && !paginas.enCurso) allowInfiniteEventos = true;
-  return peticion;
+  if (!allowInfiniteEventos()) return null;
+  // null when nobody is signed in: nothing can be searched
+  return paginas.cargar();
 }
 
 /** A new search or a new home: page 1, and replies of earlier requests are dropped. */
 function reiniciarPaginas(): void {
-  paginaScrollEventos = 1;
-  allowInfiniteEventos = true;
+  fallida = false;
   paginas.reiniciar();
 }
 
@@ -215,8 +221,7 @@ export function reiniciarBusqueda(): void {
   fechaInicioEventosFiltro = '';
   fechaFinEventosFiltro = '';
   tipoActividadFiltroEventos = '';
-  paginaScrollEventos = 1;
-  allowInfiniteEventos = true;
+  fallida = false;
   infiniteScrollEventosDestruido = false;
   controlLoad = 0;
   paginas.reiniciar();

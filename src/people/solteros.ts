@@ -22,8 +22,6 @@ export const TITULO_COORDINADORES = 'Coordinadores de eventos';
 /** Coordinator rows shown before "Ver todos los coordinadores". */
 const COORDINADORES_VISIBLES = 3;
 
-export let paginaScrollUsuariosSolteros = 1;
-export let allowInfinite = true;
 export let infiniteScrollUsuariosDestruido = false;
 export let aliasUsuariosSolterosFiltro = '';
 export let edadUsuariosSolterosFiltro = EDAD_POR_DEFECTO;
@@ -109,29 +107,34 @@ const lista = crearListaPaginada<Grupo[]>({
   pintar: (grupos) => {
     const l = listaDirectorio();
     if (l) anadirTramo(l, htmlPaginaSolteros(grupos));
-    sincronizar();
   },
   alTerminar: (_vacia, motivo) => {
     // a failed page closes the list until Apply; a reply that is no page leaves it open
     if (motivo === 'fallo') fallida = true;
     destruirInfiniteScrollUsuarios();
-    sincronizar();
   },
   spinner,
   // the next scroll after a reply that is no page asks for that page again
   abiertaTrasFin: true,
 });
 
-function sincronizar(): void {
-  paginaScrollUsuariosSolteros = lista.pagina;
-  allowInfinite = !lista.enCurso && !fallida;
+// The directory's state under its own names, read from the one list.
+
+/** The next page of the directory to ask for. */
+export function paginaScrollUsuariosSolteros(): number {
+  return lista.pagina;
+}
+
+/** False while a page is out, and after a failed page until Apply. */
+export function allowInfinite(): boolean {
+  return !lista.enCurso && !fallida;
 }
 
 export function destruirInfiniteScrollUsuarios(): void {
   infiniteScrollUsuariosDestruido = true;
   spinner(false);
   const l = listaDirectorio();
-  if (paginaScrollUsuariosSolteros === 1 && l && !tieneFila(l, 'sin-resultados')) {
+  if (paginaScrollUsuariosSolteros() === 1 && l && !tieneFila(l, 'sin-resultados')) {
     l.insertAdjacentHTML(
       'beforeend',
       `<li class="sin-resultados"><div class="item-content"><div class="item-inner">${SIN_RESULTADOS}</div></div></li>`,
@@ -140,9 +143,8 @@ export function destruirInfiniteScrollUsuarios(): void {
 }
 
 export function doInfiniteLoadUsers(): void {
-  if (!allowInfinite || !leerSesion()) return;
+  if (!allowInfinite() || !leerSesion()) return;
   lista.cargar();
-  sincronizar();
 }
 
 /** Reads the saved filter (alias, age, province, sex; the photo part stays), then loads a page. */
@@ -166,7 +168,6 @@ function reiniciarLista(): void {
   fallida = false;
   const l = listaDirectorio();
   if (l) vaciarFilas(l);
-  sincronizar();
 }
 
 function valor(pagina: ParentNode | null, id: string): string {
@@ -263,8 +264,6 @@ export function reiniciarSolteros(): void {
   lista.reiniciar();
   fallida = false;
   paginaDirectorio = null;
-  paginaScrollUsuariosSolteros = 1;
-  allowInfinite = true;
   infiniteScrollUsuariosDestruido = false;
   aliasUsuariosSolterosFiltro = '';
   edadUsuariosSolterosFiltro = EDAD_POR_DEFECTO;

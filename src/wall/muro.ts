@@ -18,10 +18,7 @@ import { denunciarContenido } from '../core/acciones';
 import { icono } from '../core/plantillas';
 import { addTagUserEvents } from './menciones';
 
-export let allowInfiniteMuro = true;
-export let paginaScrollMuro = 1;
 export let entradaMuroIndividual: string | null = null;
-export let paginaMuroIndividual = 1;
 export let jsonConfigMuroCiudades: string | null = null;
 export let jsonConfigMuroEventos: string | null = null;
 
@@ -31,24 +28,19 @@ export function setEntradaMuroIndividual(id: string | null): void {
 
 /** A new single entry: asked for from page 1; a reply for the entry before is dropped. */
 export function setPaginaMuroIndividual(n: number): void {
-  paginaMuroIndividual = n;
   if (n === 1) paginasIndividual.reiniciar();
   else paginasIndividual.setPagina(n);
-  sincronizarGuarda();
 }
 
 /** Back to the top of the wall: a page of the earlier run still on its way is dropped. */
 export function setPaginaScrollMuro(n: number): void {
-  paginaScrollMuro = n;
   if (n === 1) paginasGeneral.reiniciar();
   else paginasGeneral.setPagina(n);
-  sincronizarGuarda();
 }
 
 /** Opens the guard for a reload (the composer's, after a post). */
 export function setAllowInfiniteMuro(v: boolean): void {
   if (v && paginasGeneral.enCurso) paginasGeneral.reiniciar();
-  sincronizarGuarda();
 }
 
 export function setJsonConfigMuroCiudades(t: string | null): void {
@@ -62,10 +54,7 @@ export function setJsonConfigMuroEventos(t: string | null): void {
 export function reiniciarMuro(): void {
   paginasGeneral.reiniciar();
   paginasIndividual.reiniciar();
-  allowInfiniteMuro = true;
-  paginaScrollMuro = 1;
   entradaMuroIndividual = null;
-  paginaMuroIndividual = 1;
   jsonConfigMuroCiudades = null;
   jsonConfigMuroEventos = null;
 }
@@ -150,7 +139,7 @@ export function filaMuro(entrada: unknown): string {
 function terminarPaginado(prefijo: string, pagina = paginaMuro(prefijo)): void {
   indicadorMuro(pagina, false);
   // a single entry that no longer exists is told like an empty wall
-  const nadaCargado = prefijo === '.muroIndividual' ? paginaMuroIndividual === 1 : paginaScrollMuro === 1;
+  const nadaCargado = prefijo === '.muroIndividual' ? paginaMuroIndividual() === 1 : paginaScrollMuro() === 1;
   const lista = pagina?.querySelector('.listaMuro');
   if (nadaCargado && lista && ![...lista.children].some((e) => e.classList.contains('sinResultadosMuro'))) {
     lista.insertAdjacentHTML('beforeend', `<li class="sinResultadosMuro">${SIN_RESULTADOS}</li>`);
@@ -178,21 +167,31 @@ function ponerFilas(pagina: HTMLElement | null, entradas: EntradaMuro[]): void {
   if (lista) anadirTramo(lista, filas);
 }
 
-function sincronizarGuarda(): void {
-  allowInfiniteMuro = !paginasGeneral.enCurso && !paginasIndividual.enCurso;
+// The wall's state under its own names, read from its two lists.
+
+/** False while a page of either wall is out. */
+export function allowInfiniteMuro(): boolean {
+  return !paginasGeneral.enCurso && !paginasIndividual.enCurso;
+}
+
+/** The next page of the general wall to ask for. */
+export function paginaScrollMuro(): number {
+  return paginasGeneral.pagina;
+}
+
+/** The next page of the single entry to ask for. */
+export function paginaMuroIndividual(): number {
+  return paginasIndividual.pagina;
 }
 
 const paginasGeneral = crearListaPaginada<EntradaMuro[]>({
   pedir: (n, alRecibir, alFallar) =>
     enviar(ruta`appmovil/getMuro/${n}`, { credenciales: 'detras', alRecibir, alFallar }),
   leer: (t) => leerJSON(t, formaEntradasMuro),
-  pintar: (entradas, n) => {
-    paginaScrollMuro = n + 1;
-    sincronizarGuarda();
+  pintar: (entradas) => {
     ponerFilas(destinoGeneral, entradas);
   },
   alTerminar: () => {
-    sincronizarGuarda();
     terminarPaginado('.muroGeneral', destinoGeneral);
   },
   spinner: (visible) => indicadorMuro(destinoGeneral, visible),
@@ -209,13 +208,10 @@ const paginasIndividual = crearListaPaginada<EntradaMuro[]>({
           alFallar,
         }),
   leer: (t) => leerJSON(t, formaEntradasMuro),
-  pintar: (entradas, n) => {
-    paginaMuroIndividual = n + 1;
-    sincronizarGuarda();
+  pintar: (entradas) => {
     ponerFilas(destinoIndividual, entradas);
   },
   alTerminar: () => {
-    sincronizarGuarda();
     terminarPaginado('.muroIndividual', destinoIndividual);
   },
   spinner: (visible) => indicadorMuro(destinoIndividual, visible),
@@ -234,11 +230,10 @@ function cargarMuro(individual: string | null, destino: HTMLElement | null = nul
     paginasGeneral.cargar();
   } else {
     // the entry is asked for once per opening
-    if (paginasIndividual.enCurso || paginaMuroIndividual > 1) return;
+    if (paginasIndividual.enCurso || paginaMuroIndividual() > 1) return;
     destinoIndividual = destino ?? paginaMuro('.muroIndividual');
     paginasIndividual.cargar();
   }
-  sincronizarGuarda();
 }
 
 /** The Muro tab shown: the general wall from page 1. */
