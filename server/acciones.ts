@@ -36,7 +36,7 @@ export function registerAcciones(app: Hono, { db }: ServerDeps): void {
         (
           r,
         ) => `<li><a href="/usuario/${encodeURIComponent(r.alias)}/" class="item-link item-content" onclick="closePopup()">
-<div class="item-media"><img src="${esc(img + encodeURIComponent(r.foto))}" width="40" height="40" style="border-radius:50%" alt=""></div>
+<div class="item-media"><img src="${esc(img + encodeURIComponent(r.foto))}" width="40" height="40" style="border-radius:50%" alt="${esc(r.alias)}"></div>
 <div class="item-inner"><div class="item-title">${esc(r.alias)}</div></div></a></li>`,
       )
       .join('');

@@ -181,14 +181,14 @@ function specialList(db: Database, tipo: string): SpecialList | null {
 }
 
 const icon = (ios: string, md: string) =>
-  `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
+  `<i class="icon f7-icons if-not-md" aria-hidden="true">${ios}</i><i class="icon material-icons md-only" aria-hidden="true">${md}</i>`;
 
 function likeMarkup(comentarioId: number, alias: string, likes: number, liked: boolean): string {
   const verLikes = `verLikes('Eventocomentariolike', ${comentarioId})`;
   // Inside the like control, the people icon must not like the comment as well.
   const people = (tag: 'a' | 'span') =>
     likes > 0
-      ? ` - <${tag}${tag === 'a' ? ' href="#"' : ''} class="link verLikesComentario" onclick="event.stopPropagation(); ${verLikes}; return false;">${icon('person_2', 'people')}</${tag}>`
+      ? ` - <${tag}${tag === 'a' ? ' href="#"' : ''} class="link verLikesComentario" aria-label="Ver a quién le gusta" onclick="event.stopPropagation(); ${verLikes}; return false;">${icon('person_2', 'people')}</${tag}>`
       : '';
   const control = liked
     ? `<span class="likeComentarioEvento yaLike">${icon('hand_thumbsup_fill', 'thumb_up')} ${likes} me gusta${people('a')}</span>`

@@ -77,7 +77,7 @@ interface ComentarioRow {
 }
 
 const icon = (ios: string, md: string) =>
-  `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
+  `<i class="icon f7-icons if-not-md" aria-hidden="true">${ios}</i><i class="icon material-icons md-only" aria-hidden="true">${md}</i>`;
 const ICONO_LIKE = icon('hand_thumbsup_fill', 'thumb_up');
 const ICONO_LIKE_VACIO = icon('hand_thumbsup', 'thumb_up_off_alt');
 
@@ -180,7 +180,7 @@ const SELECT_MURO = `
 function likeEntrada(m: FilaMuro): string {
   const quien =
     m.nlikes > 0
-      ? ` <a href="#" class="linkMorado verLikesMuro" onclick="verLikes('Murolike', ${m.id}); return false;">${icon('person_2', 'people')}</a>`
+      ? ` <a href="#" class="linkMorado verLikesMuro" aria-label="Ver a quién le gusta" onclick="verLikes('Murolike', ${m.id}); return false;">${icon('person_2', 'people')}</a>`
       : '';
   const control = m.yo_like
     ? `<span class="likeMuro yaLike">${ICONO_LIKE} ${m.nlikes} me gusta</span>`
@@ -257,7 +257,7 @@ function entrada(db: Database, id: number, yo: UsuarioRow): FilaMuro | undefined
 function likeComentario(c: ComentarioRow): string {
   const quien =
     c.nlikes > 0
-      ? ` <a href="#" class="linkMorado" onclick="verLikes('Murocomentariolike', ${c.id}); return false;">${icon('person_2', 'people')}</a>`
+      ? ` <a href="#" class="linkMorado" aria-label="Ver a quién le gusta" onclick="verLikes('Murocomentariolike', ${c.id}); return false;">${icon('person_2', 'people')}</a>`
       : '';
   const control = c.yo_like
     ? `<span class="likeComentMuro yaLike">${ICONO_LIKE} ${c.nlikes} me gusta</span>`
@@ -284,7 +284,7 @@ function comentarioMarkup(
       `<a href="#" class="linkMorado" onclick="eliminarComentario(${c.id}, ${c.muro_id}); return false;">Eliminar</a>`,
     );
   return `<div id="cmd${c.id}" class="comentarioMuro${c.parent_id ? ' respuestaMuro' : ''}">
-<a href="${perfil}"><img src="${esc(fotoUsuarioUrl(base, c.foto))}" class="picComent" alt=""></a>
+<a href="${perfil}"><img src="${esc(fotoUsuarioUrl(base, c.foto))}" class="picComent" alt="${esc(nombrePantalla(c))}"></a>
 <label><a href="${perfil}"><b>${esc(nombrePantalla(c))}</b></a> <span class="fechaComent">${esc(fechaMuro(c.creado))}</span></label>
 <div class="textoComent">${textoConMenciones(db, c.texto)}</div>
 <div class="accionesComent">${acciones.join(' · ')}</div>

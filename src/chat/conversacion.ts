@@ -338,6 +338,7 @@ export function iniciarVistaChat(pagina: HTMLElement, aliasRuta: string): void {
         if (avatar && fotoAliasActualChat) {
           avatar.src = fotoAliasActualChat;
           avatar.style.visibility = '';
+          avatar.alt = aliasActualChat ?? '';
         }
         cargarMensajesChat(0, 0, false);
       },

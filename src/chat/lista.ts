@@ -174,6 +174,7 @@ function dibujarFila(ul: HTMLElement, plantilla: HTMLElement, c: Conversacion): 
   fila.dataset.userId = c.id;
   const img = fila.querySelector<HTMLImageElement>('.foto-chat img');
   if (img) img.src = urlServidor + c.foto;
+  img?.setAttribute('alt', c.alias);
   const titulo = fila.querySelector('.alias-chat');
   if (titulo) titulo.textContent = c.alias;
   const cuando = fila.querySelector('.fecha-chat');

@@ -45,7 +45,7 @@ export function conEstado(base: Pagina, estado: () => Props): Pagina {
 }
 
 export function icono(ios: string, md: string): string {
-  return `<i class="icon f7-icons if-not-md">${ios}</i><i class="icon material-icons md-only">${md}</i>`;
+  return `<i class="icon f7-icons if-not-md" aria-hidden="true">${ios}</i><i class="icon material-icons md-only" aria-hidden="true">${md}</i>`;
 }
 
 export function pagina(nombre: string | null, clases: string, cuerpo: (props: Props) => string): Pagina {
@@ -63,18 +63,18 @@ export const botonNotificaciones = `<a href="#" class="link icon-only panel-open
   'public',
 )}<span class="badge color-red badgeNotificaciones" style="display: none"></span></a>`;
 
-export const botonMenu = `<a href="#" class="link icon-only panel-open" data-panel="left">${icono('bars', 'menu')}</a>`;
+export const botonMenu = `<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menú">${icono('bars', 'menu')}</a>`;
 
 export function botonFiltro(ruta: string): string {
   return `<a href="#" class="link icon-only boton-filtro icono-filter" aria-label="Filtrar" data-golink="${texto(ruta)}">${icono('slider_horizontal_3', 'filter_list')}</a>`;
 }
 
 export function botonNuevo(ruta: string): string {
-  return `<a href="#" class="link icon-only" data-golink="${texto(ruta)}">${icono('plus', 'add')}</a>`;
+  return `<a href="#" class="link icon-only" aria-label="Nuevo" data-golink="${texto(ruta)}">${icono('plus', 'add')}</a>`;
 }
 
 export function enlaceAtras(etiqueta = 'Back'): string {
-  return `<a href="#" class="link back"><i class="icon icon-back"></i><span class="if-not-md">${etiqueta}</span></a>`;
+  return `<a href="#" class="link back" aria-label="Atrás"><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">${etiqueta}</span></a>`;
 }
 
 export function barra(izquierda: string, titulo: string, derecha: string): string {

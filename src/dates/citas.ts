@@ -79,8 +79,8 @@ export function filaCita(c: CitaTablon, idUsuario: string): string {
       : `<span class="like-cita" data-cita="${id}">`;
   return `<li id="idCita${id}" class="fila-cita">
 <div class="cabecera-cita">
-<div class="foto-cita"><a href="#" data-golink="${perfil}"><img src="${texto(c.Usuario.foto)}" alt="" class="img-autor-cita"></a></div>
-<div class="texto-cita">${propia ? `<a href="#" class="button button-fill color-red button-small eliminar-cita" data-eliminar-cita="${id}">X</a>` : ''}
+<div class="foto-cita"><a href="#" data-golink="${perfil}"><img src="${texto(c.Usuario.foto)}" alt="${texto(c.Usuario.nombrePantalla)}" class="img-autor-cita"></a></div>
+<div class="texto-cita">${propia ? `<a href="#" class="button button-fill color-red button-small eliminar-cita" aria-label="Eliminar" data-eliminar-cita="${id}">X</a>` : ''}
 <a href="#" class="autor-cita" data-golink="${perfil}"><b>${texto(c.Usuario.nombrePantalla)}</b></a> invita a <b>${texto(
     c.Cita.genero,
   )}</b> entre <b>${texto(c.Cita.edad_minima)}</b> y <b>${texto(c.Cita.edad_maxima)}</b> años en <b>${texto(

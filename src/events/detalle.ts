@@ -240,7 +240,7 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
   control.classList.remove('link');
   control.classList.add('like-dado');
   const n = (parseInt(control.getAttribute('rel') ?? '0', 10) || 0) + 1;
-  control.innerHTML = `${icono('hand_thumbsup_fill', 'thumb_up')} ${n} me gusta - <a href="#" class="link ver-likes">${icono('person_2', 'people')}</a>`;
+  control.innerHTML = `${icono('hand_thumbsup_fill', 'thumb_up')} ${n} me gusta - <a href="#" class="link ver-likes" aria-label="Ver a quién le gusta">${icono('person_2', 'people')}</a>`;
   control.querySelector('.ver-likes')?.addEventListener('click', (ev) => {
     ev.preventDefault();
     ev.stopPropagation();

@@ -74,6 +74,8 @@ function pintarBadgeNotificaciones(n: number, donde: ParentNode = document): voi
   donde.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
     b.textContent = n > 0 ? String(n) : '';
     b.style.display = n > 0 ? '' : 'none';
+    // the count shown is part of the button's name
+    b.closest('a')?.setAttribute('aria-label', n > 0 ? `Notificaciones: ${n} sin leer` : 'Notificaciones');
   });
 }
 
@@ -222,6 +224,7 @@ export function olvidarNotificaciones(): void {
   document.querySelectorAll<HTMLElement>('.badgeNotificaciones').forEach((b) => {
     b.textContent = '';
     b.style.display = 'none';
+    b.closest('a')?.setAttribute('aria-label', 'Notificaciones');
   });
 }
 

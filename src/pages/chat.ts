@@ -7,11 +7,11 @@ export function aliasChat(props: Record<string, unknown>): string {
 }
 
 function cuerpo(a: string): string {
-  const atras = `<a href="#" class="link atras-chat"><i class="icon icon-back"></i><span class="if-not-md">Back</span></a>`;
-  const avatar = `<a href="#" class="link icon-only avatar-chat"><img id="imgChatActual" class="img-chat-actual" src="data:," alt="" style="visibility: hidden"></a>`;
+  const atras = `<a href="#" class="link atras-chat" aria-label="Atrás"><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">Back</span></a>`;
+  const avatar = `<a href="#" class="link icon-only avatar-chat" aria-label="Ver perfil"><img id="imgChatActual" class="img-chat-actual" src="data:," alt="" style="visibility: hidden"></a>`;
   const barraMensajes = `<div class="toolbar messagebar">
 <div class="toolbar-inner">
-<a href="#" class="link icon-only boton-foto-chat">${icono('camera_fill', 'photo_camera')}</a>
+<a href="#" class="link icon-only boton-foto-chat" aria-label="Enviar una foto">${icono('camera_fill', 'photo_camera')}</a>
 <div class="messagebar-area"><textarea id="txtMsgChat" class="resizable" placeholder="Mensaje" maxlength="5000"></textarea></div>
 <a href="#" class="link enviar-chat">Enviar</a>
 </div></div>

@@ -6,7 +6,7 @@ const plantilla = `<ul class="plantillas-chat" style="display: none">
 <div class="item-media foto-chat"><img src="" alt=""></div>
 <div class="item-inner">
 <div class="item-title-row"><div class="item-title"><b class="alias-chat"></b></div>
-<div class="item-after"><span class="borrar-chat" title="Eliminar conversación">${icono('trash', 'delete')}</span></div></div>
+<div class="item-after"><span class="borrar-chat" title="Eliminar conversación" role="button" tabindex="0" aria-label="Eliminar conversación">${icono('trash', 'delete')}</span></div></div>
 <div class="item-subtitle"><small class="fecha-chat"></small></div>
 <div class="item-text"><i class="ultimo-msg-chat"></i></div>
 </div></a></li></ul>`;

@@ -59,6 +59,7 @@ export function textoProvincia(genero: string, provincia: string): string {
 function mostrarCandidato(c: Candidato, fotoRelativa: boolean): void {
   const u = c.usuarios;
   ponerFoto(fotoRelativa ? urlServidor + u.foto : u.foto);
+  campo('BPitemFoto')?.setAttribute('alt', u.alias);
   poner('BPitemProvincia', textoProvincia(u.genero, c.provincias.nombre));
   poner('BPitemNombre', u.alias);
   poner('BPitemEdad', u.edad);

@@ -66,7 +66,7 @@ function fila(u: Fila, oculta: boolean): string {
   const perfil = texto(rutaUsuario(u.alias));
   return `<li class="fila-soltero${oculta ? ' coordinador-oculto' : ''}"${oculta ? ' style="display: none"' : ''}>
 <div class="item-content"><div class="item-media"><a href="#" data-golink="${perfil}">
-<img src="${texto(u.foto)}" alt="" class="foto-soltero" loading="lazy"></a></div>
+<img src="${texto(u.foto)}" alt="${texto(u.screenName)}" class="foto-soltero" loading="lazy"></a></div>
 <div class="item-inner"><div class="texto-soltero"><a href="#" data-golink="${perfil}"><b>${texto(u.screenName)}</b></a> de <b>${texto(u.ciudad)}</b> tiene ${texto(u.edad)} años</div>
 <a href="#" class="button button-small button-fill button-round boton-escribeme" data-escribir="${texto(u.alias)}">Escríbeme</a></div></div></li>`;
 }

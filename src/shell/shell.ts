@@ -25,6 +25,7 @@ import {
   temaPara,
   vistaActualSinBusqueda,
 } from '../core/f7';
+import { paginasAccesibles } from '../core/accesible';
 import { leerProvincias, setJsonConfigProvincias } from '../core/provincias';
 import {
   setApp,
@@ -296,6 +297,7 @@ export async function iniciarShell(): Promise<void> {
   barrasSinBusqueda(app as never);
   indicadorSinBusqueda(app as never);
   vistaActualSinBusqueda(app);
+  paginasAccesibles(app as never);
   for (const m of ARRANQUE) m.alArrancar?.();
   alRechazarCredencial(finSesionCaducada);
   setAbrirInicio(abrirInicioTrasEntrar);

@@ -126,10 +126,10 @@ export function filaMuro(entrada: unknown): string {
   const perfil = texto(rutaUsuario(u.alias));
   const eliminar =
     m.eliminar !== ''
-      ? `<div class="eliminarMuro"><a href="#" class="link" data-eliminar-muro="${texto(id)}">X</a></div>`
+      ? `<div class="eliminarMuro"><a href="#" class="link" aria-label="Eliminar" data-eliminar-muro="${texto(id)}">X</a></div>`
       : '';
   return `<li class="muroId${texto(id)} filaMuro">${eliminar}
-<div class="cabeceraMuro"><div class="fotoMuro"><a href="#" data-golink="${perfil}"><img src="${texto(u.foto)}" class="imgFoto" alt=""></a></div>
+<div class="cabeceraMuro"><div class="fotoMuro"><a href="#" data-golink="${perfil}"><img src="${texto(u.foto)}" class="imgFoto" alt="${texto(u.nombrePantalla)}"></a></div>
 <div class="autorMuro"><a href="#" class="nombreMuro" data-golink="${perfil}"><b>${texto(u.nombrePantalla)}</b></a>
 <div>En <b>${texto(u.Provincia.nombre)}</b></div><div class="fechaMuro">${texto(m.fecha)}</div>
 <div><a href="#" class="denunciarMuro" data-denunciar-muro="${texto(id)}">Denunciar entrada</a></div></div></div>

@@ -19,7 +19,7 @@ function filaComentario(c: Record<string, unknown>, miId: unknown): string {
     : '';
   const respuesta = c['parent_id'] ? ' comentario-respuesta' : '';
   return `<li id="cmd_${id}" class="cmd_${id} comentario-evento${respuesta}">
-<div class="item-content"><div class="item-media"><a href="#" data-golink="${texto(rutaUsuario(alias))}"><img src="${texto(u['foto'])}" alt="" class="foto-circular foto-comentario"></a></div>
+<div class="item-content"><div class="item-media"><a href="#" data-golink="${texto(rutaUsuario(alias))}"><img src="${texto(u['foto'])}" alt="${texto(alias)}" class="foto-circular foto-comentario"></a></div>
 <div class="item-inner"><div class="item-title-row"><div class="item-title"><a href="#" class="alias-comentario" data-golink="${texto(rutaUsuario(alias))}"><b>${texto(alias)}</b></a></div>${borrar ? `<div class="item-after">${borrar}</div>` : ''}</div>
 <div class="fecha-comentario">${texto(c['fecha'])}</div>
 <div class="texto-comentario">${marcado(c['texto'])}</div>
@@ -33,7 +33,7 @@ export default pagina('detalleEvento', '', (props) => {
   const p = obj(registro['Provincia']);
   const o = obj(registro['Organizador']);
   const titulo = texto(e['titulo']);
-  const compartir = `<a href="#" class="link icon-only boton-compartir" data-compartir-texto="${titulo}" data-compartir-enlace="${texto(e['urlReal'])}">${icono('square_arrow_up', 'share')}</a>`;
+  const compartir = `<a href="#" class="link icon-only boton-compartir" aria-label="Compartir" data-compartir-texto="${titulo}" data-compartir-enlace="${texto(e['urlReal'])}">${icono('square_arrow_up', 'share')}</a>`;
 
   const coordinan = lista<Record<string, unknown>>(registro['Coordinan']);
   const asistentes = lista<Record<string, unknown>>(registro['Asistente']);
@@ -98,10 +98,10 @@ export default pagina('detalleEvento', '', (props) => {
 <div class="block datos-evento"><p><b>Fecha:</b> ${texto(e['fecha_inicio'])}</p>
 <p class="lugar-evento" data-como-llegar="${texto(lugar)}">${icono('location_fill', 'near_me')} ${texto(e['lugar'])} - ${texto(p['nombre'])}</p></div>
 <div class="block text-align-center precios-movil">${marcado(registro['VariosPreciosMovil'])}</div>
-<div class="block organizador-evento"><img src="${texto(o['img'])}" alt="" class="foto-circular foto-organizador"><b>${texto(o['nombre'])}</b>
+<div class="block organizador-evento"><img src="${texto(o['img'])}" alt="${texto(o['nombre'])}" class="foto-circular foto-organizador"><b>${texto(o['nombre'])}</b>
 <span class="contadores-detalle"><a href="#" class="link contador" data-scroll-a="divComentarios">${icono('chat_bubble', 'chat')} ${texto(registro['EventocomentarioCant'] ?? 0)}</a>
 <a href="#" class="link contador" data-scroll-a="divAsistentes">${icono('person', 'person')} ${texto(registro['AsistenteCant'] ?? 0)}</a></span></div>
-<img src="${texto(e['img'])}" alt="" class="img-detalle-evento">
+<img src="${texto(e['img'])}" alt="${titulo}" class="img-detalle-evento">
 <div class="block precios-evento"><div class="text-align-center">${marcado(registro['Precio'])}${marcado(registro['enlaceAsistir'])}</div>${marcado(registro['VariosPrecios'])}</div>
 ${bloqueAgenda}
 <div class="block descripcion-evento">${marcado(e['descripcion'])}</div>

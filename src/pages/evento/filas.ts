@@ -28,7 +28,7 @@ export function filaEvento(f: FilaEvento, conCabecera: boolean): string {
   const cabecera = conCabecera && f.txtHead ? `<li class="cabecera-evento">${marcado(f.txtHead)}</li>` : '';
   return `${cabecera}<li class="${texto('li_' + organizador)}${deCasa} fila-evento">
 <a href="#" class="item-link item-content" data-golink="${texto(ruta)}">
-<div class="item-media"><img src="${texto(e.img)}" alt="" class="img-evento" loading="lazy"></div>
+<div class="item-media"><img src="${texto(e.img)}" alt="${texto(e.titulo)}" class="img-evento" loading="lazy"></div>
 <div class="item-inner"><div class="item-title-row"><div class="item-title"><b>${texto(e.titulo)}</b></div></div>
 <div class="item-subtitle">${texto(e.fecha_inicio)} - ${texto(f.Provincia.nombre)}</div>
 <div class="item-text contadores-evento">

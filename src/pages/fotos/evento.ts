@@ -30,7 +30,7 @@ function foto(f: Record<string, unknown>, posicion: number): string {
     )
     .join('');
   return `<div class="foto-galeria" id="fotoGaleria${id}">
-<a href="#" class="imagen-foto" data-posicion="${posicion}"><img src="${texto(f['img'])}"${tamano} alt="" class="img-foto-galeria" loading="lazy" decoding="async"></a>
+<a href="#" class="imagen-foto" data-posicion="${posicion}"><img src="${texto(f['img'])}"${tamano} alt="Foto ${posicion + 1}" class="img-foto-galeria" loading="lazy" decoding="async"></a>
 <div class="grid grid-cols-2 acciones-foto"><div class="mitad-like">${controlLikeFoto(f['id'], f['likes'], f['yaDioLike'])}</div><div class="mitad-tag">${tag}</div></div>
 ${
   etiquetados

@@ -5,9 +5,9 @@ export default pagina('fotos', '', (props) => {
   const bloques = lista(props.fotos)
     .map((g) => {
       const r = obj(g);
-      return `<div class="block galeria" data-galeria="${texto(r['url'])}">
+      return `<div class="block galeria" role="link" tabindex="0" data-galeria="${texto(r['url'])}">
 <p class="titulo-galeria"><b>${texto(r['titulo'])}</b></p>
-<div class="marco-portada"><img src="${texto(r['img'])}" alt="" class="portada-galeria" loading="lazy" decoding="async"></div>
+<div class="marco-portada"><img src="${texto(r['img'])}" alt="${texto(r['titulo'])}" class="portada-galeria" loading="lazy" decoding="async"></div>
 <p class="fecha-galeria">${texto(r['fecha'])}</p></div>`;
     })
     .join('');
