@@ -19,6 +19,7 @@ import './styles/app.css';
 import './styles/eventos.css';
 import './styles/chat.css';
 import './styles/oscuro.css';
+import './styles/accesible.css';
 import { elegirPlataforma } from './platform';
 import { prepararArranque } from './shell/adelanto';
 

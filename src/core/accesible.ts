@@ -27,7 +27,12 @@ export function enfocarTitulo(pagina: PaginaQueEntra): void {
   if (vista?.classList.contains('tab') && !vista.classList.contains('tab-active')) return;
   if (document.querySelector(QUE_RETIENE)) return;
   const activo = document.activeElement;
-  if (activo && activo !== document.body && pagina.el.contains(activo) && activo.matches('input, textarea, select'))
+  if (
+    activo &&
+    activo !== document.body &&
+    pagina.el.contains(activo) &&
+    activo.matches('input, textarea, select')
+  )
     return;
   const titulo = tituloDe(pagina);
   if (!titulo) return;

@@ -74,7 +74,7 @@ export function botonNuevo(ruta: string): string {
 }
 
 export function enlaceAtras(etiqueta = 'Back'): string {
-  return `<a href="#" class="link back" aria-label="Atrás"><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">${etiqueta}</span></a>`;
+  return `<a href="#" class="link back" title="Atrás"><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">${etiqueta}</span></a>`;
 }
 
 export function barra(izquierda: string, titulo: string, derecha: string): string {

@@ -1,4 +1,5 @@
 import { getApp } from '../core/ui';
+import { texto } from '../core/html';
 
 // The one open photo browser, whoever opened it (galleries, profiles, conversations).
 
@@ -64,6 +65,9 @@ export function abrirVisorFotos(fotos: string[], indice: number): void {
         pageBackLinkText: 'Atrás',
         routableModals: false,
         lazy: true,
+        // as the framework draws them, with a text alternative
+        renderLazyPhoto: (url: string, i: number) =>
+          `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${texto(url)}" alt="Foto ${i + 1} de ${fotos.length}"></span></div>`,
         swiper: { zoom: { enabled: true, maxRatio: 4, minRatio: 1, toggle: true } },
       });
       // closed by its own control or a swipe: gone at once, so the next back key acts on the page

@@ -7,7 +7,7 @@ export function aliasChat(props: Record<string, unknown>): string {
 }
 
 function cuerpo(a: string): string {
-  const atras = `<a href="#" class="link atras-chat" aria-label="Atrás"><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">Back</span></a>`;
+  const atras = `<a href="#" class="link atras-chat" title="Atrás"><i class="icon icon-back" aria-hidden="true"></i><span class="if-not-md">Back</span></a>`;
   const avatar = `<a href="#" class="link icon-only avatar-chat" aria-label="Ver perfil"><img id="imgChatActual" class="img-chat-actual" src="data:," alt="" style="visibility: hidden"></a>`;
   const barraMensajes = `<div class="toolbar messagebar">
 <div class="toolbar-inner">

@@ -1,14 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  cuentas,
-  irA,
-  irAPestana,
-  paginaActual,
-  reposo,
-} from './fixtures';
+import { test, expect, cuentas, irA, irAPestana, paginaActual, reposo } from './fixtures';
 
 // axe-core over every screen, in both looks and both colour schemes: no violation of impact
 // "serious" or "critical". Each test gathers every screen's violations and checks them at the end,
@@ -27,8 +19,12 @@ class Revision {
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
     for (const v of violations) {
       if (!GRAVES.has(v.impact ?? '')) continue;
-      for (const n of v.nodes)
-        this.fallos.push(`${nombre}: ${v.id} (${v.impact}) en ${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
+      for (const n of v.nodes) {
+        if (v.id === 'list' && (await filasComoElementos(this.page, n.target.join(' ')))) continue;
+        this.fallos.push(
+          `${nombre}: ${v.id} (${v.impact}) en ${n.target.join(' ')}: ${n.failureSummary ?? ''}`,
+        );
+      }
     }
   }
 }
@@ -47,6 +43,21 @@ async function quieta(page: Page): Promise<void> {
     for (const a of document.getAnimations())
       if (Number.isFinite(a.effect?.getComputedTiming().iterations)) a.finish();
   });
+}
+
+/**
+ * A long list keeps its rows in blocks of role "none" (see lista-paginada), which axe's list rule
+ * does not look through; the accessibility tree does, and gives each row as an item of the list.
+ */
+async function filasComoElementos(page: Page, selector: string): Promise<boolean> {
+  const lista = page.locator(selector);
+  const filas = await lista.evaluate((ul) => ul.querySelectorAll(':scope > * > * > li').length);
+  if (filas === 0) return false;
+  const soloBloques = await lista.evaluate((ul) =>
+    [...ul.children].every((h) => h.tagName === 'LI' || h.getAttribute('role') === 'none'),
+  );
+  const elementos = await lista.getByRole('listitem').count();
+  return soloBloques && elementos >= filas;
 }
 
 async function irYRevisar(page: Page, r: Revision, ruta: string, nombre: string): Promise<void> {

@@ -12,8 +12,9 @@ import {
 } from '../../core/settings';
 import { barraInterior, contenido, icono, pagina } from '../../core/plantillas';
 
-function fuera(href: string, html: string, clase = ''): string {
-  return `<a href="#" class="link enlace-externo ${clase}" data-fuera="${texto(href)}">${html}</a>`;
+function fuera(href: string, html: string, clase = '', nombre = ''): string {
+  const etiqueta = nombre ? ` aria-label="${nombre}"` : '';
+  return `<a href="#" class="link enlace-externo ${clase}"${etiqueta} data-fuera="${texto(href)}">${html}</a>`;
 }
 
 const INTERES: [string, string][] = [
@@ -37,10 +38,10 @@ export default pagina(
 <p>Teléfono: ${fuera(enlaceTelefono(), texto(telefonoContacto))}</p>
 <p>Whatsapp: ${fuera(enlaceWhatsapp(), texto(telefonoContacto))}</p>
 <p>Correo: ${fuera('mailto:' + emailContacto, texto(emailContacto))}</p>
-<p>Redes sociales: ${fuera(redesSociales.facebook, icono('logo_facebook', 'facebook'), 'red-social')}
-${fuera(redesSociales.youtube, icono('play_rectangle_fill', 'smart_display'), 'red-social')}
-${fuera(redesSociales.twitter, icono('logo_twitter', 'alternate_email'), 'red-social')}
-${fuera(redesSociales.instagram, icono('logo_instagram', 'photo_camera'), 'red-social')}</p>
+<p>Redes sociales: ${fuera(redesSociales.facebook, icono('logo_facebook', 'facebook'), 'red-social', 'Facebook')}
+${fuera(redesSociales.youtube, icono('play_rectangle_fill', 'smart_display'), 'red-social', 'YouTube')}
+${fuera(redesSociales.twitter, icono('logo_twitter', 'alternate_email'), 'red-social', 'Twitter')}
+${fuera(redesSociales.instagram, icono('logo_instagram', 'photo_camera'), 'red-social', 'Instagram')}</p>
 </div>
 <div class="block-title">Identificación de la empresa</div>
 <div class="block"><p><b>Titular de la APP:</b> ${texto(empresa.nombre)}</p><p><b>CIF:</b> ${texto(empresa.cif)}</p><p>${texto(empresa.direccion)}</p></div>
