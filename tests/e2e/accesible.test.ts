@@ -51,7 +51,12 @@ async function quieta(page: Page): Promise<void> {
  */
 async function filasComoElementos(page: Page, selector: string): Promise<boolean> {
   const lista = page.locator(selector);
-  const filas = await lista.evaluate((ul) => ul.querySelectorAll(':scope > * > * > li').length);
+  const filas = await lista.evaluate(
+    (ul) =>
+      [...ul.querySelectorAll('li')].filter(
+        (li) => li.parentElement?.closest('li, ul') === ul && li.checkVisibility(),
+      ).length,
+  );
   if (filas === 0) return false;
   const soloBloques = await lista.evaluate((ul) =>
     [...ul.children].every((h) => h.tagName === 'LI' || h.getAttribute('role') === 'none'),
