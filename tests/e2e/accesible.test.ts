@@ -207,3 +207,19 @@ for (const esquema of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('@ios focus moves to the title of each page that comes in, forward and back', async ({
+  page,
+  entrarComo,
+}) => {
+  await entrarComo(cuentas.laura);
+  const enfocado = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.classList.contains('title') ? `${el.getAttribute('role')}: ${el.textContent?.trim()}` : null;
+    });
+  await irA(page, '/acercade/');
+  await expect.poll(enfocado).toBe('heading: Acerca de quedalia.es');
+  await atras(page);
+  await expect.poll(enfocado).toBe('heading: Eventos');
+});
