@@ -297,7 +297,7 @@ export async function iniciarShell(): Promise<void> {
   barrasSinBusqueda(app as never);
   indicadorSinBusqueda(app as never);
   vistaActualSinBusqueda(app);
-  paginasAccesibles(app as never);
+  paginasAccesibles(app);
   for (const m of ARRANQUE) m.alArrancar?.();
   alRechazarCredencial(finSesionCaducada);
   setAbrirInicio(abrirInicioTrasEntrar);
