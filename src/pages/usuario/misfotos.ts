@@ -6,7 +6,7 @@ function cuerpo(props: Props): string {
     .map((f) => {
       const foto = obj(f);
       const id = texto(foto['id']);
-      return `<div class="celda-mi-foto" id="foto${id}"><img src="${texto(foto['fotothumb'])}" alt="" loading="lazy">
+      return `<div class="celda-mi-foto" id="foto${id}"><img src="${texto(foto['fotothumb'])}" alt="Mi foto" loading="lazy">
 <a href="#" class="link color-red" data-accion-foto="borrarImagen" data-nombre="${texto(foto['nombrefoto'])}" data-id="${id}">${icono('trash', 'delete')} Borrar</a></div>`;
     })
     .join('');

@@ -34,7 +34,7 @@ function fotosEventos(fotos: Perfil['fotos']): string {
   const celdas = fotos
     .map(
       (f, i) => `<div class="celda-foto-perfil">
-<a href="#" data-perfil="foto-evento" data-posicion="${i}"><img src="${texto(f.img)}" alt="" class="foto-cuadrada" loading="lazy"></a>
+<a href="#" data-perfil="foto-evento" data-posicion="${i}"><img src="${texto(f.img)}" alt="${texto(f.Galeria.titulo)}" class="foto-cuadrada" loading="lazy"></a>
 ${controlLikeFoto(f.id, f.likes, f.yaDioLike ? 1 : 0)}
 <a href="#" class="enlace-galeria-perfil" data-golink="${texto(f.url + '/')}">${texto(f.Galeria.titulo)}</a>
 </div>`,
@@ -51,7 +51,7 @@ function misFotos(fotos: MiFoto[]): string {
   const celdas = fotos
     .map(
       (f, i) =>
-        `<div class="celda-foto-perfil"><a href="#" data-perfil="mi-foto" data-posicion="${i}"><img src="${texto(f.fotothumb)}" alt="" class="foto-cuadrada" loading="lazy"></a></div>`,
+        `<div class="celda-foto-perfil"><a href="#" data-perfil="mi-foto" data-posicion="${i}"><img src="${texto(f.fotothumb)}" alt="Foto ${i + 1}" class="foto-cuadrada" loading="lazy"></a></div>`,
     )
     .join('');
   return (
