@@ -89,6 +89,11 @@ describe('singles directory', () => {
       JSON.parse((await postText(s.url, 'appmovil/consultarFiltrosApp', {}, { cookie: yo.cookie })).text)
         .filtro_alias,
     ).toBe('Bego');
+    // nor does the partner game's choice
+    await postText(s.url, '/tinders/nextpareja', { edad: '40,60', provincia: '39', sexo: 'M', ...yo.triple });
+    expect(
+      JSON.parse((await postText(s.url, 'appmovil/consultarFiltrosApp', {}, { cookie: yo.cookie })).text),
+    ).toEqual({ filtro_alias: 'Bego', filtro_edad: '30,45', filtro_provincia: '48', filtro_sexo: 'F' });
   });
 
   it.each([

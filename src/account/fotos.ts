@@ -1,6 +1,7 @@
 import { plataforma } from '../platform';
 import { leerJSON, v } from '../core/formas';
 import { texto } from '../core/html';
+import { rechazoOReintento, soloRechazo } from '../core/rechazo';
 import { enviar, url } from '../core/requests';
 import {
   guardarSesion,
@@ -9,7 +10,18 @@ import {
   tieneFotoPorDefecto,
   usuarioSinFoto,
 } from '../core/session';
-import { alPulsarAtrasCerrar, Dialog, goLink, hidePreloader, showPreloader, vistaActual } from '../core/ui';
+import type { Router } from 'framework7/types';
+import { navegar } from '../core/carga';
+import {
+  alPulsarAtrasCerrar,
+  cuandoRouterLibre,
+  Dialog,
+  goLink,
+  hidePreloader,
+  showPreloader,
+  vistaActual,
+  type RouterF7,
+} from '../core/ui';
 
 // Profile photo (with the lock of a member who still has a default picture) and my photos.
 
@@ -23,30 +35,55 @@ const formaFoto = v.object({
 let paginaFoto: HTMLElement | null = null;
 let atrasBloqueado = false;
 
-/** Hides or shows the top bars' side buttons and the tab bar (styles key on the class). */
+/**
+ * Hides or shows the top bars' side buttons and the tab bar (styles key on the class); while
+ * locked no edge swipe goes back either (the router skips a swipe inside a `no-swipeback`).
+ */
 export function bloquearNavegacion(bloquear: boolean): void {
-  document.getElementById('app')?.classList.toggle(CLASE_BLOQUEO, bloquear);
+  const app = document.getElementById('app');
+  app?.classList.toggle(CLASE_BLOQUEO, bloquear);
+  app?.classList.toggle('no-swipeback', bloquear);
 }
 
 function imagenPerfil(): HTMLImageElement | null {
   return paginaFoto?.querySelector<HTMLImageElement>('#idImgFotoPerfilCambiar') ?? null;
 }
 
-/** Opens `primera` and, once its page is in, `segunda` on top of it. */
-function abrirUnaTrasOtra(primera: string, segunda: string): void {
-  const router = vistaActual().router as unknown as {
-    once(evento: string, fn: (p: { route?: { url?: string } }) => void): void;
-    off(evento: string, fn: (p: { route?: { url?: string } }) => void): void;
-  };
+type RouterConEventos = RouterF7 & {
+  once(evento: string, fn: (p: { route?: { url?: string } }) => void): void;
+};
+
+/**
+ * The first picture's way on: the events home built anew as the view's only page (not the one
+ * built before sign-in, nor the change-photo page, is left behind it), then the tastes page on top.
+ */
+function abrirInicioYGustos(): void {
+  const router = vistaActual().router as RouterConEventos;
   const alEntrar = (p: { route?: { url?: string } }): void => {
-    if (p.route?.url !== primera) {
+    if (p.route?.url !== '/home/') {
       router.once('pageAfterIn', alEntrar);
       return;
     }
-    goLink(segunda);
+    goLink('/usuarios/gustos/');
   };
   router.once('pageAfterIn', alEntrar);
-  goLink(primera);
+  cuandoRouterLibre(
+    () => navegar(router as unknown as Router.Router, '/home/', { reloadAll: true, animate: false }),
+    () => router,
+  );
+}
+
+/** My photos opened anew in place of the page on screen: uploads add nothing to the back trail. */
+function recargarMisFotos(): void {
+  const router = vistaActual().router;
+  cuandoRouterLibre(
+    () =>
+      navegar(router as unknown as Router.Router, '/usuarios/misfotos/', {
+        reloadCurrent: true,
+        animate: false,
+      }),
+    () => router,
+  );
 }
 
 /** After the first own picture the member may move again, and lands on the tastes page. */
@@ -54,7 +91,7 @@ function pasoPrimeraFoto(): void {
   if (!usuarioSinFoto) return;
   setUsuarioSinFoto(false);
   bloquearNavegacion(false);
-  abrirUnaTrasOtra('/home/', '/usuarios/gustos/');
+  abrirInicioYGustos();
 }
 
 /** A picture reply updates the record and saves it; anything else changes nothing. */
@@ -79,7 +116,7 @@ function subirFotoPerfil(archivo: File): void {
   const enviada = enviar('/usuarios/editar', {
     credenciales: 'query',
     formulario: datos,
-    alFallar: null,
+    alFallar: soloRechazo,
     alRecibir: (r) => respuestaFoto(r, true),
   });
   if (enviada) showPreloader();
@@ -106,6 +143,7 @@ export function onPhotoDataSuccess(datos: string): void {
   const enviada = enviar('usuarios/editar?appmovil=1', {
     campos: [['fileImg', datos]],
     credenciales: 'detras',
+    alFallar: rechazoOReintento,
     alRecibir: (r) => respuestaFoto(r, false),
   });
   if (!enviada) hidePreloader();
@@ -184,12 +222,12 @@ function subirMiFoto(el: HTMLElement, archivo: File): void {
   const enviada = enviar('/usuarios/do_misfotos', {
     credenciales: 'query',
     formulario: datos,
-    alFallar: null,
+    alFallar: soloRechazo,
     alRecibir: () => {
       // in case the profile photo's lock had hidden them
       bloquearNavegacion(false);
       hidePreloader();
-      abrirUnaTrasOtra('/home/', '/usuarios/misfotos/');
+      recargarMisFotos();
     },
   });
   if (enviada) showPreloader();

@@ -2,6 +2,7 @@
 import { texto } from '../core/html';
 import { rutaUsuario } from '../pages/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
+import { soloRechazo } from '../core/rechazo';
 import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
@@ -196,7 +197,7 @@ function enviarFoto(): void {
       enviar('/mensajes/enviar_foto', {
         credenciales: 'query',
         formulario: datos,
-        alFallar: null,
+        alFallar: soloRechazo,
         alRecibir: (t) => {
           hidePreloader();
           if (sesion !== sesionChat) return;

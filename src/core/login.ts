@@ -1,6 +1,6 @@
 import { plataforma } from '../platform';
 import { leerRespuestaSesion } from './formas';
-import { enviar, numero } from './requests';
+import { enviar, esFalloDeConexion, funcFalloConexion, mensajeRechazo, numero } from './requests';
 import { borrarSesion, guardarSesion, leerSesion, setUsuarioSinFoto, tieneFotoPorDefecto } from './session';
 import {
   abrirLogin,
@@ -168,19 +168,32 @@ export function finSesionCaducada(): void {
 export function recuperarContrasena(): void {
   // a second visit builds a second recovery page: read the one on screen, not the first built
   const pagina = paginaEnPantalla('[data-name="recuperar_password"]');
-  const email = pagina?.querySelector<HTMLInputElement>('#emailRecuperarPassword')?.value ?? '';
+  const email = (pagina?.querySelector<HTMLInputElement>('#emailRecuperarPassword')?.value ?? '').trim();
+  if (!EMAIL_BIEN_FORMADO.test(email)) {
+    Dialog('Escribe el e-mail con el que te registraste.');
+    return;
+  }
+  const enviado = (): void => {
+    abrirLogin();
+    hidePreloader();
+    Dialog(
+      'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.<br>Revísa tu cuenta de correo para continuar con el proceso.',
+    );
+  };
   showPreloader();
   enviar('appmovil/recuperarContrasena', {
     campos: [['email', email]],
-    alRecibir: () => {
-      abrirLogin();
-      hidePreloader();
-      Dialog(
-        'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.<br>Revísa tu cuenta de correo para continuar con el proceso.',
-      );
+    alRecibir: enviado,
+    // one answer for every well-formed address, so none tells whether it has an account
+    alFallar: (p, estado) => {
+      if (esFalloDeConexion(estado)) funcFalloConexion(p, estado);
+      else if (estado === 429) Dialog(mensajeRechazo(estado));
+      else enviado();
     },
   });
 }
+
+const EMAIL_BIEN_FORMADO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function cargarPantallaRegistro(): void {
   goLink(cuenta.rutaRegistro);

@@ -8,7 +8,8 @@ import { hidePreloader } from './ui';
 
 export type Campos = [string, string][];
 export type CamposEntrada = Campos | Record<string, string | number>;
-export type ManejoFallo = ((peticion: Peticion, estado: number) => void) | null;
+/** `cuerpo` is the reply's body when the server refused the request (4xx). */
+export type ManejoFallo = ((peticion: Peticion, estado: number, cuerpo?: string) => void) | null;
 
 export interface Peticion {
   url: string;
@@ -127,7 +128,7 @@ function ejecutar(p: Peticion, cuerpo: string | FormData): void {
       } else if (esFalloDeConexion(r.status)) {
         p.alFallar?.(p, r.status);
       } else {
-        rechazar(p, r.status);
+        rechazar(p, r.status, r.texto);
       }
     },
     () => {
@@ -301,7 +302,7 @@ export function mensajeRechazo(estado: number): string {
   }
 }
 
-function rechazar(p: Peticion, estado: number): void {
+function rechazar(p: Peticion, estado: number, cuerpo: string): void {
   for (const fn of alFallarAlguna) fn();
   hidePreloader();
   if (estado === 401 && p.credencial !== null) {
@@ -311,7 +312,7 @@ function rechazar(p: Peticion, estado: number): void {
   }
   if (p.alFallar === funcFalloConexion) Dialog(mensajeRechazo(estado));
   // a request's own handling ends its list or waits; none of them re-sends a refusal
-  else p.alFallar?.(p, estado);
+  else p.alFallar?.(p, estado, cuerpo);
 }
 
 // Shared failure recovery: one banner, and 3000 ms later every request that failed meanwhile is

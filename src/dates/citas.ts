@@ -15,6 +15,7 @@ import {
   vaciarFilas,
 } from '../core/lista-paginada';
 import { icono } from '../core/plantillas';
+import { rechazoOReintento } from '../core/rechazo';
 import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { Dialog, getApp, onBackKeyDown } from '../core/ui';
@@ -83,15 +84,15 @@ export function filaCita(c: CitaTablon, idUsuario: string): string {
 <div class="texto-cita">${propia ? `<a href="#" class="button button-fill color-red button-small eliminar-cita" aria-label="Eliminar" data-eliminar-cita="${id}">X</a>` : ''}
 <a href="#" class="autor-cita" data-golink="${perfil}"><b>${texto(c.Usuario.nombrePantalla)}</b></a> invita a <b>${texto(
     c.Cita.genero,
-  )}</b> entre <b>${texto(c.Cita.edad_minima)}</b> y <b>${texto(c.Cita.edad_maxima)}</b> años en <b>${texto(
-    c.Provincia.nombre,
-  )}</b>
+  )}</b> entre <b>${texto(c.Cita.edad_minima)}</b> y <b>${texto(c.Cita.edad_maxima)}</b> años${
+    c.Provincia.nombre.trim() ? ` en <b>${texto(c.Provincia.nombre)}</b>` : ''
+  }
 <div><a href="#" class="denunciar-cita" data-denunciar-cita="${id}">Denunciar cita</a></div></div></div>
 <div class="bocadillo-cita"><div class="texto-bocadillo">${marcado(c.Cita.texto)}</div><div class="fecha-cita">${texto(
     c.Cita.fecha,
   )}</div></div>
 <div class="grid grid-cols-2 grid-gap acciones-cita">
-<div><a href="#" class="button button-fill color-orange escribir-cita" data-escribir="${texto(c.Usuario.alias)}">Escríbeme</a></div>
+<div><a href="#" class="button button-fill color-orange escribir-cita" data-escribir="${texto(c.Usuario.alias)}"${propia ? ' data-propia="1"' : ''}>Escríbeme</a></div>
 <div class="celda-like-cita">${like}${icono('hand_thumbsup', 'thumb_up')} <span class="label-like-cita" data-likes="${
     c.Citalike
   }">${c.Citalike} Me gusta</span>${c.yaDioLike === 0 ? '</a>' : '</span>'}</div>
@@ -214,7 +215,9 @@ export function iniciarTablonCitas(el: HTMLElement): void {
     const escribir = objetivo?.closest<HTMLElement>('[data-escribir]');
     if (escribir) {
       ev.preventDefault();
-      escribirAUsuario(escribir.dataset.escribir);
+      // a conversation with oneself does not exist
+      if (escribir.dataset.propia) Dialog('Esta cita es tuya.');
+      else escribirAUsuario(escribir.dataset.escribir);
       return;
     }
     const denunciar = objetivo?.closest<HTMLElement>('[data-denunciar-cita]');
@@ -276,6 +279,7 @@ export function crearNuevaCita(): void {
       ['genero', genero],
     ],
     credenciales: 'detras',
+    alFallar: rechazoOReintento,
     alRecibir: () => {
       if (infiniteScrollCitasDestruido) indicadorCitas(true);
       reiniciarTablon();

@@ -51,9 +51,10 @@ function ponerFoto(url: string): void {
   if (img) img.src = url;
 }
 
-/** "Mujer" for "F", "Hombre" for anything else, then " en " and the province. */
+/** "Mujer" for "F", "Hombre" for anything else, then " en " and the province when there is one. */
 export function textoProvincia(genero: string, provincia: string): string {
-  return (genero === 'F' ? 'Mujer' : 'Hombre') + ' en ' + provincia;
+  const quien = genero === 'F' ? 'Mujer' : 'Hombre';
+  return provincia.trim() ? quien + ' en ' + provincia : quien;
 }
 
 function mostrarCandidato(c: Candidato, fotoRelativa: boolean): void {

@@ -33,6 +33,10 @@ export let fotoUsuariosSolterosFiltro = 'no';
 let paginaDirectorio: HTMLElement | null = null;
 // set when a page request failed (not when the reply was no page): the list stays closed
 let fallida = false;
+// The member's saved filter is read before their first page: a page sent without it (the page was
+// built before sign-in) would go out unfiltered, and the server would save that as the filter.
+let filtroLeido = false;
+let leyendoFiltro = false;
 
 const formaFila = v.object({
   alias: campoTexto,
@@ -62,12 +66,19 @@ function spinner(visible: boolean): void {
   if (s) s.style.display = visible ? '' : 'none';
 }
 
+/** " de <city> tiene N años", leaving out what the member has not filled in. */
+function detalleSoltero(u: Fila): string {
+  const ciudad = u.ciudad.trim();
+  const edad = u.edad.trim();
+  return (ciudad ? ` de <b>${texto(ciudad)}</b>` : '') + (edad ? ` tiene ${texto(edad)} años` : '');
+}
+
 function fila(u: Fila, oculta: boolean): string {
   const perfil = texto(rutaUsuario(u.alias));
   return `<li class="fila-soltero${oculta ? ' coordinador-oculto' : ''}"${oculta ? ' style="display: none"' : ''}>
 <div class="item-content"><div class="item-media"><a href="#" data-golink="${perfil}">
 <img src="${texto(u.foto)}" alt="${texto(u.screenName)}" class="foto-soltero" loading="lazy"></a></div>
-<div class="item-inner"><div class="texto-soltero"><a href="#" data-golink="${perfil}"><b>${texto(u.screenName)}</b></a> de <b>${texto(u.ciudad)}</b> tiene ${texto(u.edad)} años</div>
+<div class="item-inner"><div class="texto-soltero"><a href="#" data-golink="${perfil}"><b>${texto(u.screenName)}</b></a>${detalleSoltero(u)}</div>
 <a href="#" class="button button-small button-fill button-round boton-escribeme" data-escribir="${texto(u.alias)}">Escríbeme</a></div></div></li>`;
 }
 
@@ -144,14 +155,21 @@ export function destruirInfiniteScrollUsuarios(): void {
 
 export function doInfiniteLoadUsers(): void {
   if (!allowInfinite() || !leerSesion()) return;
+  if (!filtroLeido) {
+    doConsultarFiltros();
+    return;
+  }
   lista.cargar();
 }
 
 /** Reads the saved filter (alias, age, province, sex; the photo part stays), then loads a page. */
 export function doConsultarFiltros(): void {
   // nobody signed in: no page would be loaded with it
-  if (!leerSesion()) return;
+  if (!leerSesion() || leyendoFiltro) return;
+  leyendoFiltro = true;
   consultarFiltrosApp((f) => {
+    leyendoFiltro = false;
+    filtroLeido = true;
     if (f) {
       aliasUsuariosSolterosFiltro = f.alias;
       edadUsuariosSolterosFiltro = f.edad;
@@ -186,6 +204,8 @@ export function aplicarFiltroUsuarios(): void {
   fotoUsuariosSolterosFiltro = filtro?.querySelector<HTMLInputElement>('#fotoFiltroUsuarios')?.checked
     ? 'si'
     : 'no';
+  // what the member chose now is the filter, whatever was saved
+  filtroLeido = true;
   reiniciarLista();
   doInfiniteLoadUsers();
   onBackKeyDown();
@@ -263,6 +283,8 @@ export function iniciarFiltroUsuarios(pagina: HTMLElement, datos: unknown): () =
 export function reiniciarSolteros(): void {
   lista.reiniciar();
   fallida = false;
+  filtroLeido = false;
+  leyendoFiltro = false;
   paginaDirectorio = null;
   infiniteScrollUsuariosDestruido = false;
   aliasUsuariosSolterosFiltro = '';

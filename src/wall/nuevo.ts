@@ -2,6 +2,7 @@
 import { paginaEnPantalla } from '../core/f7';
 import { leerJSON, v } from '../core/formas';
 import { marcado, texto } from '../core/html';
+import { soloRechazo } from '../core/rechazo';
 import { enviar, esVacio, url } from '../core/requests';
 import { Dialog, getApp, hidePreloader, showPreloader, volverEnVistaDe } from '../core/ui';
 import { plataforma } from '../platform';
@@ -214,7 +215,7 @@ function enviarNuevoMuro(form: HTMLFormElement): void {
   const enviada = enviar('/el-tablon-de-los-singles', {
     credenciales: 'query',
     formulario: datos,
-    alFallar: null,
+    alFallar: soloRechazo,
     alRecibir: (respuesta) => {
       hidePreloader();
       if (esVacio(respuesta)) {

@@ -20,7 +20,7 @@ export default pagina('nuevaCita', '', (props) => {
 <div class="list list-strong-ios list-outline-ios form-nueva-cita"><ul>
 <li class="item-content item-input">
 <div class="item-inner"><div class="item-input-wrap">
-<textarea id="txtCitaNuevaCita" name="txtCitaNuevaCita" class="resizable" placeholder="¿Qué cita te gustaría crear?"></textarea>
+<textarea id="txtCitaNuevaCita" name="txtCitaNuevaCita" class="resizable" maxlength="1000" placeholder="¿Qué cita te gustaría crear?"></textarea>
 <span class="input-clear-button"></span></div></div></li></ul></div>
 <div class="block-title">¿A quién invitas?</div>
 <div class="list list-strong-ios list-outline-ios"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-input-wrap input-dropdown-wrap">

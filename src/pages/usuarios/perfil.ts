@@ -73,7 +73,7 @@ export default pagina('perfilUsuario', 'pagina-perfil', (props) => {
       `<div class="block perfil-cabecera">
 <a href="#" class="foto-cabecera-perfil" data-perfil="foto-evento" data-posicion="0" aria-label="Foto de ${texto(u.nombre)}">${u.foto ? `<img src="${texto(u.foto)}" alt="${texto(u.nombre)}" class="foto-perfil">` : '<span class="foto-perfil foto-vacia"></span>'}</a>
 <div class="datos-perfil"><p class="nombre-perfil"><b>Perfil de ${texto(u.nombre)}</b></p>
-<p>${texto(u.edad)} años</p><p>Vive en ${texto(u.provincia)}</p>
+${String(u.edad).trim() ? `<p>${texto(u.edad)} años</p>` : ''}${String(u.provincia).trim() ? `<p>Vive en ${texto(u.provincia)}</p>` : ''}
 <a href="#" class="button button-small button-fill button-round boton-escribeme" data-perfil="escribir">Escríbeme</a></div></div>
 <div class="block biografia-perfil">${texto(u.biografia)}</div>
 ${gustos}${fotosEventos(p.fotos)}${misFotos((props.fotos as MiFoto[] | undefined) ?? [])}
