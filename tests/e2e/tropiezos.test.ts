@@ -1,0 +1,374 @@
+import {
+  test,
+  expect,
+  cuentas,
+  entrar,
+  esperarInicio,
+  guardarSesion,
+  historial,
+  irA,
+  irAPestana,
+  paginaActual,
+  pulsarAtras,
+  pantallaQuieta,
+  reposo,
+  servidor,
+} from './fixtures';
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+// What members tripped on: refusals told, the picture lock, the filter at sign-in, the back trail,
+// sentences from optional fields, titles and the side panel.
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAgCAIAAADbtmxLAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAASUlEQVR4nO2WAQkAQAwC18lOpr1QH2PPOFgAET03KV/drCuIgtChmqHYMtbxE8GIDtUMxZaxDqH4oKFDNUOxZcghBGOdjhwe1wfNjF55CUjjlgAAAABJRU5ErkJggg==';
+const IMAGEN = { nombre: 'azul.png', tipo: 'image/png', base64: PNG };
+
+const dialogo = (page: Page) => page.locator('.dialog.modal-in');
+
+/** Screenshots kept out of the repository, when asked for (CAPTURAS=before|after). */
+async function captura(page: Page, nombre: string): Promise<void> {
+  const cuando = process.env.CAPTURAS;
+  if (!cuando) return;
+  const dir = `${process.env.CAPTURAS_DIR ?? '/tmp/capturas'}/${cuando}`;
+  mkdirSync(dir, { recursive: true });
+  await pantallaQuieta(page);
+  await page.screenshot({ path: `${dir}/${nombre}-${test.info().project.name}.png` });
+}
+
+async function aceptar(page: Page, texto: string): Promise<void> {
+  await expect(dialogo(page).locator('.dialog-text')).toHaveText(texto);
+  // told once: no second alert waits behind it
+  await expect(dialogo(page)).toHaveCount(1);
+  await dialogo(page).locator('.dialog-button').last().click();
+  await expect(dialogo(page)).toHaveCount(0);
+}
+
+/** The selected view's top bar, inside the page (Material) or in the view's navbars (iOS). */
+function barra(page: Page) {
+  return page.locator(
+    '.view.tab-active > .page.page-current .navbar, .view.tab-active > .navbars > .navbar.navbar-current',
+  );
+}
+
+/** An edge swipe from the left, as a thumb does it (touch events through the browser's input). */
+async function deslizarDesdeElBorde(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const tocar = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await tocar('touchStart', 4);
+  for (let x = 20; x <= 340; x += 20) await tocar('touchMove', x);
+  await tocar('touchEnd', 340);
+  await cdp.detach();
+  await pantallaQuieta(page);
+  await reposo(page);
+}
+
+test.describe('a refused upload or date says why, once, and keeps what was chosen', () => {
+  const refusal = (sentence: string, status = 413) => ({
+    status,
+    contentType: 'text/plain; charset=utf-8',
+    body: sentence,
+  });
+
+  test('@ios the profile photo, for a member with a picture and for a new member held by the lock', async ({
+    page,
+    entrarComo,
+    abrirApp,
+  }) => {
+    await page.route('**/usuarios/editar?**', (r) =>
+      r.fulfill(refusal('La foto es demasiado grande (máximo 10 MB)')),
+    );
+    await entrarComo(cuentas.laura, { sim: { imagen: IMAGEN } });
+    await irA(page, '/usuarios/cambiarfoto/');
+    const foto = paginaActual(page);
+    await expect(foto).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    const antes = await foto.locator('#idImgFotoPerfilCambiar').getAttribute('src');
+    await foto.getByText('Subir de la galería').click();
+    await reposo(page);
+    await captura(page, 'fila1-foto-perfil');
+    await aceptar(page, 'La foto es demasiado grande (máximo 10 MB)');
+    await expect(foto.locator('#idImgFotoPerfilCambiar')).toHaveAttribute('src', antes ?? '');
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+  });
+
+  test('@ios a new member held on the change-photo page is told why, and stays held', async ({
+    page,
+    abrirApp,
+  }) => {
+    await page.route('**/usuarios/editar?**', (r) =>
+      r.fulfill(refusal('Ese archivo no es una imagen', 415)),
+    );
+    await guardarSesion(page, cuentas.nuevo);
+    await abrirApp({ sim: { imagen: { nombre: 'notas.txt', tipo: 'text/plain', base64: btoa('hola') } } });
+    const foto = paginaActual(page);
+    await expect(foto).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await reposo(page);
+    await foto.getByText('Subir de la galería').click();
+    await reposo(page);
+    await captura(page, 'fila1-bloqueo');
+    await aceptar(page, 'Ese archivo no es una imagen');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await expect(page.locator('#toolbarPrincipal')).toBeHidden();
+  });
+
+  test('my photos, a chat photo and a wall post', async ({ page, entrarComo }) => {
+    // the server's words go in as text: markup-looking characters are shown, not read
+    const frase = 'La foto tiene demasiados píxeles (máximo 40 megapíxeles) & no cabe';
+    await page.route(/\/(usuarios\/do_misfotos|mensajes\/enviar_foto|el-tablon-de-los-singles)\?/, (r) =>
+      r.fulfill(refusal(frase)),
+    );
+    await entrarComo(cuentas.laura, { sim: { imagen: IMAGEN } });
+
+    await irA(page, '/usuarios/misfotos/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'misFotos');
+    await paginaActual(page).getByText('Subir de la galería').click();
+    await aceptar(page, frase);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'misFotos');
+
+    await irAPestana(page, 'view-noticias');
+    await paginaActual(page).locator('.fila-chat').first().click();
+    const chat = paginaActual(page);
+    await expect(chat.locator('.message').first()).toBeVisible();
+    const burbujas = await chat.locator('.message').count();
+    await chat.locator('.boton-foto-chat').click();
+    await aceptar(page, frase);
+    await expect(chat.locator('.message')).toHaveCount(burbujas);
+
+    await irAPestana(page, 'view-muro');
+    await page.locator('#view-muro a[data-golink="/muro/nuevo/"] >> visible=true').click();
+    const composer = paginaActual(page);
+    await expect(composer).toHaveAttribute('data-name', 'nuevoMuro');
+    await composer.locator('#mainTextInputMuro').fill('Mi foto del concierto');
+    await composer.getByText('Subir una imagen').click();
+    await composer.locator('#formSendNewMuro').evaluate((f: HTMLFormElement) => f.requestSubmit());
+    await aceptar(page, frase);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'nuevoMuro');
+    await expect(composer.locator('#mainTextInputMuro')).toHaveValue('Mi foto del concierto');
+  });
+
+  test('@ios a date longer than the server takes: the field stops at it, and the server says its limit', async ({
+    page,
+    entrarComo,
+  }) => {
+    await entrarComo(cuentas.laura);
+    await irAPestana(page, 'view-citas');
+    await page.locator('#view-citas .navbar a[data-golink="/citas/nueva/"]:visible').click();
+    const form = page.locator('#view-citas > .page.page-current[data-name="nuevaCita"]');
+    await expect(form).toBeVisible();
+    const campo = form.locator('#txtCitaNuevaCita');
+    await expect(campo).toHaveAttribute('maxlength', '1000');
+    await campo.fill('a'.repeat(1001));
+    await expect(campo).toHaveValue('a'.repeat(1000));
+    // a value set past the field's limit (as a script or an old build would) reaches the server
+    const largo = 'Un café y un paseo. '.repeat(51);
+    await campo.evaluate((t: HTMLTextAreaElement, v) => (t.value = v), largo);
+    await form.locator('#provinciaNuevaCita').selectOption({ label: 'Valencia' });
+    await form.getByText('Enviar la cita').click();
+    await aceptar(page, 'La cita no puede pasar de 1.000 caracteres');
+    await expect(form).toBeVisible();
+    await expect(campo).toHaveValue(largo);
+  });
+});
+
+test.describe('the default-photo lock holds against every way back', () => {
+  test('@ios an edge swipe, the back key and the browser back leave the member on the change-photo page', async ({
+    page,
+    abrirApp,
+    plataforma,
+  }) => {
+    await guardarSesion(page, cuentas.nuevo);
+    await abrirApp({ sim: { plataforma: plataforma === 'ios' ? 'ios' : 'web' } });
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await reposo(page);
+    const antes = await historial(page, '#view-home');
+    await deslizarDesdeElBorde(page);
+    await captura(page, 'fila2-tras-deslizar');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await pulsarAtras(page);
+    await reposo(page);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    if (plataforma !== 'ios') {
+      await page.goBack().catch(() => undefined);
+      await reposo(page);
+      await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    }
+    expect(await historial(page, '#view-home')).toEqual(antes);
+    await expect(page.locator('#toolbarPrincipal')).toBeHidden();
+  });
+});
+
+test.describe('the directory filter', () => {
+  test('a saved filter is read after sign-in, before the first page', async ({ page, abrirApp }) => {
+    const guardado = {
+      filtro_alias: '',
+      filtro_edad: '25,40',
+      filtro_provincia: '48',
+      filtro_sexo: 'F',
+    };
+    await page.route('**/appmovil/consultarFiltrosApp', (r) => r.fulfill({ body: JSON.stringify(guardado) }));
+    const paginas: URLSearchParams[] = [];
+    // the page asked for is answered here: the member's filter on the server stays as it is
+    await page.route('**/usuarios/solteros/**', (r) => {
+      paginas.push(new URLSearchParams(r.request().postData() ?? ''));
+      return r.fulfill({ body: '[]' });
+    });
+    await abrirApp();
+    await entrar(page, cuentas.pablo);
+    await esperarInicio(page);
+    await irAPestana(page, 'view-usuarios');
+    await expect.poll(() => paginas.length).toBeGreaterThan(0);
+    await reposo(page);
+    expect(paginas.map((p) => [p.get('edad'), p.get('provincia'), p.get('sexo'), p.get('filtro')])).toEqual([
+      ['25,40', '48', 'F', '1'],
+    ]);
+  });
+});
+
+test.describe('sentences from optional fields', () => {
+  test('@ios a member without a city: the directory row, the profile and the partner card leave it out', async ({
+    page,
+    entrarComo,
+  }) => {
+    await page.route('**/usuarios/solteros/**', (r) =>
+      r.fulfill({
+        body: JSON.stringify([
+          {
+            titulo: 'Conectados recientemente',
+            usuarios: [
+              { alias: 'LuciaNueva', foto: '', screenName: 'Lucía', ciudad: '', edad: 21 },
+              { alias: 'PacoSinEdad', foto: '', screenName: 'Paco', ciudad: 'Teruel', edad: '' },
+              { alias: 'LauraMadrid', foto: '', screenName: 'Laura', ciudad: 'Madrid', edad: 30 },
+            ],
+          },
+        ]),
+      }),
+    );
+    await entrarComo(cuentas.carlos);
+    await irAPestana(page, 'view-usuarios');
+    const textos = paginaActual(page).locator('.texto-soltero');
+    await expect(textos).toHaveCount(3);
+    await captura(page, 'fila5-directorio');
+    await expect(textos).toHaveText(['Lucía tiene 21 años', 'Paco de Teruel', 'Laura de Madrid tiene 30 años']);
+  });
+});
+
+test.describe('the dates board', () => {
+  test('"Escríbeme" on one\'s own date says it is one\'s own and opens no conversation', async ({
+    page,
+    entrarComo,
+  }) => {
+    await entrarComo(cuentas.laura);
+    const yo = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? '{}').Usuario.id as number,
+    );
+    const cita = (id: number, usuario_id: number, alias: string) => ({
+      Cita: { id, usuario_id, genero: 'todos', edad_minima: 30, edad_maxima: 40, texto: 'Un plan', fecha: 'Hoy' },
+      Provincia: { nombre: 'Madrid' },
+      Usuario: { alias, foto: '', nombrePantalla: alias },
+      yaDioLike: 0,
+      Citalike: 0,
+    });
+    await page.route(/appmovil\/getCitas\/\d+$/, (r) =>
+      r.fulfill({
+        body: r.request().url().endsWith('/1')
+          ? JSON.stringify([cita(901, yo, 'LauraMadrid'), cita(902, 999, 'CarlosBcn')])
+          : '',
+      }),
+    );
+    const chats: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('mensajes/getUserDetails/')) chats.push(r.url());
+    });
+    await irAPestana(page, 'view-citas');
+    const propia = page.locator('#view-citas #idCita901');
+    await propia.getByText('Escríbeme').click();
+    await aceptar(page, 'Esta cita es tuya.');
+    await reposo(page);
+    expect(chats).toEqual([]);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeCitas');
+    // another member's date still opens the conversation
+    await page.locator('#view-citas #idCita902').getByText('Escríbeme').click();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
+  });
+});
+
+test.describe('password recovery', () => {
+  test('an empty or malformed address is asked for again and nothing is sent; a well-formed one gets the one answer', async ({
+    page,
+    abrirApp,
+    peticiones,
+  }) => {
+    await abrirApp();
+    await page.locator('#my-login-screen').getByText('¿Olvidaste tu contraseña?').click();
+    const pagina = paginaActual(page);
+    await expect(pagina).toHaveAttribute('data-name', 'recuperar_password');
+    for (const malo of ['', '   ', 'laura', 'laura@', 'a b@c.es']) {
+      await pagina.locator('#emailRecuperarPassword').fill(malo);
+      await pagina.getByText('Recuperar', { exact: true }).click();
+      await aceptar(page, 'Escribe el e-mail con el que te registraste.');
+    }
+    await reposo(page);
+    expect(peticiones.paths('appmovil/recuperarContrasena')).toEqual([]);
+    // an address the server refuses gets the same answer as any other
+    await page.route('**/appmovil/recuperarContrasena', (r) => r.fulfill({ status: 400, body: 'No existe' }));
+    await pagina.locator('#emailRecuperarPassword').fill('nadie@correo.es');
+    await pagina.getByText('Recuperar', { exact: true }).click();
+    await expect(dialogo(page).locator('.dialog-text')).toHaveText(
+      'Hemos enviado un correo electrónico con un enlace para recuperar tu contraseña.Revísa tu cuenta de correo para continuar con el proceso.',
+    );
+  });
+});
+
+test.describe('uploads do not stack pages in the back trail', () => {
+  test('three uploads in my photos: Back goes where it went before them', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.carlos, { sim: { imagen: IMAGEN } });
+    // answered here, so the member's photos on the server stay as they are
+    await page.route('**/usuarios/do_misfotos?**', (r) => r.fulfill({ body: '' }));
+    await irA(page, '/usuarios/misfotos/');
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'misFotos');
+    await reposo(page);
+    const antes = await historial(page);
+    for (let i = 0; i < 3; i++) {
+      const lista = page.waitForResponse((r) => r.url().endsWith('appmovil/misfotos_ajax'));
+      await paginaActual(page).getByText('Subir de la galería').click();
+      await lista;
+      await reposo(page);
+      await expect(paginaActual(page)).toHaveAttribute('data-name', 'misFotos');
+    }
+    expect(await historial(page)).toEqual(antes);
+    await pulsarAtras(page);
+    await reposo(page);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    expect(await historial(page)).toEqual(['/home/']);
+  });
+
+  test('@ios after the first profile picture the trail is a fresh events home, then the tastes', async ({
+    page,
+    abrirApp,
+  }) => {
+    await page.route('**/usuarios/editar?**', (r) =>
+      r.fulfill({ body: JSON.stringify({ foto: 'nueva.jpg', fotototal: servidor() + 'img/usuarios/nueva.jpg' }) }),
+    );
+    await abrirApp({ sim: { imagen: IMAGEN } });
+    await entrar(page, cuentas.nuevo);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await reposo(page);
+    const inicioViejo = await page.locator('#view-home > .page[data-name="homeEventos"]').elementHandle();
+    await paginaActual(page).getByText('Subir de la galería').click();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'editarGustos');
+    await reposo(page);
+    expect(await historial(page, '#view-home')).toEqual(['/home/', '/usuarios/gustos/']);
+    await expect(page.locator('#view-home > .page[data-name="cambiarFotoPerfil"]')).toHaveCount(0);
+    expect(await inicioViejo?.evaluate((el) => el.isConnected)).toBe(false);
+    await pulsarAtras(page);
+    await reposo(page);
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+    expect(await historial(page, '#view-home')).toEqual(['/home/']);
+  });
+});
+
