@@ -64,6 +64,9 @@ function mostrarCandidato(c: Candidato, fotoRelativa: boolean): void {
   poner('BPitemProvincia', textoProvincia(u.genero, c.provincias.nombre));
   poner('BPitemNombre', u.alias);
   poner('BPitemEdad', u.edad);
+  // no "Edad:" line without an age
+  const lineaEdad = campo('BPitemEdad')?.parentElement;
+  if (lineaEdad) lineaEdad.style.display = String(u.edad).trim() === '' ? 'none' : '';
   poner('BPitemAsistidos', u.cant_eventos_asistidos);
   poner('BPitemOpiniones', u.cant_opiniones_hechas);
   poner('BPitemBiografia', u.biografia);

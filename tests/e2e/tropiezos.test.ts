@@ -254,6 +254,31 @@ test.describe('sentences from optional fields', () => {
     await expect(textos).toHaveCount(3);
     await captura(page, 'fila5-directorio');
     await expect(textos).toHaveText(['Lucía tiene 21 años', 'Paco de Teruel', 'Laura de Madrid tiene 30 años']);
+
+    await page.route('**/appmovil/fotosUsuarios/LuciaNueva', (r) => r.fulfill({ body: '{"fotos":[]}' }));
+    await page.route('**/muro-de/LuciaNueva.json', (r) =>
+      r.fulfill({
+        body: JSON.stringify({
+          Usuario: { nombre: 'Lucía', alias: 'LuciaNueva', foto: '', edad: 21, provincia: '', biografia: '' },
+        }),
+      }),
+    );
+    await textos.first().locator('a').click();
+    const perfil = paginaActual(page).locator('.datos-perfil');
+    await expect(perfil.locator('p')).toHaveText(['Perfil de Lucía', '21 años']);
+
+    await page.route('**/tinders/nextpareja', (r) =>
+      r.fulfill({
+        body: JSON.stringify({
+          usuarios: { id: 7, alias: 'LuciaNueva', foto: '', genero: 'F', edad: '', biografia: '' },
+          provincias: { nombre: '' },
+        }),
+      }),
+    );
+    await irAPestana(page, 'view-buscarPareja');
+    await expect(page.locator('#BPitemNombre')).toHaveText('LuciaNueva');
+    await expect(page.locator('#BPitemProvincia')).toHaveText('Mujer');
+    await expect(page.locator('#BPitemEdad')).toBeHidden();
   });
 });
 
