@@ -111,7 +111,11 @@ export function anadirAbajo(m: MensajesF7, burbujas: Burbuja[], animar: boolean)
   const contenido = m.el.closest<HTMLElement>('.page-content');
   // the first messages, or a member reading the end: the newest stays in sight
   const seguir = !contenido || m.el.children.length === 0 || cercaDelFinal(contenido);
-  m.addMessages(burbujas, 'append', animar);
+  // a photo is scrolled to without an animation: one started now would go on to the height the
+  // list had before the photo loaded, and leave it half off the screen
+  const conFoto = burbujas.some((b) => /<img\b/i.test(b.text));
+  const animado = animar && !conFoto;
+  m.addMessages(burbujas, 'append', animado);
   const hijos = m.el.children;
   const primera = hijos[hijos.length - burbujas.length];
   if (!primera) return;
@@ -120,7 +124,7 @@ export function anadirAbajo(m: MensajesF7, burbujas: Burbuja[], animar: boolean)
   if (!contenido || !seguir) return;
   // the grouping above changes the bubbles' height after the framework scrolled: scroll again,
   // and once more when a photo of these messages has its size
-  m.scroll(animar ? 300 : 0, contenido.scrollHeight);
+  m.scroll(animado ? 300 : 0, contenido.scrollHeight);
   for (let i = hijos.length - burbujas.length; i < hijos.length; i++) {
     hijos[i].querySelectorAll('img').forEach((img) => {
       if (img.complete) return;

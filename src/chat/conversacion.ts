@@ -54,8 +54,15 @@ export let timeOutCargarMensajesChatNormal: ReturnType<typeof setTimeout> | null
 // The view the state above belongs to; a stacked older view keeps its own page but no partner.
 let paginaActiva: HTMLElement | null = null;
 
+/** The hint of a conversation without messages, shown until the first one. */
+function avisoVacio(visible: boolean): void {
+  const aviso = paginaActiva?.querySelector<HTMLElement>('.chat-vacio');
+  if (aviso) aviso.hidden = !visible;
+}
+
 function anadir(burbujas: Burbuja[], metodo: 'append' | 'prepend', animar: boolean): void {
   if (!messages || burbujas.length === 0) return;
+  avisoVacio(false);
   if (metodo === 'append') anadirAbajo(messages, burbujas, animar);
   else anteponerTramo(messages, burbujas);
 }
@@ -127,8 +134,13 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
         if (!(cargarSoloEntrantes && enviado)) burbujas.push(b);
         hayMensajes = true;
       }
-      // a reply without messages leaves the opening indicator to its own time limit
+      // a reply without messages leaves the opening indicator to its own time limit, except the
+      // first one of a conversation that has none yet: that one is told so
       if (hayMensajes) hidePreloader();
+      else if (idMensaje === 0 && orden === 0 && !cargarSoloEntrantes && messages?.el.children.length === 0) {
+        hidePreloader();
+        avisoVacio(true);
+      }
       // the first page jumps to the bottom; later ones slide in
       if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
       else anadir(burbujas, 'prepend', false);

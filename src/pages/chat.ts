@@ -21,7 +21,10 @@ function cuerpo(a: string): string {
   return (
     barra(atras, 'Mensajes con ' + texto(a), avatar) +
     barraMensajes +
-    contenido('<div class="messages"></div>', 'messages-content')
+    contenido(
+      '<div class="messages"></div><p class="chat-vacio" hidden>Todavía no os habéis escrito. ¡Salúdale!</p>',
+      'messages-content',
+    )
   );
 }
 

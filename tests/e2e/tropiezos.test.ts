@@ -12,10 +12,12 @@ import {
   pulsarAtras,
   pantallaQuieta,
   reposo,
+  retener,
   servidor,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import sharp from 'sharp';
 
 // What members tripped on: refusals told, the picture lock, the filter at sign-in, the back trail,
 // sentences from optional fields, titles and the side panel.
@@ -397,3 +399,66 @@ test.describe('uploads do not stack pages in the back trail', () => {
   });
 });
 
+
+test.describe('the conversation view', () => {
+  test('@ios a photo just sent ends in sight once it has loaded', async ({ page, entrarComo }) => {
+    const alta = await sharp({
+      create: { width: 300, height: 900, channels: 3, background: { r: 40, g: 120, b: 200 } },
+    })
+      .png()
+      .toBuffer();
+    const foto = retener();
+    const direccion = servidor() + 'img/prueba-foto-alta.png';
+    await page.route('**/mensajes/enviar_foto?**', (r) =>
+      r.fulfill({
+        body: `<a href="#" class="foto-mensaje"><img src="${direccion}" alt="Foto" style="max-width: 100%; border-radius: 8px"></a>`,
+      }),
+    );
+    await page.route(direccion, async (r) => {
+      await foto.esperar;
+      await r.fulfill({ body: alta, contentType: 'image/png' });
+    });
+    await entrarComo(cuentas.laura, { sim: { imagen: IMAGEN } });
+    await irAPestana(page, 'view-noticias');
+    await paginaActual(page).locator('.fila-chat').first().click();
+    const chat = paginaActual(page);
+    await expect(chat.locator('.message').first()).toBeVisible();
+    await chat.locator('.boton-foto-chat').click();
+    const img = chat.locator('.message-sent').last().locator('.foto-mensaje img');
+    await expect(img).toHaveCount(1);
+    // the bubble is in and its scroll under way when the picture arrives
+    foto.soltar();
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalHeight)).toBeGreaterThan(0);
+    // where it settles: the picture's bottom edge above the message bar
+    const sobra = () =>
+      chat.evaluate(async (p) => {
+        // past the end of any scroll animation (300 ms) before measuring
+        for (let i = 0; i < 40; i++) await new Promise((r) => requestAnimationFrame(r));
+        const foto = [...p.querySelectorAll('.message-sent .foto-mensaje img')].pop();
+        const barra = p.querySelector('.messagebar');
+        return (foto?.getBoundingClientRect().bottom ?? 1e9) - (barra?.getBoundingClientRect().top ?? 0);
+      });
+    expect(await sobra()).toBeLessThanOrEqual(1);
+    await captura(page, 'fila12-foto-enviada');
+  });
+
+  test('@ios an empty conversation says so until the first message', async ({ page, entrarComo }) => {
+    await page.route(/mensajes\/getUserMesage\//, (r) => r.fulfill({ body: '[]' }));
+    // answered here: nothing is written to the member's real conversation
+    await page.route('**/mensajes/send/', (r) => r.fulfill({ body: '' }));
+    await entrarComo(cuentas.laura);
+    await page.evaluate(() =>
+      (window as unknown as { escribirAUsuario(a: string): void }).escribirAUsuario('CarlosBcn'),
+    );
+    const chat = paginaActual(page);
+    await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
+    const aviso = chat.getByText('Todavía no os habéis escrito. ¡Salúdale!');
+    await expect(aviso).toBeVisible();
+    await expect(page.locator('.preloader-modal')).toBeHidden();
+    await captura(page, 'fila12-conversacion-vacia');
+    await chat.locator('#txtMsgChat').fill('¡Hola!');
+    await chat.locator('.enviar-chat').click();
+    await expect(chat.locator('.message-sent')).toHaveCount(1);
+    await expect(aviso).toBeHidden();
+  });
+});
