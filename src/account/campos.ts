@@ -71,6 +71,32 @@ export function camposDe(form: HTMLFormElement): [string, string][] {
   return out;
 }
 
+const ESPERA_ESCRITURA_MS = 400;
+
+/**
+ * A field's check on key release (at once) and on any other change of its value (paste, autofill,
+ * dictation), once the value has rested: a value already checked is not checked again.
+ */
+export function comprobarAlEscribir(entrada: HTMLInputElement | null, comprobar: () => void): void {
+  if (!entrada) return;
+  let comprobado: string | null = null;
+  let espera: ReturnType<typeof setTimeout> | null = null;
+  const ahora = (): void => {
+    if (espera !== null) clearTimeout(espera);
+    espera = null;
+    comprobado = entrada.value;
+    comprobar();
+  };
+  entrada.addEventListener('keyup', ahora);
+  entrada.addEventListener('input', () => {
+    if (espera !== null) clearTimeout(espera);
+    espera = setTimeout(() => {
+      espera = null;
+      if (entrada.isConnected && entrada.value !== comprobado) ahora();
+    }, ESPERA_ESCRITURA_MS);
+  });
+}
+
 export function confirmar(texto: string, alAceptar: () => void): void {
   getApp().dialog.confirm(texto, alAceptar);
 }

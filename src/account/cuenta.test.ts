@@ -15,11 +15,13 @@ vi.mock('../core/ui', () => ({
   }),
   onBackKeyDown: () => vueltas(),
   goLink: (u: string) => navegaciones.push(u),
+  cuandoRouterLibre: (fn: () => void) => fn(),
   alPulsarAtrasCerrar: vi.fn(),
   abrirLogin: vi.fn(),
   vistaActual: () => ({
     router: {
       currentRoute: { path: '/usuarios/cambiarfoto/' },
+      navigate: (u: string, o?: { reloadAll?: boolean }) => navegaciones.push(o?.reloadAll ? `${u} (anew)` : u),
       once: (ev: string, fn: (p: { route: { url: string } }) => void) => (eventosRouter[ev] ??= []).push(fn),
     },
   }),
@@ -100,7 +102,7 @@ describe('birth-date limit', () => {
 
   it('lets 1 January of that year through and stops 2 January', () => {
     document.body.innerHTML = '<div id="p"><input type="date" id="fechaNacimientoRegistro" required></div>';
-    iniciarRegistro(document.getElementById('p')!);
+    iniciarRegistro(document.getElementById('p')!, () => '');
     const campo = document.querySelector<HTMLInputElement>('#fechaNacimientoRegistro')!;
     expect(campo.max).toBe(fechaMaximaNacimiento());
     const ano = new Date().getFullYear() - 17;
@@ -113,7 +115,7 @@ describe('existence checks', () => {
   function montar(): { alias: HTMLInputElement; email: HTMLInputElement } {
     document.body.innerHTML = `<div id="p"><div class="item-input"><div class="item-input-wrap"><input id="aliasRegistro"></div></div>
 <div class="item-input"><div class="item-input-wrap"><input id="emailRegistro"></div></div></div>`;
-    iniciarRegistro(document.getElementById('p')!);
+    iniciarRegistro(document.getElementById('p')!, () => '');
     return {
       alias: document.querySelector<HTMLInputElement>('#aliasRegistro')!,
       email: document.querySelector<HTMLInputElement>('#emailRegistro')!,
@@ -271,8 +273,9 @@ describe('the no-picture lock', () => {
     expect(document.querySelector<HTMLImageElement>('#idImgFotoPerfilCambiar')!.src).toBe(
       'http://s/img/usuarios/n.jpg',
     );
-    expect(navegaciones).toEqual(['/home/']);
+    // a fresh events home alone in the history, then the tastes on top
+    expect(navegaciones).toEqual(['/home/ (anew)']);
     eventosRouter['pageAfterIn'].shift()!({ route: { url: '/home/' } });
-    expect(navegaciones).toEqual(['/home/', '/usuarios/gustos/']);
+    expect(navegaciones).toEqual(['/home/ (anew)', '/usuarios/gustos/']);
   });
 });

@@ -2,18 +2,20 @@ import { cerrar_session } from '../core/login';
 import { leerRespuestaSesion } from '../core/formas';
 import { enviar, esVacio, numero, ruta } from '../core/requests';
 import { guardarSesion } from '../core/session';
+import { rellenarAlLlegar } from '../core/provincias';
 import { urlServidor } from '../core/settings';
 import { Dialog, hidePreloader, onBackKeyDown, showPreloader } from '../core/ui';
 import {
   MSG_ALIAS_EXISTE,
   MSG_PASSWORDS,
   camposDe,
+  comprobarAlEscribir,
   confirmar,
   fechaMaximaNacimiento,
   formularioValido,
   pintarCampo,
 } from './campos';
-import { comprobarExistencia } from './registro';
+import { comprobarExistencia, type OpcionesProvincias } from './registro';
 
 // Personal data, password and tastes of the signed-in member, and the deletion of the profile.
 
@@ -82,9 +84,10 @@ export function darDeBajaMiPerfil(): void {
   });
 }
 
-export function iniciarEditar(el: HTMLElement): void {
+export function iniciarEditar(el: HTMLElement, opciones: OpcionesProvincias, provincia: unknown): void {
   paginaEditar = el;
-  el.querySelector('#aliasCambiar')?.addEventListener('keyup', existeAliasCambiar);
+  comprobarAlEscribir(el.querySelector<HTMLInputElement>('#aliasCambiar'), existeAliasCambiar);
+  rellenarAlLlegar(el.querySelector<HTMLSelectElement>('select[name="data[provincia_id]"]'), opciones, provincia);
   const fecha = el.querySelector<HTMLInputElement>('#fechaNacimientoEditarDatos');
   if (fecha) fecha.max = fechaMaximaNacimiento();
   const form = el.querySelector<HTMLFormElement>('#formSendDatosPerfil');

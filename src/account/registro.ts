@@ -1,18 +1,22 @@
 import { iniciarSesion } from '../core/login';
 import { texto } from '../core/html';
 import { enSlotConexion, enviar, numero, ruta } from '../core/requests';
+import { rellenarAlLlegar, type ListaProvincias } from '../core/provincias';
 import { urlServidor } from '../core/settings';
 import { abrirLogin, Dialog, hidePreloader, showPreloader } from '../core/ui';
 import {
   MSG_ALIAS_EXISTE,
   MSG_EMAIL_EXISTE,
   camposDe,
+  comprobarAlEscribir,
   fechaMaximaNacimiento,
   formularioValido,
   pintarCampo,
 } from './campos';
 
 // Registration: the alias and e-mail checks while typing, and the hand-over to the sign-in.
+
+export type OpcionesProvincias = (lista: ListaProvincias, elegida: string) => string;
 
 export const PATH_REGISTRO = '/usuarios/registro?appmovil=1';
 
@@ -95,10 +99,11 @@ function enviarRegistro(form: HTMLFormElement): void {
   });
 }
 
-export function iniciarRegistro(el: HTMLElement): void {
+export function iniciarRegistro(el: HTMLElement, opciones: OpcionesProvincias): void {
   paginaRegistro = el;
-  campo('aliasRegistro')?.addEventListener('keyup', existeAliasRegistro);
-  campo('emailRegistro')?.addEventListener('keyup', existeMailRegistro);
+  comprobarAlEscribir(campo('aliasRegistro'), existeAliasRegistro);
+  comprobarAlEscribir(campo('emailRegistro'), existeMailRegistro);
+  rellenarAlLlegar(el.querySelector<HTMLSelectElement>('select[name="provincia"]'), opciones);
   const fecha = campo('fechaNacimientoRegistro');
   if (fecha) fecha.max = fechaMaximaNacimiento();
   const form = el.querySelector<HTMLFormElement>('#formRegistro');

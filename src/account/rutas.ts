@@ -1,12 +1,12 @@
 import { conCarga, pedirJSON, sinPeticion, type RutaF7 } from '../core/carga';
 import { campoNumero, campoTexto, fitar, listaDe, listaOpcional, registro, v } from '../core/formas';
 import { jsonConfigProvincias } from '../core/provincias';
-import { conEventos } from '../core/plantillas';
+import { conEventos, obj } from '../core/plantillas';
 import { leerSesion } from '../core/session';
 import PaginaEditar from '../pages/usuario/editar';
 import PaginaCambiarFoto from '../pages/usuario/cambiarfoto';
 import PaginaMisFotos from '../pages/usuario/misfotos';
-import PaginaRegistro from '../pages/usuario/registro';
+import PaginaRegistro, { opcionesProvincias } from '../pages/usuario/registro';
 import PaginaCambiarPassword from '../pages/usuario/cambiarpassword';
 import PaginaGustos from '../pages/usuario/gustos';
 import { alQuitarEditar, iniciarCambiarPassword, iniciarEditar, iniciarGustos } from './datos';
@@ -14,7 +14,8 @@ import { alQuitarCambiarFoto, iniciarCambiarFoto, iniciarMisFotos } from './foto
 import { alQuitarRegistro, iniciarRegistro } from './registro';
 
 const Editar = conEventos(PaginaEditar, {
-  alIniciar: (p) => iniciarEditar(p.el),
+  alIniciar: (p, props) =>
+    iniciarEditar(p.el, opcionesProvincias, obj(obj(props.datoUsuario)['Provincia'])['id']),
   alQuitar: (p) => alQuitarEditar(p.el),
 });
 const CambiarFoto = conEventos(PaginaCambiarFoto, {
@@ -23,7 +24,7 @@ const CambiarFoto = conEventos(PaginaCambiarFoto, {
 });
 const MisFotos = conEventos(PaginaMisFotos, { alIniciar: (p) => iniciarMisFotos(p.el) });
 const Registro = conEventos(PaginaRegistro, {
-  alIniciar: (p) => iniciarRegistro(p.el),
+  alIniciar: (p) => iniciarRegistro(p.el, opcionesProvincias),
   alQuitar: (p) => alQuitarRegistro(p.el),
 });
 const CambiarPassword = conEventos(PaginaCambiarPassword, { alIniciar: (p) => iniciarCambiarPassword(p.el) });

@@ -57,7 +57,7 @@ function barra(page: Page) {
 async function deslizarDesdeElBorde(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
-  const tocar = (type: string, x: number) =>
+  const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
