@@ -462,3 +462,87 @@ test.describe('the conversation view', () => {
     await expect(aviso).toBeHidden();
   });
 });
+
+test.describe('the account forms', () => {
+  test('@ios a province list that arrives after registration opened fills the choice', async ({
+    page,
+    abrirApp,
+  }) => {
+    const lista = retener();
+    await page.route('**/appmovil/getConfigProvincias', async (r) => {
+      await lista.esperar;
+      await r.continue();
+    });
+    await abrirApp();
+    await page.locator('#my-login-screen').getByText('Crear una cuenta nueva').click();
+    const reg = paginaActual(page);
+    await expect(reg).toHaveAttribute('data-name', 'registroUsuario');
+    const provincia = reg.locator('select[name="provincia"]');
+    await expect(provincia.locator('option')).toHaveCount(0);
+    lista.soltar();
+    await expect(provincia.locator('option').first()).toHaveText('Álava');
+    await expect(provincia).toHaveValue(/^\d+$/);
+  });
+
+  test('the personal-data page opened before the list keeps the member\'s province when it arrives', async ({
+    page,
+    abrirApp,
+  }) => {
+    const lista = retener();
+    await page.route('**/appmovil/getConfigProvincias', async (r) => {
+      await lista.esperar;
+      await r.continue();
+    });
+    await guardarSesion(page, cuentas.carlos);
+    await abrirApp();
+    await expect(paginaActual(page).locator('.fila-evento').first()).toBeVisible();
+    const provinciaId = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? '{}').Provincia.id as string,
+    );
+    await irA(page, '/usuarios/editar/');
+    const editar = paginaActual(page);
+    await expect(editar).toHaveAttribute('data-name', 'editarDatosUsuario');
+    const provincia = editar.locator('select[name="data[provincia_id]"]');
+    await expect(provincia.locator('option')).toHaveCount(0);
+    lista.soltar();
+    await expect(provincia.locator('option')).not.toHaveCount(0);
+    await expect(provincia).toHaveValue(String(provinciaId));
+  });
+
+  test('a pasted alias or e-mail is checked too: a taken alias is marked and nothing is sent', async ({
+    page,
+    abrirApp,
+    peticiones,
+  }) => {
+    await abrirApp();
+    await page.locator('#my-login-screen').getByText('Crear una cuenta nueva').click();
+    const reg = paginaActual(page);
+    await expect(reg).toHaveAttribute('data-name', 'registroUsuario');
+    await page.clock.install();
+    // a paste sets the value and fires "input", with no key released
+    const pegar = (selector: string, valor: string) =>
+      reg.locator(selector).evaluate((el: HTMLInputElement, v) => {
+        el.value = v;
+        el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+      }, valor);
+    await pegar('#aliasRegistro', cuentas.carlos.alias);
+    await page.clock.runFor(1000);
+    await expect(reg.locator('#aliasRegistro')).toHaveJSProperty('validationMessage', 'Ya existe un usuario con este alias');
+    await expect(reg.locator('.item-input-error-message').first()).toHaveText('Ya existe un usuario con este alias');
+    await pegar('#emailRegistro', cuentas.laura.email);
+    await page.clock.runFor(1000);
+    expect(peticiones.paths(/usuarios\/existe(Alias|Mail)\//)).toEqual([
+      `usuarios/existeAlias/${cuentas.carlos.alias}`,
+      `usuarios/existeMail/${encodeURIComponent(cuentas.laura.email)}`,
+    ]);
+    await expect(reg.locator('#emailRegistro')).toHaveJSProperty(
+      'validationMessage',
+      'El email que has escrito ya está registrado',
+    );
+    await reg.locator('#passwordRegistro').fill('clave 1');
+    await reg.locator('#fechaNacimientoRegistro').fill('1992-03-04');
+    await reg.getByText('Regístrarme').click();
+    await page.clock.runFor(100);
+    expect(peticiones.paths(/usuarios\/registro/)).toEqual([]);
+  });
+});
