@@ -12,10 +12,12 @@ import {
 } from '../core/session';
 import type { Router } from 'framework7/types';
 import { navegar } from '../core/carga';
+import { ajustarTitulos } from '../core/titulos';
 import {
   alPulsarAtrasCerrar,
   cuandoRouterLibre,
   Dialog,
+  getApp,
   goLink,
   hidePreloader,
   showPreloader,
@@ -43,6 +45,8 @@ export function bloquearNavegacion(bloquear: boolean): void {
   const app = document.getElementById('app');
   app?.classList.toggle(CLASE_BLOQUEO, bloquear);
   app?.classList.toggle('no-swipeback', bloquear);
+  // the title takes the room the hidden buttons leave, centred in the whole bar
+  ajustarTitulos(getApp() as never);
 }
 
 function imagenPerfil(): HTMLImageElement | null {

@@ -26,6 +26,7 @@ import {
   vistaActualSinBusqueda,
 } from '../core/f7';
 import { paginasAccesibles } from '../core/accesible';
+import { titulosQueCaben } from '../core/titulos';
 import { leerProvincias, setJsonConfigProvincias } from '../core/provincias';
 import {
   setApp,
@@ -295,6 +296,7 @@ export async function iniciarShell(): Promise<void> {
   infiniteScrollSinListaVirtual(app as never);
   pestanasSinBusqueda(app as never);
   barrasSinBusqueda(app as never);
+  titulosQueCaben(app as never);
   indicadorSinBusqueda(app as never);
   vistaActualSinBusqueda(app);
   paginasAccesibles(app);

@@ -546,3 +546,94 @@ test.describe('the account forms', () => {
     expect(peticiones.paths(/usuarios\/registro/)).toEqual([]);
   });
 });
+
+/** The top bar's title as laid out: overflow, and its distance from the bar's centre. */
+function medirTitulo(page: Page) {
+  return barra(page).evaluate((nb) => {
+    const t = nb.querySelector<HTMLElement>('.navbar-inner > .title')!;
+    const inner = nb.querySelector<HTMLElement>('.navbar-inner')!;
+    const r = t.getBoundingClientRect();
+    const ri = inner.getBoundingClientRect();
+    const pi = getComputedStyle(inner);
+    const ancho = (sel: string) => {
+      const el = inner.querySelector<HTMLElement>(':scope > ' + sel);
+      if (!el) return 0;
+      const cs = getComputedStyle(el);
+      return el.getBoundingClientRect().width + parseFloat(cs.marginLeft) + parseFloat(cs.marginRight);
+    };
+    const util = ri.width - parseFloat(pi.paddingLeft) - parseFloat(pi.paddingRight);
+    return {
+      texto: t.textContent,
+      sobra: t.scrollWidth - t.clientWidth,
+      desvio: (r.left + r.right) / 2 - (ri.left + ri.right) / 2,
+      // the side buttons leave room for it centred
+      centrable: util - 2 * Math.max(ancho('.left'), ancho('.right')) >= t.scrollWidth,
+    };
+  });
+}
+
+test.describe('titles fit their bar', () => {
+  test('@ios long titles are not cut, and are centred on iOS where the side buttons allow it', async ({
+    page,
+    entrarComo,
+    plataforma,
+  }) => {
+    test.setTimeout(60_000);
+    const comprobar = async (esperado: string) => {
+      await expect(barra(page).locator('.title')).toHaveText(esperado);
+      await pantallaQuieta(page);
+      const m = await medirTitulo(page);
+      expect(m.sobra, esperado).toBeLessThanOrEqual(0);
+      if (plataforma === 'ios' && m.centrable) expect(Math.abs(m.desvio), esperado).toBeLessThanOrEqual(2);
+      return m;
+    };
+    await entrarComo(cuentas.carlos);
+    await irA(page, '/usuarios/cambiarfoto/');
+    await comprobar('Cambiar imagen de perfil');
+    await captura(page, 'fila13-cambiar-foto');
+    await irAPestana(page, 'view-muro');
+    await page.locator('#view-muro a[data-golink="/muro/nuevo/"] >> visible=true').click();
+    await comprobar('Agregar nueva entrada');
+    await irAPestana(page, 'view-buscarPareja');
+    await comprobar('Buscar pareja');
+    await page.evaluate(() =>
+      (window as unknown as { escribirAUsuario(a: string): void }).escribirAUsuario('LauraMadrid'),
+    );
+    await comprobar('Mensajes con LauraMadrid');
+    await captura(page, 'fila13-chat');
+  });
+
+  test('@ios with the side buttons hidden by the picture lock the title has the whole bar', async ({
+    page,
+    abrirApp,
+    plataforma,
+  }) => {
+    await guardarSesion(page, cuentas.nuevo);
+    await abrirApp();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
+    await reposo(page);
+    await pantallaQuieta(page);
+    const m = await medirTitulo(page);
+    expect(m.sobra).toBeLessThanOrEqual(0);
+    if (plataforma === 'ios') expect(Math.abs(m.desvio)).toBeLessThanOrEqual(2);
+    await captura(page, 'fila13-bloqueo');
+  });
+
+  test('@ios the profile picture keeps its aspect', async ({ page, entrarComo }) => {
+    const alta = await sharp({
+      create: { width: 300, height: 450, channels: 3, background: { r: 200, g: 80, b: 120 } },
+    })
+      .jpeg()
+      .toBuffer();
+    await entrarComo(cuentas.carlos);
+    const foto = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? '{}').Usuario.fotototal as string,
+    );
+    await page.route(foto, (r) => r.fulfill({ body: alta, contentType: 'image/jpeg' }));
+    await irA(page, '/usuarios/cambiarfoto/');
+    const img = paginaActual(page).locator('#idImgFotoPerfilCambiar');
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalHeight)).toBe(450);
+    const caja = await img.evaluate((i) => i.getBoundingClientRect());
+    expect(caja.height / caja.width).toBeCloseTo(1.5, 1);
+  });
+});

@@ -1,0 +1,40 @@
+// A title fits its bar: a long one takes a smaller size before it is cut short with "…", and the
+// framework then centres it again with its new width.
+
+interface AppConBarras {
+  navbar: { size(el: Element): void; getElByPage(page: unknown): Element | null | undefined };
+  on(evento: string, fn: (...args: never[]) => void): void;
+}
+
+const TAMANOS = ['titulo-medio', 'titulo-corto'];
+
+function cabe(titulo: HTMLElement): boolean {
+  return titulo.scrollWidth <= titulo.clientWidth;
+}
+
+export function ajustarTitulo(app: AppConBarras, barra: Element | null | undefined): void {
+  const titulo = barra?.querySelector<HTMLElement>(':scope > .navbar-inner > .title');
+  if (!barra || !titulo) return;
+  titulo.classList.remove(...TAMANOS);
+  // laid out only when shown: a hidden tab's bar is measured when its tab is shown
+  if (titulo.clientWidth > 0) {
+    for (const clase of TAMANOS) {
+      if (cabe(titulo)) break;
+      titulo.classList.remove(...TAMANOS);
+      titulo.classList.add(clase);
+    }
+  }
+  app.navbar.size(barra);
+}
+
+/** Every bar of the views on screen, after something changed what sits beside the titles. */
+export function ajustarTitulos(app: AppConBarras | undefined): void {
+  if (!app?.navbar) return;
+  document.querySelectorAll('.view.tab-active .navbar, .view:not(.tab) .navbar').forEach((b) => ajustarTitulo(app, b));
+}
+
+export function titulosQueCaben(app: AppConBarras): void {
+  app.on('pageInit', ((pagina: unknown) => ajustarTitulo(app, app.navbar.getElByPage(pagina))) as never);
+  app.on('tabShow', ((tab: Element) => tab.querySelectorAll(':scope > .navbars > .navbar, :scope > .page > .navbar').forEach((b) => ajustarTitulo(app, b))) as never);
+  app.on('resize', (() => ajustarTitulos(app)) as never);
+}
