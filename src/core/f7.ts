@@ -324,6 +324,9 @@ function elementoDe(x: unknown): Element | null {
  * the same order of classes and events, with the links looked up in the views' own bar. Any other
  * tab, or a call with more than a tab and its link, goes through Framework7.
  */
+/** On a tab bar while the view on screen has no link in it: its highlight is hidden too. */
+export const SIN_PESTANA_ACTIVA = 'sin-pestana-activa';
+
 export function pestanasSinBusqueda(app: AppConPestanas): void {
   const original = app.tab.show.bind(app.tab);
   app.tab.show = (...args: unknown[]) => {
@@ -356,15 +359,15 @@ export function pestanasSinBusqueda(app: AppConPestanas): void {
     }
     $(nueva).trigger('tab:show');
     app.emit('tabShow', nueva);
-    // a tab with no link of its own (the photos) leaves the bar as it was
-    const enlaces = hijos
-      .filter((h) => h.classList.contains('toolbar'))
-      .flatMap((b) => [...b.querySelectorAll('.tab-link')]);
+    const barras = hijos.filter((h) => h.classList.contains('toolbar'));
+    const enlaces = barras.flatMap((b) => [...b.querySelectorAll('.tab-link')]);
     const enlace =
       (objeto ? elementoDe(a.tabLinkEl) : null) ??
       enlaces.find((e) => e.getAttribute('href') === '#' + nueva.id);
+    // the bar highlights the view on screen: none at all for a view with no link of its own
+    for (const e of enlaces) if (e !== enlace) e.classList.remove('tab-link-active');
+    for (const b of barras) b.classList.toggle(SIN_PESTANA_ACTIVA, !enlace);
     if (enlace) {
-      for (const e of enlaces) if (e !== enlace) e.classList.remove('tab-link-active');
       enlace.classList.add('tab-link-active');
       const barra = enlace.closest('.tabbar, .tabbar-icons');
       if (barra && app.toolbar) app.toolbar.setHighlight(barra);

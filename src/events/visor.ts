@@ -24,9 +24,34 @@ export function cerrarVisorAbierto(): boolean {
   return true;
 }
 
+interface SwiperConZoom {
+  params: { zoom: { maxRatio: number } };
+  zoom: { scale: number; in(e?: unknown): void; out(): void };
+  on(ev: 'doubleTap', fn: (s: SwiperConZoom, e: unknown) => void): void;
+}
+
 interface VisorF7 extends VisorFotos {
   open(i: number): void;
   on(ev: string, fn: () => void): void;
+  swiper?: SwiperConZoom;
+}
+
+/** A double tap zooms this far, where the tap was; a pinch goes on to the browser's maximum. */
+const ZOOM_DOBLE_TOQUE = 2;
+
+function zoomDobleToque(s: SwiperConZoom, e: unknown): void {
+  if (s.zoom.scale && s.zoom.scale !== 1) {
+    s.zoom.out();
+    return;
+  }
+  const maximo = s.params.zoom.maxRatio;
+  // Swiper zooms a double tap to the maximum it reads now; a pinch reads it again when it starts
+  s.params.zoom.maxRatio = ZOOM_DOBLE_TOQUE;
+  try {
+    s.zoom.in(e);
+  } finally {
+    s.params.zoom.maxRatio = maximo;
+  }
 }
 
 let modulosVisor: Promise<void> | null = null;
@@ -68,13 +93,15 @@ export function abrirVisorFotos(fotos: string[], indice: number): void {
         // as the framework draws them, with a text alternative
         renderLazyPhoto: (url: string, i: number) =>
           `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${i}"><div class="swiper-lazy-preloader"></div><span class="swiper-zoom-container"><img loading="lazy" src="${texto(url)}" alt="Foto ${i + 1} de ${fotos.length}"></span></div>`,
-        swiper: { zoom: { enabled: true, maxRatio: 4, minRatio: 1, toggle: true } },
+        swiper: { zoom: { enabled: true, maxRatio: 4, minRatio: 1, toggle: false } },
       });
       // closed by its own control or a swipe: gone at once, so the next back key acts on the page
       visor.on('close', () => {
         if (myPhotoBrowserStandalone === visor) myPhotoBrowserStandalone = null;
       });
       visor.on('closed', () => visor.destroy());
+      // its Swiper exists once it opens
+      visor.on('open', () => visor.swiper?.on('doubleTap', zoomDobleToque));
       myPhotoBrowserStandalone = visor;
       visor.open(Math.max(0, Math.min(indice, fotos.length - 1)));
     })

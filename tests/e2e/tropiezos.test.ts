@@ -637,3 +637,77 @@ test.describe('titles fit their bar', () => {
     expect(caja.height / caja.width).toBeCloseTo(1.5, 1);
   });
 });
+
+test.describe('the side panel, the tab bar and the photo browser', () => {
+  test('@ios the panel rows share one left edge and the sign-out icon points out of the box', async ({
+    page,
+    entrarComo,
+    plataforma,
+  }) => {
+    await entrarComo(cuentas.laura);
+    await barra(page).locator('.left a.panel-open').click();
+    const panel = page.locator('#panelIzquierdo');
+    await expect(panel).toHaveClass(/panel-in/);
+    await pantallaQuieta(page);
+    const filas = await panel.locator('.menu-lateral li .item-content').evaluateAll((cs) =>
+      cs
+        .filter((c) => c.querySelector('.item-media'))
+        .map((c) => ({
+          texto: c.querySelector('.item-title')?.textContent?.trim(),
+          media: Math.round(c.querySelector('.item-media')!.getBoundingClientRect().left),
+          titulo: Math.round(c.querySelector('.item-title')!.getBoundingClientRect().left),
+        })),
+    );
+    expect(filas.length).toBeGreaterThan(5);
+    const [primera] = filas;
+    for (const f of filas) expect({ ...f, texto: primera.texto }, f.texto).toEqual({ ...primera });
+    await captura(page, 'fila14-panel');
+    // the exit icon: the arrow leaves the box (to the left), it does not go into it
+    const icono = panel.locator('[data-accion="cerrar_session"] .item-media .icon:visible');
+    await expect(icono).toHaveText(plataforma === 'ios' ? 'square_arrow_left' : 'logout');
+  });
+
+  test('@ios the gallery view on screen highlights no tab of the bar; the next tab shown is highlighted', async ({
+    page,
+    entrarComo,
+  }) => {
+    await entrarComo(cuentas.laura);
+    await barra(page).locator('.left a.panel-open').click();
+    await page.locator('.panel-left').getByText('Galería de fotos').click();
+    await expect(page.locator('#view-fotos')).toHaveClass(/tab-active/);
+    await expect(page.locator('#toolbarPrincipal .tab-link-active')).toHaveCount(0);
+    const resaltado = page.locator('#toolbarPrincipal .tab-link-highlight');
+    if (await resaltado.count()) await expect(resaltado).toHaveCSS('opacity', '0');
+    await irAPestana(page, 'view-muro');
+    await expect(page.locator('#toolbarPrincipal .tab-link-active')).toHaveAttribute('href', '#view-muro');
+    if (await resaltado.count()) await expect(resaltado).not.toHaveCSS('opacity', '0');
+  });
+
+  test('a double tap in the photo browser zooms to 2×', async ({ page, entrarComo }) => {
+    await entrarComo(cuentas.laura);
+    await irA(page, '/fotos-del-evento/verbena-de-verano-valencia/');
+    const galeria = page.locator('.view.tab-active > .page.page-current[data-name="fotosEvento"]');
+    await expect(galeria.locator('.foto-galeria').first()).toBeVisible();
+    await galeria.locator('[data-posicion="0"]').click();
+    const visor = page.locator('.photo-browser-standalone.modal-in');
+    const activa = visor.locator('.swiper-slide-active img');
+    await expect(activa).toBeVisible();
+    // the scale Swiper gives the picture, once its zoom transition is over
+    const escala = () =>
+      activa.evaluate(async (img) => {
+        await Promise.all(img.getAnimations().map((a) => a.finished));
+        return new DOMMatrix(getComputedStyle(img).transform).a;
+      });
+    // Swiper reads two taps as a double one only when it handles both within 300 ms: on a loaded
+    // host the second may be read as a tap of its own, so a double tap that changed nothing is made again
+    await expect(async () => {
+      if ((await escala()) === 1) await activa.dblclick();
+      expect(await escala()).toBe(2);
+    }).toPass({ timeout: 10_000 });
+    // a pinch may still go further
+    const maximo = await visor
+      .locator('.photo-browser-swiper-container')
+      .evaluate((el) => (el as unknown as { swiper: { params: { zoom: { maxRatio: number } } } }).swiper.params.zoom.maxRatio);
+    expect(maximo).toBeGreaterThan(2);
+  });
+});
