@@ -79,7 +79,8 @@ function citaPorId(db: Database, id: number) {
 export function leerNuevaCita(db: Database, f: Fields) {
   const texto = text(f, 'texto');
   if (!texto.trim()) fail(400, 'Debes escribir una cita');
-  if (texto.length > MAX_TEXTO) fail(400, `La cita no puede pasar de ${String(MAX_TEXTO).replace(/\B(?=(\d{3})+$)/g, '.')} caracteres`);
+  if (texto.length > MAX_TEXTO)
+    fail(400, `La cita no puede pasar de ${String(MAX_TEXTO).replace(/\B(?=(\d{3})+$)/g, '.')} caracteres`);
   const genero = text(f, 'genero');
   if (!(genero in GRUPOS)) fail(400, 'Grupo de invitados no válido');
   const provincia = text(f, 'provincia');

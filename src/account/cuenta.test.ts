@@ -21,7 +21,8 @@ vi.mock('../core/ui', () => ({
   vistaActual: () => ({
     router: {
       currentRoute: { path: '/usuarios/cambiarfoto/' },
-      navigate: (u: string, o?: { reloadAll?: boolean }) => navegaciones.push(o?.reloadAll ? `${u} (anew)` : u),
+      navigate: (u: string, o?: { reloadAll?: boolean }) =>
+        navegaciones.push(o?.reloadAll ? `${u} (anew)` : u),
       once: (ev: string, fn: (p: { route: { url: string } }) => void) => (eventosRouter[ev] ??= []).push(fn),
     },
   }),

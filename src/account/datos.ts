@@ -87,7 +87,11 @@ export function darDeBajaMiPerfil(): void {
 export function iniciarEditar(el: HTMLElement, opciones: OpcionesProvincias, provincia: unknown): void {
   paginaEditar = el;
   comprobarAlEscribir(el.querySelector<HTMLInputElement>('#aliasCambiar'), existeAliasCambiar);
-  rellenarAlLlegar(el.querySelector<HTMLSelectElement>('select[name="data[provincia_id]"]'), opciones, provincia);
+  rellenarAlLlegar(
+    el.querySelector<HTMLSelectElement>('select[name="data[provincia_id]"]'),
+    opciones,
+    provincia,
+  );
   const fecha = el.querySelector<HTMLInputElement>('#fechaNacimientoEditarDatos');
   if (fecha) fecha.max = fechaMaximaNacimiento();
   const form = el.querySelector<HTMLFormElement>('#formSendDatosPerfil');

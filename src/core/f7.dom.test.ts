@@ -237,13 +237,15 @@ describe('the tab bar switch', () => {
     expect(app.swipeout.allowOpen).toBe(true);
   });
 
-  it('leaves the bar as it was for a view with no link, finds the link of a view named alone, and does nothing for the shown one', () => {
+  it('highlights no link for a view with none, finds the link of a view named alone, and does nothing for the shown one', () => {
     const { app, dom, $, activos } = montar();
     app.tab.show('#vf');
     expect($('#vf').classList.contains('tab-active')).toBe(true);
-    expect(activos()).toEqual(['#va']);
+    expect(activos()).toEqual([]);
+    expect(document.querySelector('.toolbar')!.classList.contains('sin-pestana-activa')).toBe(true);
     app.tab.show('#vb');
     expect(activos()).toEqual(['#vb']);
+    expect(document.querySelector('.toolbar')!.classList.contains('sin-pestana-activa')).toBe(false);
     expect(dom).toEqual(['hide va', 'show vf', 'hide vf', 'show vb']);
     app.emit.mockClear();
     app.tab.show('#vb');

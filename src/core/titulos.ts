@@ -3,7 +3,7 @@
 
 interface AppConBarras {
   navbar: { size(el: Element): void; getElByPage(page: unknown): Element | null | undefined };
-  on(evento: string, fn: (...args: never[]) => void): void;
+  on(evento: string, fn: (arg: unknown) => void): void;
 }
 
 const TAMANOS = ['titulo-medio', 'titulo-corto'];
@@ -27,14 +27,25 @@ export function ajustarTitulo(app: AppConBarras, barra: Element | null | undefin
   app.navbar.size(barra);
 }
 
-/** Every bar of the views on screen, after something changed what sits beside the titles. */
+const BARRAS = ':scope > .navbars > .navbar, :scope > .page > .navbar';
+
+/** The bars of a view (the view's own, not any inside its pages' lists). */
+function barrasDe(vista: Element): Element[] {
+  return [...vista.querySelectorAll(BARRAS)];
+}
+
+/** Every bar of the views, after something changed what sits beside the titles. */
 export function ajustarTitulos(app: AppConBarras | undefined): void {
   if (!app?.navbar) return;
-  document.querySelectorAll('.view.tab-active .navbar, .view:not(.tab) .navbar').forEach((b) => ajustarTitulo(app, b));
+  for (const vista of document.querySelectorAll('.views > .view, .view-main')) {
+    for (const b of barrasDe(vista)) ajustarTitulo(app, b);
+  }
 }
 
 export function titulosQueCaben(app: AppConBarras): void {
-  app.on('pageInit', ((pagina: unknown) => ajustarTitulo(app, app.navbar.getElByPage(pagina))) as never);
-  app.on('tabShow', ((tab: Element) => tab.querySelectorAll(':scope > .navbars > .navbar, :scope > .page > .navbar').forEach((b) => ajustarTitulo(app, b))) as never);
-  app.on('resize', (() => ajustarTitulos(app)) as never);
+  app.on('pageInit', (pagina) => ajustarTitulo(app, app.navbar.getElByPage(pagina)));
+  app.on('tabShow', (tab) => {
+    if (tab instanceof Element) for (const b of barrasDe(tab)) ajustarTitulo(app, b);
+  });
+  app.on('resize', () => ajustarTitulos(app));
 }

@@ -77,11 +77,7 @@ test.describe('a refused upload or date says why, once, and keeps what was chose
     body: sentence,
   });
 
-  test('@ios the profile photo, for a member with a picture and for a new member held by the lock', async ({
-    page,
-    entrarComo,
-    abrirApp,
-  }) => {
+  test('@ios the profile photo of a member with a picture stays as it was', async ({ page, entrarComo }) => {
     await page.route('**/usuarios/editar?**', (r) =>
       r.fulfill(refusal('La foto es demasiado grande (máximo 10 MB)')),
     );
@@ -102,9 +98,7 @@ test.describe('a refused upload or date says why, once, and keeps what was chose
     page,
     abrirApp,
   }) => {
-    await page.route('**/usuarios/editar?**', (r) =>
-      r.fulfill(refusal('Ese archivo no es una imagen', 415)),
-    );
+    await page.route('**/usuarios/editar?**', (r) => r.fulfill(refusal('Ese archivo no es una imagen', 415)));
     await guardarSesion(page, cuentas.nuevo);
     await abrirApp({ sim: { imagen: { nombre: 'notas.txt', tipo: 'text/plain', base64: btoa('hola') } } });
     const foto = paginaActual(page);
@@ -255,7 +249,11 @@ test.describe('sentences from optional fields', () => {
     const textos = paginaActual(page).locator('.texto-soltero');
     await expect(textos).toHaveCount(3);
     await captura(page, 'fila5-directorio');
-    await expect(textos).toHaveText(['Lucía tiene 21 años', 'Paco de Teruel', 'Laura de Madrid tiene 30 años']);
+    await expect(textos).toHaveText([
+      'Lucía tiene 21 años',
+      'Paco de Teruel',
+      'Laura de Madrid tiene 30 años',
+    ]);
 
     await page.route('**/appmovil/fotosUsuarios/LuciaNueva', (r) => r.fulfill({ body: '{"fotos":[]}' }));
     await page.route('**/muro-de/LuciaNueva.json', (r) =>
@@ -294,7 +292,15 @@ test.describe('the dates board', () => {
       () => JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? '{}').Usuario.id as number,
     );
     const cita = (id: number, usuario_id: number, alias: string) => ({
-      Cita: { id, usuario_id, genero: 'todos', edad_minima: 30, edad_maxima: 40, texto: 'Un plan', fecha: 'Hoy' },
+      Cita: {
+        id,
+        usuario_id,
+        genero: 'todos',
+        edad_minima: 30,
+        edad_maxima: 40,
+        texto: 'Un plan',
+        fecha: 'Hoy',
+      },
       Provincia: { nombre: 'Madrid' },
       Usuario: { alias, foto: '', nombrePantalla: alias },
       yaDioLike: 0,
@@ -379,7 +385,9 @@ test.describe('uploads do not stack pages in the back trail', () => {
     abrirApp,
   }) => {
     await page.route('**/usuarios/editar?**', (r) =>
-      r.fulfill({ body: JSON.stringify({ foto: 'nueva.jpg', fotototal: servidor() + 'img/usuarios/nueva.jpg' }) }),
+      r.fulfill({
+        body: JSON.stringify({ foto: 'nueva.jpg', fotototal: servidor() + 'img/usuarios/nueva.jpg' }),
+      }),
     );
     await abrirApp({ sim: { imagen: IMAGEN } });
     await entrar(page, cuentas.nuevo);
@@ -398,7 +406,6 @@ test.describe('uploads do not stack pages in the back trail', () => {
     expect(await historial(page, '#view-home')).toEqual(['/home/']);
   });
 });
-
 
 test.describe('the conversation view', () => {
   test('@ios a photo just sent ends in sight once it has loaded', async ({ page, entrarComo }) => {
@@ -484,7 +491,7 @@ test.describe('the account forms', () => {
     await expect(provincia).toHaveValue(/^\d+$/);
   });
 
-  test('the personal-data page opened before the list keeps the member\'s province when it arrives', async ({
+  test("the personal-data page opened before the list keeps the member's province when it arrives", async ({
     page,
     abrirApp,
   }) => {
@@ -527,8 +534,13 @@ test.describe('the account forms', () => {
       }, valor);
     await pegar('#aliasRegistro', cuentas.carlos.alias);
     await page.clock.runFor(1000);
-    await expect(reg.locator('#aliasRegistro')).toHaveJSProperty('validationMessage', 'Ya existe un usuario con este alias');
-    await expect(reg.locator('.item-input-error-message').first()).toHaveText('Ya existe un usuario con este alias');
+    await expect(reg.locator('#aliasRegistro')).toHaveJSProperty(
+      'validationMessage',
+      'Ya existe un usuario con este alias',
+    );
+    await expect(reg.locator('.item-input-error-message').first()).toHaveText(
+      'Ya existe un usuario con este alias',
+    );
     await pegar('#emailRegistro', cuentas.laura.email);
     await page.clock.runFor(1000);
     expect(peticiones.paths(/usuarios\/existe(Alias|Mail)\//)).toEqual([
@@ -627,7 +639,9 @@ test.describe('titles fit their bar', () => {
       .toBuffer();
     await entrarComo(cuentas.carlos);
     const foto = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? '{}').Usuario.fotototal as string,
+      () =>
+        JSON.parse(localStorage.getItem('capacitor-storage_datosUsuario') ?? '{}').Usuario
+          .fotototal as string,
     );
     await page.route(foto, (r) => r.fulfill({ body: alta, contentType: 'image/jpeg' }));
     await irA(page, '/usuarios/cambiarfoto/');
@@ -707,7 +721,11 @@ test.describe('the side panel, the tab bar and the photo browser', () => {
     // a pinch may still go further
     const maximo = await visor
       .locator('.photo-browser-swiper-container')
-      .evaluate((el) => (el as unknown as { swiper: { params: { zoom: { maxRatio: number } } } }).swiper.params.zoom.maxRatio);
+      .evaluate(
+        (el) =>
+          (el as unknown as { swiper: { params: { zoom: { maxRatio: number } } } }).swiper.params.zoom
+            .maxRatio,
+      );
     expect(maximo).toBeGreaterThan(2);
   });
 });
