@@ -8,7 +8,7 @@ import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { crearNotificacion, enlaceApp } from './notifications.js';
 import { edad } from './text.js';
-import { condiciones, guardarFiltro, leerFiltro } from './people-filtro.js';
+import { condiciones, leerFiltro } from './people-filtro.js';
 
 /** The candidate record; `foto` a full URL, or a path under the server's root (`relativa`). */
 function candidato(db: Database, base: string, u: UsuarioRow, relativa: boolean) {
@@ -40,8 +40,8 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
   app.post('/tinders/nextpareja', async (c) => {
     const f = await fields(c);
     const usuario = await requireMember(db, f);
+    // the game's choice is not saved: the one saved filter is the directory's
     const filtro = leerFiltro({ ...f, alias: '' });
-    guardarFiltro(db, usuario.id, filtro, null);
     const { where, params } = condiciones(filtro, usuario.id, false);
     const u = db
       .prepare(
