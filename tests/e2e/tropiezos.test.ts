@@ -225,6 +225,35 @@ test.describe('the directory filter', () => {
   });
 });
 
+test.describe('the partner game\'s filter', () => {
+  test('stays out of the directory: the directory\'s first page is not sent with it', async ({
+    page,
+    entrarComo,
+  }) => {
+    const paginas: URLSearchParams[] = [];
+    // answered here, so the member's filter is saved by nothing but the game under test
+    await page.route('**/usuarios/solteros/**', (r) => {
+      paginas.push(new URLSearchParams(r.request().postData() ?? ''));
+      return r.fulfill({ body: '[]' });
+    });
+    await entrarComo(cuentas.pablo);
+    await irAPestana(page, 'view-buscarPareja');
+    await reposo(page);
+    await irA(page, '/buscarpareja/filtro/');
+    const filtro = paginaActual(page);
+    await expect(filtro).toHaveAttribute('data-name', 'buscarParejaFiltro');
+    await filtro.locator('#provinciaBuscarPareja').selectOption({ label: 'Cantabria' });
+    await filtro.locator('#sexoBuscarPareja').selectOption('M');
+    const juego = page.waitForResponse((r) => r.url().endsWith('/tinders/nextpareja'));
+    await filtro.locator('#btnAplicarFiltroPareja').click();
+    expect(new URLSearchParams((await juego).request().postData() ?? '').get('provincia')).toBe('39');
+    await irAPestana(page, 'view-usuarios');
+    await expect.poll(() => paginas.length).toBeGreaterThan(0);
+    await reposo(page);
+    for (const p of paginas) expect([p.get('provincia'), p.get('sexo')]).not.toEqual(['39', 'M']);
+  });
+});
+
 test.describe('sentences from optional fields', () => {
   test('@ios a member without a city: the directory row, the profile and the partner card leave it out', async ({
     page,
