@@ -225,8 +225,8 @@ test.describe('the directory filter', () => {
   });
 });
 
-test.describe('the partner game\'s filter', () => {
-  test('stays out of the directory: the directory\'s first page is not sent with it', async ({
+test.describe("the partner game's filter", () => {
+  test("stays out of the directory: the directory's first page is not sent with it", async ({
     page,
     entrarComo,
   }) => {
@@ -234,7 +234,10 @@ test.describe('the partner game\'s filter', () => {
     // answered here, so the member's filter is saved by nothing but the game under test
     await page.route('**/usuarios/solteros/**', (r) => {
       paginas.push(new URLSearchParams(r.request().postData() ?? ''));
-      return r.fulfill({ body: '[]' });
+      const fila = { alias: 'LauraMadrid', foto: '', screenName: 'Laura', ciudad: 'Madrid', edad: 30 };
+      return r.fulfill({
+        body: r.request().url().includes('page:1/') ? JSON.stringify([{ titulo: '', usuarios: [fila] }]) : '',
+      });
     });
     await entrarComo(cuentas.pablo);
     await irAPestana(page, 'view-buscarPareja');
@@ -247,8 +250,11 @@ test.describe('the partner game\'s filter', () => {
     const juego = page.waitForResponse((r) => r.url().endsWith('/tinders/nextpareja'));
     await filtro.locator('#btnAplicarFiltroPareja').click();
     expect(new URLSearchParams((await juego).request().postData() ?? '').get('provincia')).toBe('39');
+    // the directory built at start has its rows: shown again, it reads the saved filter anew
+    await expect(page.locator('#view-usuarios .texto-soltero')).toHaveCount(1);
+    const antes = paginas.length;
     await irAPestana(page, 'view-usuarios');
-    await expect.poll(() => paginas.length).toBeGreaterThan(0);
+    await expect.poll(() => paginas.length).toBeGreaterThan(antes);
     await reposo(page);
     for (const p of paginas) expect([p.get('provincia'), p.get('sexo')]).not.toEqual(['39', 'M']);
   });
