@@ -34,7 +34,12 @@ async function captura(page: Page, nombre: string): Promise<void> {
   if (!cuando) return;
   const dir = `${process.env.CAPTURAS_DIR ?? '/tmp/capturas'}/${cuando}`;
   mkdirSync(dir, { recursive: true });
-  await pantallaQuieta(page);
+  // a screen with a running animation of its own (a blinking row) is taken as it is
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 2000,
+    })
+    .catch(() => undefined);
   await page.screenshot({ path: `${dir}/${nombre}-${test.info().project.name}.png` });
 }
 
@@ -480,8 +485,9 @@ test.describe('the conversation view', () => {
         const barra = p.querySelector('.messagebar');
         return (foto?.getBoundingClientRect().bottom ?? 1e9) - (barra?.getBoundingClientRect().top ?? 0);
       });
-    expect(await sobra()).toBeLessThanOrEqual(1);
+    const resto = await sobra();
     await captura(page, 'fila12-foto-enviada');
+    expect(resto).toBeLessThanOrEqual(1);
   });
 
   test('@ios an empty conversation says so until the first message', async ({ page, entrarComo }) => {
@@ -495,9 +501,10 @@ test.describe('the conversation view', () => {
     const chat = paginaActual(page);
     await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
     const aviso = chat.getByText('Todavía no os habéis escrito. ¡Salúdale!');
+    await reposo(page);
+    await captura(page, 'fila12-conversacion-vacia');
     await expect(aviso).toBeVisible();
     await expect(page.locator('.preloader-modal')).toBeHidden();
-    await captura(page, 'fila12-conversacion-vacia');
     await chat.locator('#txtMsgChat').fill('¡Hola!');
     await chat.locator('.enviar-chat').click();
     await expect(chat.locator('.message-sent')).toHaveCount(1);
@@ -626,9 +633,10 @@ test.describe('titles fit their bar', () => {
     plataforma,
   }) => {
     test.setTimeout(60_000);
-    const comprobar = async (esperado: string) => {
+    const comprobar = async (esperado: string, foto?: string) => {
       await expect(barra(page).locator('.title')).toHaveText(esperado);
       await pantallaQuieta(page);
+      if (foto) await captura(page, foto);
       const m = await medirTitulo(page);
       expect(m.sobra, esperado).toBeLessThanOrEqual(0);
       if (plataforma === 'ios' && m.centrable) expect(Math.abs(m.desvio), esperado).toBeLessThanOrEqual(2);
@@ -636,8 +644,7 @@ test.describe('titles fit their bar', () => {
     };
     await entrarComo(cuentas.carlos);
     await irA(page, '/usuarios/cambiarfoto/');
-    await comprobar('Cambiar imagen de perfil');
-    await captura(page, 'fila13-cambiar-foto');
+    await comprobar('Cambiar imagen de perfil', 'fila13-cambiar-foto');
     await irAPestana(page, 'view-muro');
     await page.locator('#view-muro a[data-golink="/muro/nuevo/"] >> visible=true').click();
     await comprobar('Agregar nueva entrada');
@@ -646,8 +653,7 @@ test.describe('titles fit their bar', () => {
     await page.evaluate(() =>
       (window as unknown as { escribirAUsuario(a: string): void }).escribirAUsuario('LauraMadrid'),
     );
-    await comprobar('Mensajes con LauraMadrid');
-    await captura(page, 'fila13-chat');
+    await comprobar('Mensajes con LauraMadrid', 'fila13-chat');
   });
 
   test('@ios with the side buttons hidden by the picture lock the title has the whole bar', async ({
@@ -660,10 +666,10 @@ test.describe('titles fit their bar', () => {
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'cambiarFotoPerfil');
     await reposo(page);
     await pantallaQuieta(page);
+    await captura(page, 'fila13-bloqueo');
     const m = await medirTitulo(page);
     expect(m.sobra).toBeLessThanOrEqual(0);
     if (plataforma === 'ios') expect(Math.abs(m.desvio)).toBeLessThanOrEqual(2);
-    await captura(page, 'fila13-bloqueo');
   });
 
   test('@ios the profile picture keeps its aspect', async ({ page, entrarComo }) => {
