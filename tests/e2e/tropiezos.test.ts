@@ -638,8 +638,10 @@ test.describe('titles fit their bar', () => {
       await pantallaQuieta(page);
       if (foto) await captura(page, foto);
       const m = await medirTitulo(page);
-      expect(m.sobra, esperado).toBeLessThanOrEqual(0);
-      if (plataforma === 'ios' && m.centrable) expect(Math.abs(m.desvio), esperado).toBeLessThanOrEqual(2);
+      // each title is checked, and the next one still measured, whichever fails
+      expect.soft(m.sobra, esperado).toBeLessThanOrEqual(0);
+      if (plataforma === 'ios' && m.centrable)
+        expect.soft(Math.abs(m.desvio), esperado).toBeLessThanOrEqual(2);
       return m;
     };
     await entrarComo(cuentas.carlos);
