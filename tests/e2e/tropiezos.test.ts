@@ -501,9 +501,15 @@ test.describe('the conversation view', () => {
     const chat = paginaActual(page);
     await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
     const aviso = chat.getByText('Todavía no os habéis escrito. ¡Salúdale!');
-    await reposo(page);
+    await aviso.waitFor({ timeout: 4000 }).catch(() => undefined);
     await captura(page, 'fila12-conversacion-vacia');
     await expect(aviso).toBeVisible();
+    // in sight: above the message bar, not under it
+    const [abajo, barraTop] = await chat.evaluate((p) => [
+      p.querySelector('.chat-vacio')!.getBoundingClientRect().bottom,
+      p.querySelector('.messagebar')!.getBoundingClientRect().top,
+    ]);
+    expect(abajo).toBeLessThan(barraTop);
     await expect(page.locator('.preloader-modal')).toBeHidden();
     await chat.locator('#txtMsgChat').fill('¡Hola!');
     await chat.locator('.enviar-chat').click();
