@@ -295,6 +295,9 @@ test.describe('registration form', () => {
     await abrirApp();
     const respuestas = ['0', '<html><body>Error</body></html>', ' 1 \n'];
     const cuerpos: string[] = [];
+    // the e-mail is taken: the field's own check (which runs on any change) is told it is free,
+    // so the form goes out and the reply is what is tried here
+    await page.route(/usuarios\/existe(Alias|Mail)\//, (ruta) => ruta.fulfill({ body: '0' }));
     await page.route('**/usuarios/registro?appmovil=1', (ruta) => {
       cuerpos.push(ruta.request().postData() ?? '');
       return ruta.fulfill({ status: 200, body: respuestas.shift() ?? '0' });
