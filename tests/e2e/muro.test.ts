@@ -216,9 +216,10 @@ test.describe('wall feed', () => {
     await primero.locator(':scope > .accionesComent a', { hasText: 'Responder' }).click();
     await expect(fila.locator(`#comment${id}`)).not.toHaveAttribute('rel', '');
     await fila.locator('.txtRespuesta a', { hasText: 'Cancelar' }).click();
-    await fila.locator(`#comment${id}`).fill('Sin responder a nadie');
+    const texto = `Sin responder a nadie ${Date.now()}`;
+    await fila.locator(`#comment${id}`).fill(texto);
     await fila.locator('.btnSendComment').click();
-    await expect(fila.locator('.comentarioMuro', { hasText: 'Sin responder a nadie' })).toBeVisible();
+    await expect(fila.locator('.comentarioMuro', { hasText: texto })).toBeVisible();
     const cuerpo = new URLSearchParams(peticiones.enviadas('muros/writeComment/')[0].cuerpo);
     expect(cuerpo.get('respuesta')).toBe('');
   });
