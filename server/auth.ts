@@ -112,9 +112,6 @@ export function ajustesDe(db: Database): Ajustes {
 
 export function configurarAuth(db: Database, a: Ajustes): void {
   ajustesPorDb.set(db, a);
-  const cols = db.prepare('PRAGMA table_info(credenciales)').all() as { name: string }[];
-  if (!cols.some((c) => c.name === 'usado')) db.exec('ALTER TABLE credenciales ADD COLUMN usado TEXT');
-  db.exec('CREATE INDEX IF NOT EXISTS sesiones_usuario ON sesiones(usuario_id, creado)');
 }
 
 const haceMs = (ms: number) => new Date(Date.now() - ms).toISOString();

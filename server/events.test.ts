@@ -493,25 +493,3 @@ describe('the booking page', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM evento_reservas').get()).toEqual(antes);
   });
 });
-
-describe('a database kept from before answers and bookings', () => {
-  it('gains the answered-comment column and the booking tables, once', async () => {
-    const { default: Database } = await import('better-sqlite3');
-    const { upgradeEventTables } = await import('./events.js');
-    const old = new Database(':memory:');
-    old.exec(
-      'CREATE TABLE evento_comentarios (id INTEGER PRIMARY KEY, evento_id INTEGER, usuario_id INTEGER, parent_id INTEGER, texto TEXT, creado TEXT)',
-    );
-    upgradeEventTables(old);
-    upgradeEventTables(old);
-    const cols = (old.prepare('PRAGMA table_info(evento_comentarios)').all() as { name: string }[]).map(
-      (c) => c.name,
-    );
-    expect(cols).toContain('responde_a');
-    const tablas = (
-      old.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-    ).map((t) => t.name);
-    expect(tablas).toEqual(expect.arrayContaining(['evento_reservas', 'evento_reserva_lineas']));
-    old.close();
-  });
-});

@@ -596,39 +596,7 @@ function paginaConfirmar(db: Database, token: string) {
   );
 }
 
-/** A database kept from before answers and bookings were stored gains what they need. */
-export function upgradeEventTables(db: Database): void {
-  const cols = db.prepare('PRAGMA table_info(evento_comentarios)').all() as { name: string }[];
-  if (!cols.some((c) => c.name === 'responde_a'))
-    db.exec(
-      'ALTER TABLE evento_comentarios ADD COLUMN responde_a INTEGER REFERENCES evento_comentarios(id) ON DELETE SET NULL',
-    );
-  db.exec(`CREATE TABLE IF NOT EXISTS reserva_confirmaciones (
-    token_hash TEXT PRIMARY KEY,
-    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-    pedido TEXT NOT NULL,
-    creado TEXT NOT NULL,
-    reserva_id INTEGER REFERENCES evento_reservas(id) ON DELETE SET NULL
-  );`);
-  db.exec(`CREATE TABLE IF NOT EXISTS evento_reservas (
-    id INTEGER PRIMARY KEY,
-    evento_id INTEGER NOT NULL REFERENCES eventos(id) ON DELETE CASCADE,
-    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-    pedido TEXT NOT NULL,
-    importe_cent INTEGER NOT NULL,
-    creado TEXT NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS evento_reserva_lineas (
-    reserva_id INTEGER NOT NULL REFERENCES evento_reservas(id) ON DELETE CASCADE,
-    precio_id INTEGER NOT NULL REFERENCES evento_precios(id),
-    cantidad INTEGER NOT NULL,
-    importe_cent INTEGER NOT NULL,
-    PRIMARY KEY (reserva_id, precio_id)
-  );`);
-}
-
 export function registerEvents(app: Hono, { db }: ServerDeps): void {
-  upgradeEventTables(db);
   app.post('/appmovil/getEventosHome', async (c) => {
     const f = await fields(c);
     // Without a session record the app asks with no fields: the public selection.
