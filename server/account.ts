@@ -4,10 +4,9 @@
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import sharp from 'sharp';
-import { enTurno, formatoDe, imagenSubida } from './decodificar.js';
+import { girarGuardada, guardarSubida, MIS_FOTOS, PERFIL, respuestaDeRechazo } from './subidas.js';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, readFileSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   checkSecret,
@@ -24,15 +23,12 @@ import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl, imgUrl, isDefaultFoto, miFotoThumbUrl } from './media.js';
 import { ownPhotos } from './people.js';
-import { thumbnail } from './images.js';
 
 export const ALIAS_RE = /^[A-Za-z0-9-]{1,40}$/;
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
 const MAX_PASSWORD = 200;
 const MAX_TEXTO = { nombres: 60, apellidos: 80, biografia: 2000 };
-const MAX_FOTO_BYTES = 10 * 1024 * 1024;
 const MAX_MIS_FOTOS = 60;
-const FORMATOS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 
 /**
  * The registration's captcha field. The app sends a fixed text agreed with the server; an operator
@@ -104,32 +100,6 @@ function intentoRegistroPermitido(db: Database, c: Context): boolean {
   db.prepare('INSERT INTO registro_intentos (direccion, creado) VALUES (?, ?)').run(dir, nowIso());
   return true;
 }
-
-/** Decoded, turned upright, capped and re-encoded as JPEG without metadata (no location); null if not a picture. */
-async function imagenSegura(datos: Buffer, lado: number): Promise<Buffer | null> {
-  if (datos.length === 0 || datos.length > MAX_FOTO_BYTES) return null;
-  const formato = await formatoDe(datos);
-  if (!formato || !FORMATOS.has(formato)) return null;
-  try {
-    return await enTurno(() =>
-      imagenSubida(datos)
-        .rotate()
-        .resize(lado, lado, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 82 })
-        .toBuffer(),
-    );
-  } catch {
-    return null;
-  }
-}
-
-async function archivoSubido(f: Fields): Promise<Buffer | null> {
-  const archivo = f['file'];
-  if (!(archivo instanceof File) || archivo.size > MAX_FOTO_BYTES) return null;
-  return Buffer.from(await archivo.arrayBuffer());
-}
-
-const nombreAleatorio = () => randomBytes(16).toString('hex') + '.jpg';
 
 function borrarArchivo(ruta: string): void {
   rmSync(ruta, { force: true });
@@ -291,17 +261,16 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
     const { usuario } = sesion;
     const base = baseUrl(c);
 
-    const esArchivo = f['file'] instanceof File;
+    const archivo = f['file'];
     const camara = text(f, 'fileImg');
-    if (esArchivo || camara) {
-      let datos: Buffer | null;
-      if (esArchivo) datos = await archivoSubido(f);
-      else datos = camara.length > (MAX_FOTO_BYTES * 4) / 3 + 4 ? null : Buffer.from(camara, 'base64');
-      const imagen = datos && (await imagenSegura(datos, 800));
-      if (!imagen) fail(415, 'El archivo no es una imagen');
-      const nombre = nombreAleatorio();
-      mkdirSync(join(imgDir, 'usuarios'), { recursive: true });
-      writeFileSync(join(imgDir, 'usuarios', nombre), imagen);
+    if (archivo instanceof File || camara) {
+      const subida = await guardarSubida(
+        imgDir,
+        PERFIL,
+        archivo instanceof File ? archivo : Buffer.from(camara, 'base64'),
+      );
+      if (subida.rechazo) return respuestaDeRechazo(c, subida.rechazo);
+      const nombre = subida.nombre;
       const actual = miembro(db, usuario.id);
       db.prepare('UPDATE usuarios SET foto = ? WHERE id = ?').run(nombre, usuario.id);
       if (!isDefaultFoto(actual.foto)) borrarArchivo(join(imgDir, 'usuarios', actual.foto));
@@ -410,14 +379,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
     const usuario = await requireMember(db, f);
     const img = text(f, 'img');
     if (img !== usuario.foto || isDefaultFoto(usuario.foto)) return textReply(c, '');
-    const ruta = join(imgDir, 'usuarios', usuario.foto);
-    let girada: Buffer;
-    try {
-      girada = await sharp(readFileSync(ruta)).rotate(90).jpeg({ quality: 85 }).toBuffer();
-    } catch {
-      return textReply(c, '');
-    }
-    writeFileSync(ruta, girada);
+    if (!(await girarGuardada(imgDir, PERFIL, usuario.foto, 90))) return textReply(c, '');
     // same name, new address: nothing shows the picture from before from a cache
     return textReply(c, `${fotoUsuarioUrl(baseUrl(c), usuario.foto)}?v=${Date.now()}`);
   });
@@ -440,20 +402,17 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   app.post('/usuarios/do_misfotos', async (c) => {
     const f = await fields(c, { credencialesEnQuery: true });
     const usuario = await requireMember(db, f);
-    const datos = await archivoSubido(f);
-    const imagen = datos && (await imagenSegura(datos, 1600));
-    if (!imagen) fail(415, 'El archivo no es una imagen');
+    const archivo = f['file'];
+    if (!(archivo instanceof File)) return respuestaDeRechazo(c, { motivo: 'no-imagen' });
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM usuario_fotos WHERE usuario_id = ?')
       .get(usuario.id) as {
       n: number;
     };
     if (n >= MAX_MIS_FOTOS) return textReply(c, '0');
-    const nombre = nombreAleatorio();
-    const carpeta = join(imgDir, 'misfotos');
-    mkdirSync(carpeta, { recursive: true });
-    writeFileSync(join(carpeta, nombre), imagen);
-    writeFileSync(join(carpeta, 'thumb_' + nombre), await thumbnail(imagen));
+    const subida = await guardarSubida(imgDir, MIS_FOTOS, archivo);
+    if (subida.rechazo) return respuestaDeRechazo(c, subida.rechazo);
+    const nombre = subida.nombre;
     db.prepare('INSERT INTO usuario_fotos (usuario_id, archivo, creado) VALUES (?, ?, ?)').run(
       usuario.id,
       nombre,

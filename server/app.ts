@@ -8,7 +8,8 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve, extname } from 'node:path';
 import { isEmpty, openDatabase } from './db/index.js';
 import { seed } from './db/seed.js';
-import type { ServerDeps } from './http.js';
+import { textReply, type ServerDeps } from './http.js';
+import { barrerHuerfanas, fraseDeRechazo, RUTAS_DE_SUBIDA, respuestaDeRechazo } from './subidas.js';
 import { sendFile } from './media.js';
 import { configurarAuth, registerAuth } from './auth.js';
 import { leerAjustes } from './ajustes.js';
@@ -113,7 +114,16 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
 
   app.use(
     '*',
-    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.text('La petición es demasiado grande', 413) }),
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => {
+        // an upload far past its picture's limit gets that limit's refusal, in the target's words
+        const subida = RUTAS_DE_SUBIDA[routePath(c.req.raw)];
+        if (!subida) return c.text('La petición es demasiado grande', 413);
+        const rechazo = { motivo: 'grande', maxBytes: subida.destino.maxBytes } as const;
+        return subida.enTexto ? textReply(c, fraseDeRechazo(rechazo)) : respuestaDeRechazo(c, rechazo);
+      },
+    }),
   );
 
   if (process.env.QUEDALIA_LOG === '1') {
@@ -193,6 +203,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     await seed(db, imgDir);
   } else if (!existsSync(imgDir)) {
     mkdirSync(imgDir, { recursive: true });
+  } else {
+    barrerHuerfanas(db, imgDir);
   }
 
   const app = createApp({ db, dataDir, imgDir }, opts.staticDir);

@@ -1,10 +1,7 @@
 // Private conversations between members: the list, the messages, sending text and photos.
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { enTurno, formatoDe, imagenSubida } from './decodificar.js';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { CHAT, guardarSubida, respuestaDeRechazo } from './subidas.js';
 import { requireMember } from './auth.js';
 import { baseUrl, fail, fields, idParam, jsonReply, text, textReply, type ServerDeps } from './http.js';
 import { nowIso } from './db/index.js';
@@ -17,8 +14,6 @@ export const MENSAJES_POR_PAGINA = 20;
 // A poll after a long absence catches up in a few replies rather than one huge one.
 const MENSAJES_POR_SONDEO = 100;
 const MAX_TEXTO = 5000;
-const MAX_FOTO_BYTES = 10 * 1024 * 1024;
-const FORMATOS_FOTO = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
 /** "7 de Marzo de 2024 a las 09:05", the form the app uses for the messages it sends. */
 export function fechaMensaje(iso: string): string {
@@ -87,40 +82,6 @@ export function insertarMensaje(
     .prepare('INSERT INTO mensajes (de_id, para_id, texto, foto, creado) VALUES (?, ?, ?, ?, ?)')
     .run(de, para, contenido.texto ?? '', contenido.foto ?? null, creado);
   return Number(r.lastInsertRowid);
-}
-
-async function guardarFoto(imgDir: string, archivo: File): Promise<string> {
-  if (archivo.size > MAX_FOTO_BYTES) fail(413, 'La foto es demasiado grande');
-  const datos = Buffer.from(await archivo.arrayBuffer());
-  const formato = await formatoDe(datos);
-  if (!formato || !FORMATOS_FOTO.has(formato)) fail(415, 'El archivo no es una imagen');
-  let grande: Buffer;
-  let miniatura: Buffer;
-  try {
-    [grande, miniatura] = await enTurno(() =>
-      Promise.all([
-        imagenSubida(datos)
-          .rotate()
-          .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 80 })
-          .toBuffer(),
-        imagenSubida(datos)
-          .rotate()
-          .resize(480, 480, { fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 75 })
-          .toBuffer(),
-      ]),
-    );
-  } catch {
-    // a header that looks right over a damaged picture
-    fail(415, 'El archivo no es una imagen');
-  }
-  const nombre = randomBytes(16).toString('hex') + '.jpg';
-  const carpeta = join(imgDir, 'chat');
-  mkdirSync(carpeta, { recursive: true });
-  writeFileSync(join(carpeta, nombre), grande);
-  writeFileSync(join(carpeta, 'thumb_' + nombre), miniatura);
-  return nombre;
 }
 
 export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
@@ -270,7 +231,9 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
     const otro = socio(db, yo, text(f, 'id'), 400);
     const archivo = f['file'];
     if (!(archivo instanceof File) || archivo.size === 0) fail(400, 'Falta la foto');
-    const nombre = await guardarFoto(imgDir, archivo);
+    const subida = await guardarSubida(imgDir, CHAT, archivo);
+    if (subida.rechazo) return respuestaDeRechazo(c, subida.rechazo);
+    const nombre = subida.nombre;
     insertarMensaje(db, yo.id, otro.id, { foto: nombre });
     return textReply(c, marcadoFoto(baseUrl(c), nombre));
   });

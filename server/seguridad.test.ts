@@ -295,13 +295,17 @@ describe('uploaded pictures', () => {
   };
 
   it.each([
-    ['damaged data under a picture header', new Uint8Array(danada)],
-    ['a 16000×16000 picture', pngGrande(16000, 16000)],
-  ])('the wall refuses %s in its own words and keeps nothing', async (_caso, archivo) => {
+    ['damaged data under a picture header', new Uint8Array(danada), 'Ese archivo no es una imagen'],
+    [
+      'a 16000×16000 picture',
+      pngGrande(16000, 16000),
+      'La foto tiene demasiados píxeles (máximo 40 megapíxeles)',
+    ],
+  ])('the wall refuses %s in its own words and keeps nothing', async (_caso, archivo, frase) => {
     const antes = cuenta('SELECT COUNT(*) AS n FROM muros');
     const r = await publicar(archivo);
     expect(r.status).toBe(200);
-    expect(await r.text()).toContain('no es una imagen');
+    expect(await r.text()).toBe(frase);
     expect(cuenta('SELECT COUNT(*) AS n FROM muros')).toBe(antes);
   });
 
@@ -314,7 +318,7 @@ describe('uploaded pictures', () => {
       return f;
     };
     expect((await fetch(`${s.url}mensajes/enviar_foto?${q}`, { method: 'POST', body: form() })).status).toBe(
-      415,
+      413,
     );
     const antes = cuenta('SELECT COUNT(*) AS n FROM usuario_fotos');
     await fetch(`${s.url}usuarios/do_misfotos?${q}`, { method: 'POST', body: form() });

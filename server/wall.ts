@@ -3,11 +3,9 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { borrarComentario } from './hilos.js';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
-import { enTurno, formatoDe, imagenSubida } from './decodificar.js';
+import { fraseDeRechazo, guardarSubida, MURO } from './subidas.js';
 import { requireMember, requireMemberOrCookie } from './auth.js';
 import { consultasLikes } from './acciones.js';
 import {
@@ -29,9 +27,6 @@ import { esc, escMultiline, fechaLarga, fechaSinDia, isoDay } from './text.js';
 export const PAGE_SIZE = 10;
 const MAX_TEXTO = 3000;
 const MAX_COMENTARIO = 1000;
-const MAX_IMAGEN_BYTES = 10 * 1024 * 1024;
-const LADO_IMAGEN = 1080;
-const FORMATOS_IMAGEN = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
 
 interface MuroRow {
   id: number;
@@ -412,7 +407,6 @@ function leerPublicacion(db: Database, f: Fields): Publicacion | string {
   } else if (tipo === '1') {
     const v = f['file'];
     if (!(v instanceof File) || v.size === 0) return 'Elige la imagen que quieres publicar.';
-    if (v.size > MAX_IMAGEN_BYTES) return 'La imagen es demasiado grande: el máximo son 10 MB.';
     archivo = v;
   }
   if (!texto && tipo === '0') return 'Escribe algo antes de enviar tu entrada.';
@@ -428,31 +422,6 @@ function leerPublicacion(db: Database, f: Fields): Publicacion | string {
     eventoId,
     hasta,
   };
-}
-
-/** The picture as stored: checked by its content, turned upright, then by the member's angle. */
-async function guardarImagen(imgDir: string, archivo: File, angulo: number): Promise<string | null> {
-  const entrada = Buffer.from(await archivo.arrayBuffer());
-  const formato = await formatoDe(entrada);
-  if (!formato || !FORMATOS_IMAGEN.has(formato)) return null;
-  let salida: Buffer;
-  try {
-    salida = await enTurno(async () => {
-      const derecha = await imagenSubida(entrada).rotate().toBuffer();
-      return sharp(derecha)
-        .rotate(angulo)
-        .resize(LADO_IMAGEN, LADO_IMAGEN, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 80 })
-        .toBuffer();
-    });
-  } catch {
-    // a header that reads right over damaged picture data
-    return null;
-  }
-  const nombre = randomBytes(12).toString('hex') + '.jpg';
-  mkdirSync(join(imgDir, 'muro'), { recursive: true });
-  writeFileSync(join(imgDir, 'muro', nombre), salida);
-  return nombre;
 }
 
 export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
@@ -626,9 +595,10 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
     if (typeof p === 'string') return textReply(c, p);
     let imagen: string | null = null;
     if (p.archivo) {
-      imagen = await guardarImagen(imgDir, p.archivo, p.angulo);
-      if (!imagen)
-        return textReply(c, 'El archivo elegido no es una imagen. Elige una foto JPG, PNG o WebP.');
+      const subida = await guardarSubida(imgDir, MURO, p.archivo, p.angulo);
+      // the composer shows the text of a 200 reply to the member
+      if (subida.rechazo) return textReply(c, fraseDeRechazo(subida.rechazo));
+      imagen = subida.nombre;
     }
     db.prepare(
       `INSERT INTO muros (usuario_id, texto, bg_patron, pregunta_id, tipo_media, imagen, video_url, ciudad_id,
