@@ -1,5 +1,6 @@
 // Actions offered from many screens: who liked something, and abuse reports.
 import type { Hono } from 'hono';
+import { bajoElLimite, DENUNCIAS } from './limites.js';
 import { requireMember } from './auth.js';
 import { fail, fields, htmlReply, idParam, text, textReply, type ServerDeps } from './http.js';
 import { esc } from './text.js';
@@ -20,7 +21,6 @@ const TIPOS_DENUNCIA = new Set(['cita', 'muro', 'usuario']);
 const MAX_RAZONES = 2000;
 
 // Far above what a member reports in earnest; a script filling the table stops here.
-const DENUNCIAS_POR_DIA = 50;
 
 export function registerAcciones(app: Hono, { db }: ServerDeps): void {
   app.post('/usuarios/makelike/:modelo/:id', (c) => {
@@ -56,10 +56,7 @@ export function registerAcciones(app: Hono, { db }: ServerDeps): void {
     if (!TIPOS_DENUNCIA.has(tipo)) fail(400, 'Tipo de contenido no válido');
     if (!idCont || idCont.length > 100) fail(400, 'Contenido no válido');
     if (razones.length > MAX_RAZONES) fail(400, 'Las razones son demasiado largas');
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM denuncias WHERE usuario_id = ? AND creado >= ?')
-      .get(usuario.id, new Date(Date.now() - 24 * 3600_000).toISOString()) as { n: number };
-    if (n >= DENUNCIAS_POR_DIA) fail(429, 'Has enviado demasiadas denuncias hoy');
+    if (!bajoElLimite(db, DENUNCIAS, usuario.id)) fail(429, 'Has enviado demasiadas denuncias hoy');
     db.prepare(
       'INSERT INTO denuncias (usuario_id, tipo, contenido_id, texto, creado) VALUES (?, ?, ?, ?, ?)',
     ).run(usuario.id, tipo, idCont, razones, new Date().toISOString());

@@ -3,7 +3,8 @@ import sharp from 'sharp';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, post, postJson, postText, signIn, startTestServer, type TestServer } from './testing.js';
-import { fechaMaximaNacimiento, LIMITE_REGISTROS_HORA } from './account.js';
+import { fechaMaximaNacimiento } from './account.js';
+import { leerAjustes } from './ajustes.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -393,7 +394,7 @@ describe('deleting the profile', () => {
 
 describe('sign-up limit', () => {
   it('answers 429 once an address has tried too often within the hour', async () => {
-    for (let i = 0; i < LIMITE_REGISTROS_HORA; i++) {
+    for (let i = 0; i < leerAjustes().registrosPorHora; i++) {
       expect((await registrar(alta({ alias: 'mal alias' }))).status).toBe(200);
     }
     expect((await registrar(alta())).status).toBe(429);

@@ -3,12 +3,14 @@
 // the session cookie where the app sends none), never a field.
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { getConnInfo } from '@hono/node-server/conninfo';
+import { leerAjustes } from './ajustes.js';
+import { bajoElLimite, registros } from './limites.js';
 import { girarGuardada, guardarSubida, MIS_FOTOS, PERFIL, respuestaDeRechazo } from './subidas.js';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  ajustesDe,
   checkSecret,
   datosSesion,
   hashPassword,
@@ -18,7 +20,17 @@ import {
   revokeCredentials,
   revokeOtherSessions,
 } from './auth.js';
-import { baseUrl, fail, fields, jsonReply, text, textReply, type Fields, type ServerDeps } from './http.js';
+import {
+  baseUrl,
+  direccionDe,
+  fail,
+  fields,
+  jsonReply,
+  text,
+  textReply,
+  type Fields,
+  type ServerDeps,
+} from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl, imgUrl, isDefaultFoto, miFotoThumbUrl } from './media.js';
@@ -34,15 +46,12 @@ const MAX_MIS_FOTOS = 60;
  * The registration's captcha field. The app sends a fixed text agreed with the server; an operator
  * can set another text, or replace the check with a real one.
  */
-export let comprobarRecaptcha: (respuesta: string) => boolean | Promise<boolean> = (r) =>
-  r === (process.env.QUEDALIA_RECAPTCHA ?? 'q');
+const RECAPTCHA = leerAjustes().textoRecaptcha;
+export let comprobarRecaptcha: (respuesta: string) => boolean | Promise<boolean> = (r) => r === RECAPTCHA;
 
 export function setComprobarRecaptcha(fn: typeof comprobarRecaptcha): void {
   comprobarRecaptcha = fn;
 }
-
-/** Sign-up attempts allowed per address and hour. */
-export const LIMITE_REGISTROS_HORA = Number(process.env.QUEDALIA_LIMITE_REGISTROS ?? 20);
 
 /** 1 January of (this year − 17): the latest birth date a member may have. */
 export function fechaMaximaNacimiento(hoy = new Date()): string {
@@ -80,23 +89,14 @@ function tablaExiste(db: Database, nombre: string): boolean {
   );
 }
 
-function direccion(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'desconocida';
-  } catch {
-    return 'desconocida';
-  }
-}
-
 /** Counts this attempt; false once the address has used up its hour. */
 function intentoRegistroPermitido(db: Database, c: Context): boolean {
-  const dir = direccion(c);
-  const haceUnaHora = new Date(Date.now() - 3600_000).toISOString();
-  db.prepare('DELETE FROM registro_intentos WHERE creado < ?').run(haceUnaHora);
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM registro_intentos WHERE direccion = ? AND creado >= ?')
-    .get(dir, haceUnaHora) as { n: number };
-  if (n >= LIMITE_REGISTROS_HORA) return false;
+  const dir = direccionDe(c);
+  const limite = registros(ajustesDe(db));
+  db.prepare('DELETE FROM registro_intentos WHERE creado < ?').run(
+    new Date(Date.now() - limite.ventanaMs).toISOString(),
+  );
+  if (!bajoElLimite(db, limite, dir)) return false;
   db.prepare('INSERT INTO registro_intentos (direccion, creado) VALUES (?, ?)').run(dir, nowIso());
   return true;
 }

@@ -1,4 +1,8 @@
-// The server's tunable limits, read from the environment once per server start.
+// Everything the server reads from its environment: the tunable limits, the outside sign-in
+// services and how the command line starts it.
+import { readFileSync } from 'node:fs';
+import type { JsonWebKey } from 'node:crypto';
+
 const DIA = 24 * 60 * 60 * 1000;
 
 function numero(nombre: string, porDefecto: number): number {
@@ -30,6 +34,12 @@ export interface Ajustes {
   maxPixeles: number;
   /** Uploads decoded at once; the rest wait their turn. */
   decodificacionesALaVez: number;
+  /** Sign-up attempts allowed per address and hour. */
+  registrosPorHora: number;
+  /** The registration's captcha text the app sends, agreed with the server. */
+  textoRecaptcha: string;
+  /** One line per request on the console (method, path, status). */
+  registrarPeticiones: boolean;
 }
 
 export function leerAjustes(): Ajustes {
@@ -55,5 +65,48 @@ export function leerAjustes(): Ajustes {
     ventanaIntentosMs: numero('QUEDALIA_VENTANA_INTENTOS_MS', 15 * 60 * 1000),
     maxPixeles: numero('QUEDALIA_MAX_PIXELES', 40_000_000),
     decodificacionesALaVez: Math.max(1, numero('QUEDALIA_DECODIFICACIONES', 2)),
+    registrosPorHora: numero('QUEDALIA_LIMITE_REGISTROS', 20),
+    textoRecaptcha: process.env.QUEDALIA_RECAPTCHA ?? 'q',
+    registrarPeticiones: process.env.QUEDALIA_LOG === '1',
+  };
+}
+
+export interface SocialConfig {
+  /** Facebook app of the operator; without it the sign-in page offers the local demo identities */
+  facebook: { appId: string; secret: string; graph: string; dialogo: string } | null;
+  /** Keys that sign Apple's identity tokens (a JWK set), and the app's bundle id as audience */
+  apple: { claves: JsonWebKey[]; audiencia: string } | null;
+}
+
+export function socialConfigFromEnv(env: NodeJS.ProcessEnv = process.env): SocialConfig {
+  const facebook =
+    env.FACEBOOK_APP_ID && env.FACEBOOK_APP_SECRET
+      ? {
+          appId: env.FACEBOOK_APP_ID,
+          secret: env.FACEBOOK_APP_SECRET,
+          graph: env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com/v19.0/',
+          dialogo: env.FACEBOOK_DIALOG_URL ?? 'https://www.facebook.com/v19.0/dialog/oauth',
+        }
+      : null;
+  const jwks = env.APPLE_JWKS_FILE ? readFileSync(env.APPLE_JWKS_FILE, 'utf8') : env.APPLE_JWKS;
+  let apple: SocialConfig['apple'] = null;
+  if (jwks) {
+    const parsed = JSON.parse(jwks) as { keys?: JsonWebKey[] };
+    if (!Array.isArray(parsed.keys))
+      throw new Error('APPLE_JWKS: se esperaba un conjunto de claves { keys: [...] }');
+    apple = { claves: parsed.keys, audiencia: env.APPLE_AUDIENCE ?? 'es.quedalia.app' };
+  }
+  return { facebook, apple };
+}
+
+/** How `server/main.ts` starts: port, folders, interface, and whether the data of the last run stays. */
+export function leerArranque(argv: string[] = process.argv) {
+  return {
+    conservar: argv.includes('--keep-data') || process.env.KEEP_DATA === '1',
+    /** As written, so a wrong one can be shown as it came. */
+    puerto: process.env.PORT ?? '8080',
+    dataDir: process.env.DATA_DIR ?? 'data',
+    staticDir: process.env.STATIC_DIR ?? 'dist',
+    host: process.env.HOST,
   };
 }

@@ -126,7 +126,7 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
     }),
   );
 
-  if (process.env.QUEDALIA_LOG === '1') {
+  if (ajustes.registrarPeticiones) {
     app.use('*', async (c, next) => {
       await next();
       // Path only: query strings of upload targets carry credentials.

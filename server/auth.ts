@@ -18,7 +18,7 @@ import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl } from './media.js';
 import { leerAjustes, type Ajustes } from './ajustes.js';
-import { crearLimitador } from './intentos.js';
+import { bajoElLimite, crearLimitador, RECUPERACIONES } from './limites.js';
 
 export const SESSION_COOKIE = 'quedalia_sesion';
 const CREDENTIAL_PREFIX = 'qdc_';
@@ -254,8 +254,7 @@ export function datosSesion(db: Database, base: string, usuario: UsuarioRow, cre
   };
 }
 
-// Recovery requests kept per e-mail per hour, and in all; the answer is the same either way.
-const RECUPERACIONES_POR_HORA = 5;
+// Recovery requests kept in all (per e-mail per hour in limites.ts); the answer is the same either way.
 const MAX_RECUPERACIONES = 10_000;
 
 export function registerAuth(app: Hono, { db }: ServerDeps): void {
@@ -306,11 +305,7 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
     const f = await fields(c);
     const email = text(f, 'email').trim().slice(0, 254);
     if (email) {
-      const haceUnaHora = new Date(Date.now() - 3600_000).toISOString();
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM recuperaciones WHERE email = ? AND creado >= ?')
-        .get(email, haceUnaHora) as { n: number };
-      if (n < RECUPERACIONES_POR_HORA) {
+      if (bajoElLimite(db, RECUPERACIONES, email)) {
         const usuario = memberByEmail(db, email);
         db.prepare('INSERT INTO recuperaciones (email, usuario_id, creado) VALUES (?, ?, ?)').run(
           email,

@@ -1,19 +1,20 @@
 // Command line entry: `tsx server/main.ts [--keep-data]`.
 import { startServer } from './app.js';
+import { leerArranque } from './ajustes.js';
 
-const keep = process.argv.includes('--keep-data') || process.env.KEEP_DATA === '1';
-const port = Number(process.env.PORT ?? 8080);
+const arranque = leerArranque();
+const port = Number(arranque.puerto);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT no válido: ${process.env.PORT}`);
+  console.error(`PORT no válido: ${arranque.puerto}`);
   process.exit(1);
 }
 
 const server = await startServer({
   port,
-  dataDir: process.env.DATA_DIR ?? 'data',
-  staticDir: process.env.STATIC_DIR ?? 'dist',
-  fresh: !keep,
-  host: process.env.HOST,
+  dataDir: arranque.dataDir,
+  staticDir: arranque.staticDir,
+  fresh: !arranque.conservar,
+  host: arranque.host,
 });
 const shown = new URL(server.url).port;
 console.log(`Quedalia está en http://localhost:${shown}/app/`);

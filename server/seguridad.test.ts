@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { crearLimitador } from './intentos.js';
+import { crearLimitador } from './limites.js';
 import { leerAjustes } from './ajustes.js';
 import { DEMO, post, postText, signIn, startTestServer, type SignedIn, type TestServer } from './testing.js';
 

@@ -4,20 +4,13 @@
 // Both replies hand back a credential issued for the account, never a password.
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
-import {
-  createHash,
-  createPublicKey,
-  randomBytes,
-  timingSafeEqual,
-  verify,
-  type JsonWebKey,
-} from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { createHash, createPublicKey, randomBytes, timingSafeEqual, verify } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { baseUrl, fail, fields, htmlReply, jsonReply, text, textReply, type ServerDeps } from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { issueCredential } from './auth.js';
+import { socialConfigFromEnv, type SocialConfig } from './ajustes.js';
 import { sitePage } from './site.js';
 import { esc } from './text.js';
 
@@ -27,33 +20,7 @@ export const VALE_MS = 5 * 60_000;
 const APPLE_ISSUER = 'https://appleid.apple.com';
 const STATE_COOKIE = 'quedalia_fbestado';
 
-export interface SocialConfig {
-  /** Facebook app of the operator; without it the sign-in page offers the local demo identities */
-  facebook: { appId: string; secret: string; graph: string; dialogo: string } | null;
-  /** Keys that sign Apple's identity tokens (a JWK set), and the app's bundle id as audience */
-  apple: { claves: JsonWebKey[]; audiencia: string } | null;
-}
-
-export function socialConfigFromEnv(env: NodeJS.ProcessEnv = process.env): SocialConfig {
-  const facebook =
-    env.FACEBOOK_APP_ID && env.FACEBOOK_APP_SECRET
-      ? {
-          appId: env.FACEBOOK_APP_ID,
-          secret: env.FACEBOOK_APP_SECRET,
-          graph: env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com/v19.0/',
-          dialogo: env.FACEBOOK_DIALOG_URL ?? 'https://www.facebook.com/v19.0/dialog/oauth',
-        }
-      : null;
-  const jwks = env.APPLE_JWKS_FILE ? readFileSync(env.APPLE_JWKS_FILE, 'utf8') : env.APPLE_JWKS;
-  let apple: SocialConfig['apple'] = null;
-  if (jwks) {
-    const parsed = JSON.parse(jwks) as { keys?: JsonWebKey[] };
-    if (!Array.isArray(parsed.keys))
-      throw new Error('APPLE_JWKS: se esperaba un conjunto de claves { keys: [...] }');
-    apple = { claves: parsed.keys, audiencia: env.APPLE_AUDIENCE ?? 'es.quedalia.app' };
-  }
-  return { facebook, apple };
-}
+export type { SocialConfig };
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 

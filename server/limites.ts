@@ -1,5 +1,47 @@
-// Sign-in attempt limits, per e-mail and per address, checked before any password hashing.
+// Every rate limit of the server: sign-in attempts (in memory, with back-off), and the windowed
+// counts of sign-ups per address, reports per member and recovery requests per e-mail.
+import type { Database } from 'better-sqlite3';
 import type { Ajustes } from './ajustes.js';
+
+const HORA = 3600_000;
+
+/** At most `maximo` rows with the same `columna` in the last `ventanaMs`, counted by their `creado`. */
+export interface LimiteEnTabla {
+  tabla: 'registro_intentos' | 'denuncias' | 'recuperaciones';
+  columna: string;
+  maximo: number;
+  ventanaMs: number;
+}
+
+export const registros = (a: Ajustes): LimiteEnTabla => ({
+  tabla: 'registro_intentos',
+  columna: 'direccion',
+  maximo: a.registrosPorHora,
+  ventanaMs: HORA,
+});
+export const DENUNCIAS: LimiteEnTabla = {
+  tabla: 'denuncias',
+  columna: 'usuario_id',
+  maximo: 50,
+  ventanaMs: 24 * HORA,
+};
+export const RECUPERACIONES: LimiteEnTabla = {
+  tabla: 'recuperaciones',
+  columna: 'email',
+  maximo: 5,
+  ventanaMs: HORA,
+};
+
+/** Whether one more row for `valor` stays within the limit. */
+export function bajoElLimite(db: Database, l: LimiteEnTabla, valor: string | number): boolean {
+  const desde = new Date(Date.now() - l.ventanaMs).toISOString();
+  const { n } = db
+    .prepare(`SELECT COUNT(*) AS n FROM ${l.tabla} WHERE ${l.columna} = ? AND creado >= ?`)
+    .get(valor, desde) as { n: number };
+  return n < l.maximo;
+}
+
+// Sign-in attempts, per e-mail and per address, checked before any password hashing.
 
 interface Cuenta {
   fallos: number;
