@@ -2,8 +2,9 @@
 import type { Hono } from 'hono';
 import { bajoElLimite, DENUNCIAS } from './limites.js';
 import { requireMember } from './auth.js';
-import { fail, fields, htmlReply, idParam, text, textReply, type ServerDeps } from './http.js';
+import { fail, htmlReply, idParam, textReply, type ServerDeps } from './http.js';
 import { esc } from './text.js';
+import { campos, forma, texto } from './entrada.js';
 
 /**
  * Who liked what, by the model name the app sends: an SQL query giving `alias` and `foto` of
@@ -48,11 +49,11 @@ export function registerAcciones(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/appmovil/reporteabuso', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ tipoCont: texto, idCont: texto, txtCont: texto }));
     const usuario = await requireMember(db, f);
-    const tipo = text(f, 'tipoCont');
-    const idCont = text(f, 'idCont').trim();
-    const razones = text(f, 'txtCont');
+    const tipo = f.tipoCont;
+    const idCont = f.idCont.trim();
+    const razones = f.txtCont;
     if (!TIPOS_DENUNCIA.has(tipo)) fail(400, 'Tipo de contenido no válido');
     if (!idCont || idCont.length > 100) fail(400, 'Contenido no válido');
     if (razones.length > MAX_RAZONES) fail(400, 'Las razones son demasiado largas');

@@ -3,11 +3,12 @@ import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { CHAT, guardarSubida, respuestaDeRechazo } from './subidas.js';
 import { requireMember } from './auth.js';
-import { baseUrl, fail, fields, idParam, jsonReply, text, textReply, type ServerDeps } from './http.js';
+import { baseUrl, fail, idParam, jsonReply, textReply, type ServerDeps } from './http.js';
 import { nowIso } from './db/index.js';
 import { imgUrl } from './media.js';
 import { enMadrid, escMultiline, jsArg, esc, MESES } from './text.js';
 import type { UsuarioRow } from './db/rows.js';
+import { archivo, campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 // How many messages one load returns: the newest on opening, older ones page by page.
 export const MENSAJES_POR_PAGINA = 20;
@@ -88,7 +89,7 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
   // One row per partner whose newest visible message is newer than the id the app sends,
   // oldest first: the app puts each row on top, so the newest ends up first.
   app.post('/mensajes/getUsersChats/:ultimo', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const raw = c.req.param('ultimo');
     if (!/^\d{1,12}$/.test(raw)) fail(400, 'Identificador no válido');
     const ultimo = Number(raw);
@@ -126,9 +127,9 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // "1" when every message the member sent up to this id has been read by its recipient.
   app.post('/mensajes/msgLeido', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto }));
     const yo = await requireMember(db, f);
-    const id = idParam(text(f, 'id'), 400);
+    const id = idParam(f.id, 400);
     const propio = db
       .prepare('SELECT 1 FROM mensajes WHERE id = ? AND (de_id = ? OR para_id = ?)')
       .get(id, yo.id, yo.id);
@@ -140,9 +141,9 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/mensajes/deletechat', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ userid: texto }));
     const yo = await requireMember(db, f);
-    const otro = socio(db, yo, text(f, 'userid'), 400);
+    const otro = socio(db, yo, f.userid, 400);
     const max = db
       .prepare(`SELECT MAX(id) AS m FROM mensajes WHERE ${ENTRE}`)
       .get({ yo: yo.id, otro: otro.id }) as { m: number | null };
@@ -154,7 +155,7 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/mensajes/getUserDetails/:alias', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const otro = db
       .prepare('SELECT * FROM usuarios WHERE alias = ? AND activo = 1')
       .get(c.req.param('alias')) as UsuarioRow | undefined;
@@ -165,7 +166,7 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
   // orden 0: the messages after the id, oldest first (id 0: the newest page);
   // orden 1: the page before the id, newest first. Received messages count as read once loaded.
   app.post('/mensajes/getUserMesage/:socio/:id/:orden', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const otro = socio(db, yo, c.req.param('socio'), 404);
     const rawId = c.req.param('id');
     const orden = c.req.param('orden');
@@ -214,10 +215,10 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/mensajes/send', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto, txt: texto }));
     const yo = await requireMember(db, f);
-    const otro = socio(db, yo, text(f, 'id'), 400);
-    const txt = text(f, 'txt');
+    const otro = socio(db, yo, f.id, 400);
+    const txt = f.txt;
     if (txt.trim() === '') fail(400, 'El mensaje está vacío');
     if (txt.length > MAX_TEXTO) fail(400, 'El mensaje es demasiado largo');
     insertarMensaje(db, yo.id, otro.id, { texto: txt });
@@ -226,12 +227,12 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // Multipart from the app's photo form; the credentials travel in the query.
   app.post('/mensajes/enviar_foto', async (c) => {
-    const f = await fields(c, { credencialesEnQuery: true });
+    const f = await campos(c, forma({ id: texto, file: archivo }), { credencialesEnQuery: true });
     const yo = await requireMember(db, f);
-    const otro = socio(db, yo, text(f, 'id'), 400);
-    const archivo = f['file'];
-    if (!(archivo instanceof File) || archivo.size === 0) fail(400, 'Falta la foto');
-    const subida = await guardarSubida(imgDir, CHAT, archivo);
+    const otro = socio(db, yo, f.id, 400);
+    const foto = f.file;
+    if (!foto || foto.size === 0) fail(400, 'Falta la foto');
+    const subida = await guardarSubida(imgDir, CHAT, foto);
     if (subida.rechazo) return respuestaDeRechazo(c, subida.rechazo);
     const nombre = subida.nombre;
     insertarMensaje(db, yo.id, otro.id, { foto: nombre });

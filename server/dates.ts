@@ -2,21 +2,12 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { requireMember } from './auth.js';
-import {
-  baseUrl,
-  fail,
-  fields,
-  idParam,
-  jsonReply,
-  text,
-  textReply,
-  type Fields,
-  type ServerDeps,
-} from './http.js';
+import { baseUrl, fail, idParam, jsonReply, text, textReply, type Fields, type ServerDeps } from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { fotoUsuarioUrl } from './media.js';
 import { escMultiline } from './text.js';
 import { fechaMuro } from './wall.js';
+import { campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 export const PAGE_SIZE = 10;
 export const MAX_TEXTO = 1000;
@@ -75,6 +66,9 @@ function citaPorId(db: Database, id: number) {
     { id: number; usuario_id: number } | undefined;
 }
 
+/** The fields a new date is posted with. */
+export const CAMPOS_CITA = { texto, genero: texto, provincia: texto, edad: texto };
+
 /** The new date's fields, checked; a 400 says what is wrong. */
 export function leerNuevaCita(db: Database, f: Fields) {
   const texto = text(f, 'texto');
@@ -98,7 +92,7 @@ export function leerNuevaCita(db: Database, f: Fields) {
 export function registerDates(app: Hono, { db }: ServerDeps): void {
   // A page past the end (or an empty board) is not JSON: that is how the app knows the board ended.
   app.post('/appmovil/getCitas/:pagina', async (c) => {
-    const yo: UsuarioRow = await requireMember(db, await fields(c));
+    const yo: UsuarioRow = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const pagina = idParam(c.req.param('pagina'), 400);
     const filas = db
       .prepare(`${SELECT_CITAS} ORDER BY c.creado DESC, c.id DESC LIMIT @limite OFFSET @desde`)
@@ -113,7 +107,7 @@ export function registerDates(app: Hono, { db }: ServerDeps): void {
 
   // "1" liked now; "0" already liked or gone (nothing to retry).
   app.post('/citas/like/:id', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const cita = citaPorId(db, idParam(c.req.param('id')));
     if (!cita) return textReply(c, '0');
     const r = db
@@ -123,9 +117,9 @@ export function registerDates(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/citas/eliminarEntrada', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto }));
     const yo = await requireMember(db, f);
-    const id = idParam(text(f, 'id'), 400);
+    const id = idParam(f.id, 400);
     const cita = citaPorId(db, id);
     // already gone: the app removes its row all the same
     if (!cita) return textReply(c, '0');
@@ -135,7 +129,7 @@ export function registerDates(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/citas/index', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma(CAMPOS_CITA));
     const yo = await requireMember(db, f);
     const n = leerNuevaCita(db, f);
     const r = db

@@ -2,9 +2,10 @@
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { requireMember } from './auth.js';
-import { baseUrl, fail, fields, jsonReply, text, textReply, type ServerDeps } from './http.js';
+import { baseUrl, fail, jsonReply, text, textReply, type ServerDeps } from './http.js';
 import { isoDay } from './text.js';
 import { LIST_SELECT, eventRow, type ListRow } from './events-listas.js';
+import { campos, forma, texto } from './entrada.js';
 
 const SEARCH_PAGE_SIZE = 10;
 
@@ -63,8 +64,11 @@ export function registerEventSearch(app: Hono, { db }: ServerDeps): void {
   app.post('/eventos/buscar/:pagina', async (c) => {
     const m = /^page:(\d{1,6})\.json$/.exec(c.req.param('pagina'));
     if (!m || Number(m[1]) < 1) fail(404, 'Página no válida');
-    const f = await fields(c);
-    if (text(f, 'email') || text(f, 'password')) await requireMember(db, f);
+    const f = await campos(
+      c,
+      forma({ provincia: texto, categoria: texto, fecha: texto, fecha2: texto, tipo: texto }),
+    );
+    if (f.email || f.password) await requireMember(db, f);
     return searchPage(db, c, f, Number(m[1]));
   });
 }

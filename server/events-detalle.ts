@@ -3,22 +3,13 @@ import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { borrarComentario } from './hilos.js';
 import { checkSecret, requireMember } from './auth.js';
-import {
-  baseUrl,
-  fail,
-  fields,
-  htmlReply,
-  idParam,
-  jsonReply,
-  text,
-  textReply,
-  type ServerDeps,
-} from './http.js';
+import { baseUrl, fail, htmlReply, idParam, jsonReply, textReply, type ServerDeps } from './http.js';
 import type { EventoRow, UsuarioRow } from './db/rows.js';
 import { fotoEventoUrl, fotoOrganizadorUrl, fotoUsuarioUrl } from './media.js';
 import { esc, escMultiline, euros, fechaHora, fechaLarga, isoDay, jsArg } from './text.js';
 import { sitePage } from './site.js';
 import { nowIso } from './db/index.js';
+import { campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 const MAX_COMENTARIO = 2000;
 
@@ -223,23 +214,23 @@ export function eventFromField(db: Database, raw: string): EventoRow {
 
 export function registerEventDetail(app: Hono, { db }: ServerDeps): void {
   app.post('/appmovil/getEvento/:id', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, SOLO_CREDENCIALES);
     const usuario = await requireMember(db, f);
     const e = findEvent(db, idParam(c.req.param('id')));
     return jsonReply(c, [eventDetail(db, baseUrl(c), e, usuario)]);
   });
 
   app.post('/appmovil/doComentarioEvento', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ commentar: texto, eventoId: texto, eventocomentario_id: texto }));
     // This request carries e-mail and password without forceLogin.
-    const match = await checkSecret(db, text(f, 'email'), text(f, 'password'));
+    const match = await checkSecret(db, f.email, f.password);
     if (!match) fail(401, 'Credenciales no válidas');
-    const comentario = text(f, 'commentar');
+    const comentario = f.commentar;
     if (!comentario.trim()) fail(400, 'Debes escribir un comentario');
     if (comentario.length > MAX_COMENTARIO) fail(400, 'El comentario es demasiado largo');
-    const e = eventFromField(db, text(f, 'eventoId'));
+    const e = eventFromField(db, f.eventoId);
     if (e.permite_comentarios !== 1) fail(403, 'Este evento no admite comentarios');
-    const respuesta = text(f, 'eventocomentario_id').trim();
+    const respuesta = f.eventocomentario_id.trim();
     let parent: number | null = null;
     let respondeA: number | null = null;
     if (respuesta) {
@@ -258,9 +249,9 @@ export function registerEventDetail(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/appmovil/eliminarComentarioEvento', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto }));
     const usuario = await requireMember(db, f);
-    const id = idParam(text(f, 'id').trim(), 400);
+    const id = idParam(f.id.trim(), 400);
     const row = db.prepare('SELECT usuario_id FROM evento_comentarios WHERE id = ?').get(id) as
       { usuario_id: number } | undefined;
     if (!row) fail(404, 'No existe ese comentario');
@@ -270,7 +261,7 @@ export function registerEventDetail(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/eventos/likecomentario/:id', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, SOLO_CREDENCIALES);
     const usuario = await requireMember(db, f);
     const id = idParam(c.req.param('id'));
     if (!db.prepare('SELECT 1 FROM evento_comentarios WHERE id = ?').get(id))
@@ -287,9 +278,9 @@ export function registerEventDetail(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/appmovil/asistir_evento', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ eventoId: texto }));
     const usuario = await requireMember(db, f);
-    const e = eventFromField(db, text(f, 'eventoId'));
+    const e = eventFromField(db, f.eventoId);
     db.prepare(
       'INSERT OR IGNORE INTO evento_asistentes (evento_id, usuario_id, creado) VALUES (?, ?, ?)',
     ).run(e.id, usuario.id, nowIso());
@@ -297,9 +288,9 @@ export function registerEventDetail(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/appmovil/no_asistir_evento', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ eventoId: texto }));
     const usuario = await requireMember(db, f);
-    const e = eventFromField(db, text(f, 'eventoId'));
+    const e = eventFromField(db, f.eventoId);
     db.prepare('DELETE FROM evento_asistentes WHERE evento_id = ? AND usuario_id = ?').run(e.id, usuario.id);
     return textReply(c, '1');
   });

@@ -2,10 +2,11 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { requireMember } from './auth.js';
-import { baseUrl, fail, fields, jsonReply, text, type ServerDeps } from './http.js';
+import { baseUrl, fail, jsonReply, type ServerDeps } from './http.js';
 import type { EventoRow, UsuarioRow } from './db/rows.js';
 import { fotoEventoUrl } from './media.js';
 import { comingFriday, esc, fechaLarga, isoDay, slugify } from './text.js';
+import { campos, SOLO_CREDENCIALES } from './entrada.js';
 
 export interface ListRow extends EventoRow {
   provincia: string;
@@ -154,15 +155,15 @@ export function specialList(db: Database, tipo: string): SpecialList | null {
 
 export function registerEventLists(app: Hono, { db }: ServerDeps): void {
   app.post('/appmovil/getEventosHome', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, SOLO_CREDENCIALES);
     // Without a session record the app asks with no fields: the public selection.
-    const usuario = text(f, 'email') || text(f, 'password') ? await requireMember(db, f) : null;
+    const usuario = f.email || f.password ? await requireMember(db, f) : null;
     return jsonReply(c, homeSelection(db, baseUrl(c), usuario));
   });
 
   app.post('/appmovil/getEventosEspeciales/:tipo', async (c) => {
-    const f = await fields(c);
-    if (text(f, 'email') || text(f, 'password')) await requireMember(db, f);
+    const f = await campos(c, SOLO_CREDENCIALES);
+    if (f.email || f.password) await requireMember(db, f);
     const list = specialList(db, c.req.param('tipo'));
     if (!list) fail(404, 'No existe esa lista de eventos');
     const base = baseUrl(c);

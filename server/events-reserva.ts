@@ -2,12 +2,13 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { tripleMember } from './auth.js';
-import { fail, fields, type ServerDeps } from './http.js';
+import { fail, type ServerDeps } from './http.js';
 import type { EventoRow } from './db/rows.js';
 import { esc, euros, fechaLarga } from './text.js';
 import { sitePage } from './site.js';
 import type { PrecioRow } from './events-detalle.js';
 import { nuevaConfirmacion } from './events-pago.js';
+import { campos, SOLO_CREDENCIALES } from './entrada.js';
 
 const MAX_PAQUETES = 20;
 
@@ -94,7 +95,7 @@ export function registerEventBooking(app: Hono, { db }: ServerDeps): void {
   app.get('/usuarios/pago/:pedido', async (c) => {
     const raw = c.req.param('pedido');
     if (!raw.startsWith('viaje-')) fail(404, 'No encontrado');
-    const f = await fields(c, { credencialesEnQuery: true });
+    const f = await campos(c, SOLO_CREDENCIALES, { credencialesEnQuery: true });
     c.header('Cache-Control', 'no-store');
     c.header('Referrer-Policy', 'no-referrer');
     const usuario = await tripleMember(db, f);

@@ -7,12 +7,10 @@ import { requireMember } from './auth.js';
 import {
   baseUrl,
   fail,
-  fields,
   htmlReply,
   idParam,
   jsonReply,
   splitJson,
-  text,
   textReply,
   type ServerDeps,
 } from './http.js';
@@ -20,6 +18,7 @@ import type { UsuarioRow } from './db/rows.js';
 import { fotoGaleriaUrl, fotoUsuarioUrl } from './media.js';
 import { esc, fechaSinDia } from './text.js';
 import { sitePage } from './site.js';
+import { campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 export const GALLERY_LIST_PATH = 'galeria-de-fotos-de-eventos-para-solteros';
 
@@ -126,7 +125,7 @@ function fotoExiste(db: Database, id: number): boolean {
 export function registerGalleries(app: Hono, { db, imgDir }: ServerDeps): void {
   // "1" liked now; "0" already liked or gone: a refusal that a re-send cannot change.
   app.post('/galerias/like/:id', async (c) => {
-    const usuario = await requireMember(db, await fields(c));
+    const usuario = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const id = idParam(c.req.param('id'));
     if (!fotoExiste(db, id)) return textReply(c, '0');
     const r = db
@@ -137,9 +136,9 @@ export function registerGalleries(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // State 1 tags the member on the photo, 0 removes the tag; only the member's own tag.
   app.post('/galerias/etiquetarme/:id/:estado', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ appmovil: texto }));
     const usuario = await requireMember(db, f);
-    if (text(f, 'appmovil') !== '1') fail(400, 'Falta appmovil');
+    if (f.appmovil !== '1') fail(400, 'Falta appmovil');
     const id = idParam(c.req.param('id'));
     const estado = c.req.param('estado');
     if (estado !== '0' && estado !== '1') fail(400, 'Estado no válido');
@@ -187,7 +186,7 @@ export function registerGalleries(app: Hono, { db, imgDir }: ServerDeps): void {
     const base = baseUrl(c);
     if (json) {
       if (c.req.method !== 'POST') fail(404, 'No encontrado');
-      const usuario = await requireMember(db, await fields(c));
+      const usuario = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
       return jsonReply(c, await galleryRecord(db, base, galleryBySlug(db, name), usuario, imgDir));
     }
     const g = galleryBySlug(db, name);

@@ -14,7 +14,7 @@ export interface ServerDeps {
   ajustes?: Ajustes;
 }
 
-export type Fields = Record<string, string | File>;
+export type Fields = Record<string, string | File | undefined>;
 
 // Names of the credential triple: taken from the query only where the app puts them there.
 const CREDENCIALES = new Set(['email', 'password', 'forceLogin']);

@@ -2,10 +2,11 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { requireMember } from './auth.js';
-import { fail, fields, jsonReply, text, textReply, type ServerDeps } from './http.js';
+import { fail, jsonReply, textReply, type ServerDeps } from './http.js';
 import { nowIso } from './db/index.js';
 import { esc } from './text.js';
 import { fechaMensaje } from './chat.js';
+import { campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 export type TipoNotificacion = 'warning' | 'success' | 'info';
 
@@ -44,7 +45,7 @@ interface NotificacionRow {
 
 export function registerNotifications(app: Hono, { db }: ServerDeps): void {
   app.post('/appmovil/getNotificaciones', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const filas = db
       .prepare(
         `SELECT id, tipo, texto_app, leida, creado FROM notificaciones WHERE usuario_id = ?
@@ -69,15 +70,15 @@ export function registerNotifications(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/usuarios/notificacionesLeidas', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     db.prepare('UPDATE notificaciones SET leida = 1 WHERE usuario_id = ? AND leida = 0').run(yo.id);
     return textReply(c, '1');
   });
 
   app.post('/appmovil/pushToken', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ token: texto }));
     const yo = await requireMember(db, f);
-    const token = text(f, 'token').trim();
+    const token = f.token.trim();
     if (!token || token.length > MAX_TOKEN || /\s/.test(token)) fail(400, 'Token no válido');
     // A device belongs to whoever signed in on it last.
     db.prepare(

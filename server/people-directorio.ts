@@ -2,9 +2,17 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { cookieMember, requireMember } from './auth.js';
-import { baseUrl, fail, fields, jsonReply, text, textReply, type ServerDeps } from './http.js';
+import { baseUrl, fail, jsonReply, textReply, type ServerDeps } from './http.js';
 import { DEFAULT_FOTOS, fotoUsuarioUrl } from './media.js';
-import { condiciones, EDAD_SQL, filtroGuardado, guardarFiltro, leerFiltro } from './people-filtro.js';
+import {
+  CAMPOS_FILTRO,
+  condiciones,
+  EDAD_SQL,
+  filtroGuardado,
+  guardarFiltro,
+  leerFiltro,
+} from './people-filtro.js';
+import { campos, forma, texto } from './entrada.js';
 
 export const POR_PAGINA = 10;
 export const TITULO_COORDINADORES = 'Coordinadores de eventos';
@@ -38,12 +46,12 @@ export function registerDirectorio(app: Hono, { db }: ServerDeps): void {
       c.req.param('direccion') !== 'direction:desc.json'
     )
       fail(404, 'Orden no válido');
-    const f = await fields(c);
+    const f = await campos(c, forma({ ...CAMPOS_FILTRO, foto: texto, filtro: texto }));
     const usuario = await requireMember(db, f);
     const filtro = leerFiltro(f);
-    const foto = text(f, 'foto');
+    const foto = f.foto;
     if (foto !== '' && foto !== 'si' && foto !== 'no') fail(400, 'Filtro de foto no válido');
-    if (text(f, 'filtro') === '1') guardarFiltro(db, usuario.id, filtro, filtro.alias);
+    if (f.filtro === '1') guardarFiltro(db, usuario.id, filtro, filtro.alias);
 
     const { where, params } = condiciones(filtro, usuario.id, true);
     const conFoto =

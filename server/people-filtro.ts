@@ -1,6 +1,7 @@
 // The member's saved people filter and the filter fields of the directory and partner requests.
 import type { Database } from 'better-sqlite3';
 import { fail, text, type Fields } from './http.js';
+import { texto } from './entrada.js';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 100;
@@ -23,6 +24,9 @@ export function rangoEdad(raw: string): [number, number] | null {
   const hi = Math.max(lo, Math.min(Number(m[2]), MAX_AGE));
   return [lo, hi];
 }
+
+/** The fields of a directory or partner filter. */
+export const CAMPOS_FILTRO = { alias: texto, edad: texto, provincia: texto, sexo: texto };
 
 /** The filter fields of a request; a malformed one is refused before anything is read or saved. */
 export function leerFiltro(f: Fields): FiltroPersonas {

@@ -2,16 +2,7 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { cookieMember, requireMember } from './auth.js';
-import {
-  baseUrl,
-  fail,
-  fields,
-  htmlReply,
-  jsonReply,
-  splitJson,
-  textReply,
-  type ServerDeps,
-} from './http.js';
+import { baseUrl, fail, htmlReply, jsonReply, splitJson, textReply, type ServerDeps } from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { fotoGaleriaUrl, fotoUsuarioUrl, miFotoThumbUrl, miFotoUrl } from './media.js';
 import { edad, esc, escMultiline } from './text.js';
@@ -19,6 +10,7 @@ import { sitePage } from './site.js';
 import { registerDirectorio } from './people-directorio.js';
 import { registerTinder } from './tinder.js';
 import { MAX_AGE, MIN_AGE, rangoEdad } from './people-filtro.js';
+import { campos, SOLO_CREDENCIALES } from './entrada.js';
 
 export { MAX_AGE, MIN_AGE };
 
@@ -103,7 +95,7 @@ export function registerPeople(app: Hono, deps: ServerDeps): void {
   registerDirectorio(app, deps);
   registerTinder(app, deps);
   app.post('/appmovil/getConfigFiltroUsuairo', async (c) => {
-    const usuario = await requireMember(db, await fields(c));
+    const usuario = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const [lo, hi] = savedAgeRange(db, usuario.id);
     return jsonReply(c, { minAge: MIN_AGE, maxAge: MAX_AGE, minAgeSelect: lo, maxAgeSelect: hi });
   });
@@ -127,7 +119,7 @@ export function registerPeople(app: Hono, deps: ServerDeps): void {
     const base = baseUrl(c);
     if (json) {
       if (c.req.method !== 'POST') fail(404, 'No encontrado');
-      const viewer = await requireMember(db, await fields(c));
+      const viewer = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
       const u = memberByAlias(db, name);
       // Not JSON on purpose: the app then tells the member this profile no longer exists.
       if (!u) return textReply(c, '');

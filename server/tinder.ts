@@ -2,13 +2,14 @@
 import type { Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { cookieMember, requireMember } from './auth.js';
-import { baseUrl, fail, fields, idParam, text, textReply, jsonReply, type ServerDeps } from './http.js';
+import { baseUrl, fail, idParam, textReply, jsonReply, type ServerDeps } from './http.js';
 import { fotoUsuarioUrl } from './media.js';
 import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { crearNotificacion, enlaceApp } from './notifications.js';
 import { edad } from './text.js';
-import { condiciones, leerFiltro } from './people-filtro.js';
+import { CAMPOS_FILTRO, condiciones, leerFiltro } from './people-filtro.js';
+import { campos, forma, texto } from './entrada.js';
 
 /** The candidate record; `foto` a full URL, or a path under the server's root (`relativa`). */
 function candidato(db: Database, base: string, u: UsuarioRow, relativa: boolean) {
@@ -38,7 +39,7 @@ const ruta = (alias: string) => `/usuario/${encodeURIComponent(alias)}/`;
 
 export function registerTinder(app: Hono, { db }: ServerDeps): void {
   app.post('/tinders/nextpareja', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma(CAMPOS_FILTRO));
     const usuario = await requireMember(db, f);
     // the game's choice is not saved: the one saved filter is the directory's
     const filtro = leerFiltro({ ...f, alias: '' });
@@ -55,13 +56,13 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/tinders/setrespareja', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ estado: texto, view_usuario_id: texto }));
     const usuario = await requireMember(db, f);
-    const estado = text(f, 'estado');
+    const estado = f.estado;
     if (estado !== '0' && estado !== '1') fail(400, 'Respuesta no válida');
     // answering before any candidate was shown names nobody: nothing to store, no match
-    if (text(f, 'view_usuario_id') === '0') return textReply(c, '');
-    const otroId = idParam(text(f, 'view_usuario_id'), 400);
+    if (f.view_usuario_id === '0') return textReply(c, '');
+    const otroId = idParam(f.view_usuario_id, 400);
     if (otroId === usuario.id) fail(400, 'No puedes responderte a ti mismo');
     const otro = db.prepare('SELECT * FROM usuarios WHERE id = ? AND activo = 1').get(otroId) as
       UsuarioRow | undefined;
@@ -101,10 +102,10 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
   // Carries no credentials: the member is the one of the session cookie, and only a candidate
   // that member has answered is shown again.
   app.post('/tinders/parejaAnterior', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ view_usuario_id: texto }));
     const usuario = cookieMember(db, c);
-    if (!usuario || text(f, 'view_usuario_id') === '0') return textReply(c, '');
-    const otroId = idParam(text(f, 'view_usuario_id'), 400);
+    if (!usuario || f.view_usuario_id === '0') return textReply(c, '');
+    const otroId = idParam(f.view_usuario_id, 400);
     const u = db
       .prepare(
         `SELECT u.* FROM usuarios u JOIN tinder_respuestas r ON r.view_usuario_id = u.id
