@@ -61,6 +61,14 @@ const fila = (email: string) =>
   s.db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as Record<string, unknown> | undefined;
 
 describe('registration', () => {
+  it('a missing field is a 400 naming the form; a field it does not read, such as a write id, changes nothing', async () => {
+    const { alias: _sinAlias, ...sinAlias } = alta();
+    expect(await registrar(sinAlias)).toMatchObject({ status: 400, text: 'Faltan campos del registro' });
+    const form = alta({ idEscritura: 'w-1', 'data[alias]': 'Otro' });
+    expect((await registrar(form)).text).toBe('1');
+    expect(fila(form.email)!.alias).toBe(form.alias);
+  });
+
   it('registers a member with the default picture, storing only a scrypt hash of the password', async () => {
     const form = alta({ genero: 'F' });
     const r = await registrar(form);

@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { leerAjustes } from './ajustes.js';
 import { bajoElLimite, registros } from './limites.js';
+import { archivo, campos, forma, SOLO_CREDENCIALES, texto, v } from './entrada.js';
 import { girarGuardada, guardarSubida, MIS_FOTOS, PERFIL, respuestaDeRechazo } from './subidas.js';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -24,7 +25,6 @@ import {
   baseUrl,
   direccionDe,
   fail,
-  fields,
   jsonReply,
   text,
   textReply,
@@ -104,6 +104,42 @@ function intentoRegistroPermitido(db: Database, c: Context): boolean {
 function borrarArchivo(ruta: string): void {
   rmSync(ruta, { force: true });
 }
+
+// Every one of them must be there, and be text.
+const REGISTRO = v.string('Faltan campos del registro');
+const CAMPOS_REGISTRO = v.object(
+  {
+    'g-recaptcha-response': REGISTRO,
+    alias: REGISTRO,
+    email: REGISTRO,
+    password: REGISTRO,
+    genero: REGISTRO,
+    fecha_nacimiento: REGISTRO,
+    provincia: REGISTRO,
+  },
+  'Faltan campos del registro',
+);
+
+const DATOS_PERSONALES = [
+  'nombres',
+  'apellidos',
+  'alias',
+  'fecha_nacimiento',
+  'genero',
+  'provincia_id',
+  'biografia',
+] as const;
+type DatoPersonal = (typeof DATOS_PERSONALES)[number];
+
+// The personal-data form (data[...]) or a new picture, as a file or the camera's Base64 text.
+const CAMPOS_EDITAR = forma({
+  ...(Object.fromEntries(DATOS_PERSONALES.map((n) => [`data[${n}]`, texto])) as Record<
+    `data[${DatoPersonal}]`,
+    typeof texto
+  >),
+  fileImg: texto,
+  file: archivo,
+});
 
 /** Mentions written as "@old" now name the new alias, so they keep leading to the member. */
 function reescribirMenciones(db: Database, viejo: string, nuevo: string): void {
@@ -200,28 +236,18 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   );
 
   app.post('/usuarios/registro', async (c) => {
-    const f = await fields(c);
-    const nombres = [
-      'g-recaptcha-response',
-      'alias',
-      'email',
-      'password',
-      'genero',
-      'fecha_nacimiento',
-      'provincia',
-    ];
-    if (nombres.some((n) => typeof f[n] !== 'string')) fail(400, 'Faltan campos del registro');
+    const f = await campos(c, CAMPOS_REGISTRO);
     if (!intentoRegistroPermitido(db, c)) {
       return c.text('Demasiados registros desde esta dirección; inténtalo más tarde', 429);
     }
-    const alias = text(f, 'alias');
-    const email = text(f, 'email').trim();
-    const password = text(f, 'password');
-    const genero = text(f, 'genero');
-    const fecha = text(f, 'fecha_nacimiento');
-    const provincia = text(f, 'provincia');
+    const alias = f.alias;
+    const email = f.email.trim();
+    const password = f.password;
+    const genero = f.genero;
+    const fecha = f.fecha_nacimiento;
+    const provincia = f.provincia;
     const valido =
-      (await comprobarRecaptcha(text(f, 'g-recaptcha-response'))) &&
+      (await comprobarRecaptcha(f['g-recaptcha-response'])) &&
       ALIAS_RE.test(alias) &&
       email.length <= 254 &&
       EMAIL_RE.test(email) &&
@@ -249,26 +275,22 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
 
   app.post('/usuarios/existeAliasCambiar', (c) => textReply(c, '0'));
   app.post('/usuarios/existeAliasCambiar/:alias', async (c) => {
-    const u = await requireMember(db, await fields(c));
+    const u = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     return textReply(c, aliasOcupado(db, c.req.param('alias'), u.id) ? '1' : '0');
   });
 
   app.post('/usuarios/editar', async (c) => {
-    const f = await fields(c, { credencialesEnQuery: true });
+    const f = await campos(c, CAMPOS_EDITAR, { credencialesEnQuery: true });
     const sesion = await credencialDe(db, f);
     // the app reads "0" as credentials it must forget
     if (!sesion) return textReply(c, '0');
     const { usuario } = sesion;
     const base = baseUrl(c);
 
-    const archivo = f['file'];
-    const camara = text(f, 'fileImg');
-    if (archivo instanceof File || camara) {
-      const subida = await guardarSubida(
-        imgDir,
-        PERFIL,
-        archivo instanceof File ? archivo : Buffer.from(camara, 'base64'),
-      );
+    const elegida = f.file;
+    const camara = f.fileImg;
+    if (elegida || camara) {
+      const subida = await guardarSubida(imgDir, PERFIL, elegida ?? Buffer.from(camara, 'base64'));
       if (subida.rechazo) return respuestaDeRechazo(c, subida.rechazo);
       const nombre = subida.nombre;
       const actual = miembro(db, usuario.id);
@@ -277,7 +299,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
       return jsonReply(c, { foto: nombre, fotototal: fotoUsuarioUrl(base, nombre) });
     }
 
-    const campo = (n: string) => text(f, `data[${n}]`);
+    const campo = (n: DatoPersonal) => f[`data[${n}]`];
     const nombresTxt = campo('nombres').trim();
     const apellidos = campo('apellidos').trim();
     const alias = campo('alias');
@@ -311,11 +333,11 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // Password: every credential handed out before is void; the reply carries the new one.
   app.post('/appmovil/cambiarpassword', async (c) => {
-    const f = await fields(c, { credencialesEnQuery: true });
+    const f = await campos(c, forma({ passwordnew: texto, password2: texto }), { credencialesEnQuery: true });
     const sesion = await credencialDe(db, f);
     if (!sesion) return textReply(c, '0');
-    const nueva = text(f, 'passwordnew');
-    if (nueva !== text(f, 'password2') || nueva.trim() === '' || nueva.length > MAX_PASSWORD) {
+    const nueva = f.passwordnew;
+    if (nueva !== f.password2 || nueva.trim() === '' || nueva.length > MAX_PASSWORD) {
       return textReply(c, 'Las contraseñas no coinciden');
     }
     const hash = await hashPassword(nueva);
@@ -329,7 +351,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   // Tastes
 
   app.post('/appmovil/getConfigEditarGustos', async (c) => {
-    const usuario = await requireMember(db, await fields(c));
+    const usuario = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const rows = db
       .prepare(
         `SELECT g.id, g.descripcion,
@@ -344,7 +366,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/usuarios/changemegusta/:id/:agregar', async (c) => {
-    const usuario = await requireMember(db, await fields(c));
+    const usuario = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const id = c.req.param('id');
     const agregar = c.req.param('agregar');
     if (!/^\d{1,9}$/.test(id) || (agregar !== '0' && agregar !== '1')) fail(400, 'Petición no válida');
@@ -364,20 +386,19 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/usuarios/eliminarperfil', async (c) => {
-    const f = await fields(c);
-    const match = await checkSecret(db, text(f, 'email'), text(f, 'password'));
+    const f = await campos(c, SOLO_CREDENCIALES);
+    const match = await checkSecret(db, f.email, f.password);
     // the app signs out whatever the reply says
-    if (!match || (text(f, 'forceLogin') !== '1' && text(f, 'forceLogin') !== 'true'))
-      return textReply(c, '0');
+    if (!match || (f.forceLogin !== '1' && f.forceLogin !== 'true')) return textReply(c, '0');
     darDeBaja(db, imgDir, match.usuario);
     return textReply(c, '1');
   });
 
   // Profile picture rotation: the member's own picture only, turned in place.
   app.post('/appmovil/rotarImagenPerfil', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ img: texto }));
     const usuario = await requireMember(db, f);
-    const img = text(f, 'img');
+    const img = f.img;
     if (img !== usuario.foto || isDefaultFoto(usuario.foto)) return textReply(c, '');
     if (!(await girarGuardada(imgDir, PERFIL, usuario.foto, 90))) return textReply(c, '');
     // same name, new address: nothing shows the picture from before from a cache
@@ -387,7 +408,7 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   // My photos
 
   app.post('/appmovil/misfotos_ajax', async (c) => {
-    const usuario = await requireMember(db, await fields(c));
+    const usuario = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const base = baseUrl(c);
     return jsonReply(c, {
       fotos: ownPhotos(db, usuario.id).map((f) => ({
@@ -400,17 +421,17 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/usuarios/do_misfotos', async (c) => {
-    const f = await fields(c, { credencialesEnQuery: true });
+    const f = await campos(c, forma({ file: archivo }), { credencialesEnQuery: true });
     const usuario = await requireMember(db, f);
-    const archivo = f['file'];
-    if (!(archivo instanceof File)) return respuestaDeRechazo(c, { motivo: 'no-imagen' });
+    const elegida = f.file;
+    if (!elegida) return respuestaDeRechazo(c, { motivo: 'no-imagen' });
     const { n } = db
       .prepare('SELECT COUNT(*) AS n FROM usuario_fotos WHERE usuario_id = ?')
       .get(usuario.id) as {
       n: number;
     };
     if (n >= MAX_MIS_FOTOS) return textReply(c, '0');
-    const subida = await guardarSubida(imgDir, MIS_FOTOS, archivo);
+    const subida = await guardarSubida(imgDir, MIS_FOTOS, elegida);
     if (subida.rechazo) return respuestaDeRechazo(c, subida.rechazo);
     const nombre = subida.nombre;
     db.prepare('INSERT INTO usuario_fotos (usuario_id, archivo, creado) VALUES (?, ?, ?)').run(
@@ -423,11 +444,11 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // Sent without credentials: the session cookie names the member.
   app.post('/usuarios/misfotos_borrar', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ foto: texto }));
     const usuario = await requireMemberOrCookie(db, c, f);
     const foto = db
       .prepare('SELECT id, usuario_id, archivo FROM usuario_fotos WHERE archivo = ?')
-      .get(text(f, 'foto')) as { id: number; usuario_id: number; archivo: string } | undefined;
+      .get(f.foto) as { id: number; usuario_id: number; archivo: string } | undefined;
     if (!foto) return textReply(c, '0');
     if (foto.usuario_id !== usuario.id) fail(403, 'Esa foto no es tuya');
     db.prepare('DELETE FROM usuario_fotos WHERE id = ?').run(foto.id);

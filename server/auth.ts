@@ -7,7 +7,6 @@ import {
   baseUrl,
   direccionDe,
   fail,
-  fields,
   jsonReply,
   text,
   textReply,
@@ -19,6 +18,7 @@ import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl } from './media.js';
 import { leerAjustes, type Ajustes } from './ajustes.js';
 import { bajoElLimite, crearLimitador, RECUPERACIONES } from './limites.js';
+import { campos, SOLO_CREDENCIALES } from './entrada.js';
 
 export const SESSION_COOKIE = 'quedalia_sesion';
 const CREDENTIAL_PREFIX = 'qdc_';
@@ -261,9 +261,9 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
   const limitador = crearLimitador(ajustesDe(db));
 
   app.post('/appmovil/dologin', async (c) => {
-    const f = await fields(c);
-    const email = text(f, 'email');
-    const secret = text(f, 'password');
+    const f = await campos(c, SOLO_CREDENCIALES);
+    const email = f.email;
+    const secret = f.password;
     if (!email || !secret) return textReply(c, '0');
     // An issued credential costs no hashing (and cannot be guessed): it is not held back.
     const porCredencial = credentialMember(db, email, secret);
@@ -292,18 +292,18 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
   });
 
   app.post('/appmovil/logout', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, SOLO_CREDENCIALES);
     const usuario = await tripleMember(db, f);
     endSession(db, c);
     // The app may re-send a sign-out whose first attempt already went through: that is no error.
     if (!usuario) return textReply(c, '0');
-    db.prepare('DELETE FROM credenciales WHERE token_hash = ?').run(sha256(text(f, 'password')));
+    db.prepare('DELETE FROM credenciales WHERE token_hash = ?').run(sha256(f.password));
     return textReply(c, '1');
   });
 
   app.post('/appmovil/recuperarContrasena', async (c) => {
-    const f = await fields(c);
-    const email = text(f, 'email').trim().slice(0, 254);
+    const f = await campos(c, SOLO_CREDENCIALES);
+    const email = f.email.trim().slice(0, 254);
     if (email) {
       if (bajoElLimite(db, RECUPERACIONES, email)) {
         const usuario = memberByEmail(db, email);

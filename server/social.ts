@@ -6,13 +6,14 @@ import type { Context, Hono } from 'hono';
 import { getCookie, setCookie } from 'hono/cookie';
 import { createHash, createPublicKey, randomBytes, timingSafeEqual, verify } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { baseUrl, fail, fields, htmlReply, jsonReply, text, textReply, type ServerDeps } from './http.js';
+import { baseUrl, fail, htmlReply, jsonReply, textReply, type ServerDeps } from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { issueCredential } from './auth.js';
 import { socialConfigFromEnv, type SocialConfig } from './ajustes.js';
 import { sitePage } from './site.js';
 import { esc } from './text.js';
+import { campos, forma, texto } from './entrada.js';
 
 const VALE_PREFIX = 'fbv_';
 /** How long the value the sign-in page hands out may wait for the app to redeem it. */
@@ -370,8 +371,8 @@ export function registerSocial(
 
   app.post('/fblogin', async (c) => {
     if (config.facebook) fail(404, 'No encontrado');
-    const f = await fields(c);
-    const clave = text(f, 'identidad');
+    const f = await campos(c, forma({ identidad: texto }));
+    const clave = f.identidad;
     // no choice, or one not offered, is the refusal
     return paginaResultado(c, Object.hasOwn(IDENTIDADES_DEMO, clave) ? IDENTIDADES_DEMO[clave] : null, deps);
   });
@@ -392,9 +393,9 @@ export function registerSocial(
   });
 
   app.post('/usuarios/logguedfacebookconnect', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto }));
     // only the value the sign-in page issued names the person; the posted e-mail is not trusted
-    const perfil = canjearVale(db, text(f, 'id'));
+    const perfil = canjearVale(db, f.id);
     if (!perfil) fail(401, 'La identidad de Facebook no es válida o ha caducado');
     return respuestaCuenta(c, db, cuentaDeIdentidad(db, 'facebook', perfil));
   });
@@ -402,8 +403,11 @@ export function registerSocial(
   app.post('/usuarios/logguedApple', async (c) => {
     const apple = config.apple;
     if (!apple) return c.text('Sign in with Apple no está configurado en este servidor', 503);
-    const f = await fields(c);
-    const claims = verificarTokenApple(text(f, 'identity_token'), text(f, 'user_app'), apple);
+    const f = await campos(
+      c,
+      forma({ identity_token: texto, user_app: texto, first_name: texto, last_name: texto }),
+    );
+    const claims = verificarTokenApple(f.identity_token, f.user_app, apple);
     if (!claims) fail(401, 'La identidad de Apple no es válida');
     return respuestaCuenta(
       c,
@@ -412,8 +416,8 @@ export function registerSocial(
         sujeto: String(claims.sub),
         // the address as the signed token gives it; the posted one is not trusted
         email: typeof claims.email === 'string' ? claims.email : '',
-        first_name: text(f, 'first_name').trim(),
-        last_name: text(f, 'last_name').trim(),
+        first_name: f.first_name.trim(),
+        last_name: f.last_name.trim(),
         gender: '',
         name: '',
         edadMinima: null,

@@ -11,7 +11,6 @@ import { consultasLikes } from './acciones.js';
 import {
   baseUrl,
   fail,
-  fields,
   htmlReply,
   idParam,
   jsonReply,
@@ -23,6 +22,7 @@ import {
 import type { UsuarioRow } from './db/rows.js';
 import { fotoUsuarioUrl, imgUrl } from './media.js';
 import { esc, escMultiline, fechaLarga, fechaSinDia, isoDay } from './text.js';
+import { archivo, campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 export const PAGE_SIZE = 10;
 const MAX_TEXTO = 3000;
@@ -355,6 +355,20 @@ interface Publicacion {
   hasta: string | null;
 }
 
+/** The composer's form. */
+const CAMPOS_PUBLICACION = {
+  texto,
+  anguloRotarImagen: texto,
+  tipoMedia: texto,
+  bgPatron: texto,
+  idPreguntaMuro: texto,
+  valCiudadDestacada: texto,
+  valEvento: texto,
+  fechaComentariosHasta: texto,
+  urlVideo: texto,
+  file: archivo,
+};
+
 /** Reads the composer's form: a message for the member, or the entry to store. Bad input is a 400. */
 function leerPublicacion(db: Database, f: Fields): Publicacion | string {
   const angulo = Number(text(f, 'anguloRotarImagen') || '0');
@@ -456,7 +470,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // Sent without fields: the session cookie of the sign-in names the member.
   app.on(['GET', 'POST'], '/usuarios.json', async (c) => {
-    await requireMemberOrCookie(db, c, await fields(c));
+    await requireMemberOrCookie(db, c, await campos(c, SOLO_CREDENCIALES));
     const rows = db.prepare('SELECT alias FROM usuarios WHERE activo = 1 ORDER BY alias').all() as {
       alias: string;
     }[];
@@ -465,7 +479,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
 
   // A page past the end (or an empty wall) is not JSON: that is how the app knows the wall ended.
   app.post('/appmovil/getMuro/:pagina', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const pagina = idParam(c.req.param('pagina'), 400);
     const filas = db
       .prepare(`${SELECT_MURO} ORDER BY m.creado DESC, m.id DESC LIMIT @limite OFFSET @desde`)
@@ -479,7 +493,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/appmovil/getMuro/:pagina/:id', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const pagina = idParam(c.req.param('pagina'), 400);
     const id = idParam(c.req.param('id'));
     const m = pagina === 1 ? entrada(db, id, yo) : undefined;
@@ -488,7 +502,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/muros/like/:id', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const m = muroPorId(db, idParam(c.req.param('id')));
     db.prepare('INSERT OR IGNORE INTO muro_likes (muro_id, usuario_id, creado) VALUES (?, ?, ?)').run(
       m.id,
@@ -502,7 +516,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/muros/like_comentario/:id', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const id = idParam(c.req.param('id'));
     const com = db
       .prepare(
@@ -520,21 +534,21 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/muros/getComments/:id', async (c) => {
-    const yo = await requireMember(db, await fields(c));
+    const yo = await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const m = muroPorId(db, idParam(c.req.param('id')));
     return htmlReply(c, comentariosMarkup(db, baseUrl(c), m, yo));
   });
 
   app.post('/muros/writeComment', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto, text: texto, respuesta: texto }));
     const yo = await requireMember(db, f);
     const m = muroPorId(db, idCampo(f, 'id'));
-    const texto = text(f, 'text').trim();
-    if (!texto) fail(400, 'El comentario está vacío');
-    if (texto.length > MAX_COMENTARIO) fail(400, 'El comentario es demasiado largo');
+    const comentario = f.text.trim();
+    if (!comentario) fail(400, 'El comentario está vacío');
+    if (comentario.length > MAX_COMENTARIO) fail(400, 'El comentario es demasiado largo');
     if (!comentariosAbiertos(m)) fail(403, 'Esta entrada ya no admite comentarios');
     let padre: number | null = null;
-    if (text(f, 'respuesta').trim()) {
+    if (f.respuesta.trim()) {
       const r = db
         .prepare('SELECT id, parent_id FROM muro_comentarios WHERE id = ? AND muro_id = ?')
         .get(idCampo(f, 'respuesta'), m.id) as { id: number; parent_id: number | null } | undefined;
@@ -546,12 +560,12 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
       .prepare(
         'INSERT INTO muro_comentarios (muro_id, usuario_id, parent_id, texto, creado) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(m.id, yo.id, padre, texto, new Date().toISOString()).lastInsertRowid;
+      .run(m.id, yo.id, padre, comentario, new Date().toISOString()).lastInsertRowid;
     return textReply(c, String(id));
   });
 
   app.post('/muros/eliminarComentario', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto }));
     const yo = await requireMember(db, f);
     const com = db
       .prepare('SELECT id, usuario_id FROM muro_comentarios WHERE id = ?')
@@ -563,7 +577,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/muros/eliminarEntrada', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ id: texto }));
     const yo = await requireMember(db, f);
     const m = muroPorId(db, idCampo(f, 'id'));
     if (m.usuario_id !== yo.id) fail(403, 'Solo puedes eliminar tus propias entradas');
@@ -573,7 +587,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/muros/getpregunta', async (c) => {
-    await requireMember(db, await fields(c));
+    await requireMember(db, await campos(c, SOLO_CREDENCIALES));
     const q = db.prepare('SELECT id, texto FROM muro_preguntas ORDER BY random() LIMIT 1').get() as
       { id: number; texto: string } | undefined;
     if (!q) fail(404, 'No hay preguntas');
@@ -581,15 +595,15 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
   });
 
   app.post('/muros/validarUrlVideo', async (c) => {
-    const f = await fields(c);
+    const f = await campos(c, forma({ url: texto }));
     await requireMember(db, f);
-    const v = videoDe(text(f, 'url'));
+    const v = videoDe(f.url);
     return htmlReply(c, v ? videoMarkup(v) : '');
   });
 
   // The composer's post: an empty reply means stored; any other text is shown to the member.
   app.post('/el-tablon-de-los-singles', async (c) => {
-    const f = await fields(c, { credencialesEnQuery: true });
+    const f = await campos(c, forma(CAMPOS_PUBLICACION), { credencialesEnQuery: true });
     const yo = await requireMember(db, f);
     const p = leerPublicacion(db, f);
     if (typeof p === 'string') return textReply(c, p);
