@@ -70,7 +70,8 @@ function borradoHasta(db: Database, yo: number, otro: number): number {
   return r?.hasta_id ?? 0;
 }
 
-const ENTRE = '((de_id = @yo AND para_id = @otro) OR (de_id = @otro AND para_id = @yo))';
+// the expressions of the index mensajes_par: the two members of a pair in either direction
+const ENTRE = 'min(de_id, para_id) = min(@yo, @otro) AND max(de_id, para_id) = max(@yo, @otro)';
 
 export function insertarMensaje(
   db: Database,
@@ -95,14 +96,11 @@ export function registerChat(app: Hono, { db, imgDir }: ServerDeps): void {
     const ultimo = Number(raw);
     const filas = db
       .prepare(
-        `SELECT v.otro, MAX(v.id) AS ultimo FROM (
-           SELECT m.id, CASE WHEN m.de_id = @yo THEN m.para_id ELSE m.de_id END AS otro
-             FROM mensajes m WHERE m.de_id = @yo OR m.para_id = @yo
-         ) v
-         JOIN usuarios u ON u.id = v.otro AND u.activo = 1
-         LEFT JOIN chats_borrados b ON b.usuario_id = @yo AND b.otro_id = v.otro
-         WHERE v.id > COALESCE(b.hasta_id, 0)
-         GROUP BY v.otro HAVING MAX(v.id) > @ultimo ORDER BY MAX(v.id)`,
+        `SELECT c.otro_id AS otro, c.ultimo_id AS ultimo FROM conversaciones c
+         JOIN usuarios u ON u.id = c.otro_id AND u.activo = 1
+         LEFT JOIN chats_borrados b ON b.usuario_id = c.usuario_id AND b.otro_id = c.otro_id
+         WHERE c.usuario_id = @yo AND c.ultimo_id > @ultimo AND c.ultimo_id > COALESCE(b.hasta_id, 0)
+         ORDER BY c.ultimo_id`,
       )
       .all({ yo: yo.id, ultimo }) as { otro: number; ultimo: number }[];
     const mensaje = db.prepare('SELECT * FROM mensajes WHERE id = ?');

@@ -18,7 +18,8 @@ export const POR_PAGINA = 10;
 export const TITULO_COORDINADORES = 'Coordinadores de eventos';
 export const TITULO_SOLTEROS = 'Últimos en conectarse';
 
-const COORDINA = 'u.id IN (SELECT usuario_id FROM evento_coordinadores)';
+// kept by the database from evento_coordinadores
+const COORDINA = 'u.coordina = 1';
 
 interface FilaDirectorio {
   alias: string;
@@ -67,7 +68,7 @@ export function registerDirectorio(app: Hono, { db }: ServerDeps): void {
     });
     const solteros = filas(
       db,
-      `${where}${conFoto} AND NOT ${COORDINA}`,
+      `${where}${conFoto} AND u.coordina = 0`,
       params,
       `LIMIT ${POR_PAGINA} OFFSET ${(n - 1) * POR_PAGINA}`,
     );
