@@ -16,10 +16,11 @@ interface Ejecutada {
   args: unknown[];
 }
 let grabando: Ejecutada[] | null = null;
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called with its own `this` below
 const preparar = Database.prototype.prepare;
 Database.prototype.prepare = function (this: Database.Database, sql: string) {
   const st = preparar.call(this, sql) as Database.Statement;
-  for (const metodo of ['all', 'get', 'iterate'] as const) {
+  for (const metodo of ['all', 'get', 'iterate', 'run'] as const) {
     const original = st[metodo].bind(st) as (...a: unknown[]) => unknown;
     (st as unknown as Record<string, unknown>)[metodo] = (...args: unknown[]) => {
       grabando?.push({ sql, args });
@@ -89,7 +90,7 @@ describe('the hot reads do not grow with history', () => {
       ['read ticks', 'mensajes/msgLeido', { ...laura.triple, id: String(ultimo) }],
       ['events home', 'appmovil/getEventosHome', laura.triple],
       ['public events home', 'appmovil/getEventosHome', {}],
-      ...['fin-de-semana', 'viajes', 'eventos', 'destacados', 'madrid'].map(
+      ...['fin-de-semana', 'viajes', 'eventos', 'destacados', 'madrid', 'cenas'].map(
         (l) =>
           [l, `appmovil/getEventosEspeciales/${l}`, laura.triple] as [string, string, Record<string, string>],
       ),

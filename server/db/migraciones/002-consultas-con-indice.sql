@@ -41,6 +41,10 @@ CREATE INDEX mensajes_sin_leer_de ON mensajes (de_id, id) WHERE leido = 0;
 -- the event lists' order
 DROP INDEX eventos_fecha;
 CREATE INDEX eventos_orden ON eventos (fecha_inicio, hora, id);
+CREATE INDEX eventos_tipo ON eventos (tipo, fecha_inicio, hora, id);
+CREATE INDEX eventos_provincia ON eventos (provincia_id, fecha_inicio, hora, id);
+CREATE INDEX eventos_subcategoria ON eventos (subcategoria_id, fecha_inicio, hora, id);
+CREATE INDEX eventos_destacados ON eventos (fecha_inicio, hora, id) WHERE destacado = 1;
 
 -- The directory's order; its coordinators' group reads a partial index of just them, kept by triggers.
 ALTER TABLE usuarios ADD COLUMN coordina INTEGER NOT NULL DEFAULT 0;
