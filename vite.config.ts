@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [estilosFramework7] } },
   define: {
     __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),
+    __ID_ENVIO__: JSON.stringify(process.env.ID_ENVIO ?? '1'),
     __PLATAFORMA_SIMULADA__: JSON.stringify(mode === 'test'),
   },
   build: {

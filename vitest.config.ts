@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __URL_SERVIDOR__: JSON.stringify('http://servidor.test/'), __PLATAFORMA_SIMULADA__: 'false' },
+  define: {
+    __URL_SERVIDOR__: JSON.stringify('http://servidor.test/'),
+    __ID_ENVIO__: JSON.stringify('1'),
+    __PLATAFORMA_SIMULADA__: 'false',
+  },
   test: {
     include: [
       'src/**/*.test.ts',

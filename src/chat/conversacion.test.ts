@@ -99,6 +99,23 @@ describe('conversation view', () => {
     expect([ultimoMensajeChatCargado, primerMensajeChatCargado]).toEqual([7, 5]);
   });
 
+  it('a poll left unanswered ends at the time limit and the next goes 5000 ms later, never two at once', async () => {
+    await abrir();
+    await cargas()[0].responder(JSON.stringify([msg(5, 'in')]));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cargas()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20_000 + 4999);
+    expect(cargas()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cargas().map(rutaDe).slice(1)).toEqual([
+      'mensajes/getUserMesage/42/5/0',
+      'mensajes/getUserMesage/42/5/0',
+    ]);
+    // the late reply of the one given up is not shown
+    await cargas()[1].responder(JSON.stringify([msg(9, 'in')]));
+    expect(mensajes()).toEqual(['<m5']);
+  });
+
   it('polls 5000 ms after each reply, one at a time, showing only received messages', async () => {
     await abrir();
     await cargas()[0].responder(JSON.stringify([msg(5, 'in')]));
@@ -106,8 +123,8 @@ describe('conversation view', () => {
     expect(cargas()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(cargas().map(rutaDe)).toEqual(['mensajes/getUserMesage/42/0/0', 'mensajes/getUserMesage/42/5/0']);
-    // paced by replies: no further poll while this one is unanswered
-    await vi.advanceTimersByTimeAsync(20000);
+    // paced by replies: no further poll while this one is unanswered (within the time limit)
+    await vi.advanceTimersByTimeAsync(19_000);
     expect(cargas()).toHaveLength(2);
     await cargas()[1].responder(JSON.stringify([msg(8, 'out', 0), msg(9, 'in')]));
     expect(mensajes()).toEqual(['<m5', '<m9']);

@@ -42,6 +42,16 @@ export interface RutaF7 {
 // arrived, so a request that is re-sent or dropped never leaves a view unable to move.
 const preparadas = new WeakMap<object, { url: string; props: Props }>();
 const opcionesNavegacion = new WeakMap<object, { url: string; opciones: Record<string, unknown> }>();
+// The newest load asked of each router: after an outage every tap made during it comes back at
+// once, and only the last one is worth a page change (each older one would hold the router for a
+// whole transition, one after another).
+const ultimaCarga = new WeakMap<object, number>();
+let cargas = 0;
+
+function vistaOculta(router: Router.Router): boolean {
+  const el = (router as unknown as { el?: HTMLElement }).el;
+  return !!el && el.classList.contains('tab') && !el.classList.contains('tab-active');
+}
 
 /** Navigation with router options (e.g. reloadCurrent) that survive the loader's fetch. */
 export function navegar(router: Router.Router, url: string, opciones: Record<string, unknown>): void {
@@ -73,17 +83,32 @@ export function conCarga(pagina: Pagina, cargar: Cargador): RutaF7['async'] {
     }
     opcionesNavegacion.delete(router);
     reject();
-    cargar(to, (props) => {
+    // a reload in place (after a comment, say) is no tap of the member's: it supersedes nothing
+    const esta = opciones.reloadCurrent ? 0 : ++cargas;
+    if (esta) ultimaCarga.set(router, esta);
+    const vigente = (): boolean => esta === 0 || ultimaCarga.get(router) === esta;
+    const abrir = (props: Props): void => {
+      if (!vigente()) return;
+      // a tab not on screen never ends a transition, which would hold its router: it opens the
+      // page when it is shown
+      const el = vistaOculta(router) ? (router as unknown as { el: HTMLElement }).el : null;
+      if (el) {
+        el.addEventListener('tab:show', () => abrir(props), { once: true });
+        return;
+      }
       // data that comes back with others after an outage may find the router moving: it waits
       cuandoRouterLibre(
         () => {
+          if (!vigente()) return;
+          if (esta) ultimaCarga.delete(router);
           if (aRecargar !== undefined && paginaActual() !== aRecargar) return;
           preparadas.set(router, { url: to.url, props });
           router.navigate(to.url, opciones);
         },
         () => router,
       );
-    });
+    };
+    cargar(to, abrir);
   };
 }
 

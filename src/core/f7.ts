@@ -16,6 +16,8 @@ export interface Banner {
   texto: string;
   cierreMs: number;
   alTocar?: () => void;
+  /** Extra class of the banner, for where it sits */
+  clase?: string;
 }
 
 /** An in-app notification banner with the app's logo; closes itself, or at a tap. */
@@ -28,6 +30,7 @@ export function abrirBanner(b: Banner): void {
       closeButton: true,
       closeTimeout: b.cierreMs,
       closeOnClick: true,
+      cssClass: b.clase,
       on: {
         click: () => b.alTocar?.(),
         closed: (n: { destroy(): void }) => n.destroy(),

@@ -418,3 +418,67 @@ describe('requests sent ahead', () => {
     expect(alRecibir).toHaveBeenCalledExactlyOnceWith('["otra vez"]');
   });
 });
+
+describe('time limits', () => {
+  it('a server that never answers is a lost connection at the limit; its late reply is ignored', async () => {
+    const alRecibir = vi.fn();
+    const propio = vi.fn();
+    const senales: AbortSignal[] = [];
+    let soltar: ((r: req.Respuesta) => void) | null = null;
+    req.setTransporte((url, cuerpo, senal) => {
+      envios.push({ url, cuerpo });
+      senales.push(senal);
+      // a transport that ignores its signal, as a native one may
+      return new Promise((r) => (soltar ??= r));
+    });
+    req.enviar('appmovil/getNotificaciones', { alRecibir, alFallar: propio });
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(propio).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(propio).toHaveBeenCalledOnce();
+    expect(propio.mock.calls[0][1]).toBe(0);
+    expect(senales[0].aborted).toBe(true);
+    soltar!(ok('[]'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alRecibir).not.toHaveBeenCalled();
+    expect(propio).toHaveBeenCalledOnce();
+  });
+
+  it('under the shared recovery a hung request raises the banner and is sent again', async () => {
+    const alRecibir = vi.fn();
+    let n = 0;
+    req.setTransporte((url, cuerpo) => {
+      envios.push({ url, cuerpo });
+      // the first never answers; the re-send does
+      return n++ === 0 ? new Promise(() => undefined) : Promise.resolve(ok('{"a":1}'));
+    });
+    req.enviar('appmovil/getEvento/3', { alRecibir });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(banners).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(envios).toHaveLength(2);
+    expect(alRecibir).toHaveBeenCalledExactlyOnceWith('{"a":1}');
+  });
+
+  it('an upload gets the longer limit', async () => {
+    const propio = vi.fn();
+    req.setTransporte(() => new Promise(() => undefined));
+    const datos = new FormData();
+    datos.append('id', '4');
+    req.enviar('/mensajes/enviar_foto', { formulario: datos, alRecibir: vi.fn(), alFallar: propio });
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(propio).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(propio).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['120', 120],
+    [' 7 ', 7],
+    ['Fri, 01 Jan 2027 00:01:00 GMT', 60],
+    ['pronto', null],
+    [null, null],
+  ])('Retry-After %j is a wait of %j s', (valor, segundos) => {
+    expect(req.segundosDeEspera(valor, Date.parse('2027-01-01T00:00:00Z'))).toBe(segundos);
+  });
+});

@@ -1,6 +1,6 @@
 import { credenciales, leerSesion } from './session';
 import { Dialog } from './ui';
-import { urlServidor } from './settings';
+import { limitePeticionMs, limiteSubidaMs, urlServidor } from './settings';
 import { abrirBanner } from './f7';
 import { hidePreloader } from './ui';
 
@@ -22,12 +22,16 @@ export interface Peticion {
   abortada: boolean;
   /** The credential it carries, if any: a 401 for the one still stored means the session is over. */
   credencial: string | null;
+  /** The last reply that was not a success, as it came (its `Retry-After` among it) */
+  ultimaRespuesta: Respuesta | null;
 }
 
 export interface Respuesta {
   ok: boolean;
   status: number;
   texto: string;
+  /** Seconds a 429 asks to wait (`Retry-After`), when it says */
+  reintentarTras?: number | null;
 }
 
 export type Transporte = (url: string, cuerpo: string | FormData, senal: AbortSignal) => Promise<Respuesta>;
@@ -43,8 +47,22 @@ const transporteFetch: Transporte = async (url, cuerpo, senal) => {
     credentials: 'include',
     signal: senal,
   });
-  return { ok: r.ok, status: r.status, texto: await r.text() };
+  return {
+    ok: r.ok,
+    status: r.status,
+    texto: await r.text(),
+    reintentarTras: segundosDeEspera(r.headers.get('retry-after')),
+  };
 };
+
+/** `Retry-After` as seconds from now: a number of seconds or an HTTP date. */
+export function segundosDeEspera(valor: string | null, ahora = Date.now()): number | null {
+  if (valor === null || valor.trim() === '') return null;
+  const t = valor.trim();
+  if (/^\d+$/.test(t)) return Number(t);
+  const fecha = Date.parse(t);
+  return Number.isNaN(fecha) ? null : Math.max(0, Math.ceil((fecha - ahora) / 1000));
+}
 
 let transporte: Transporte = transporteFetch;
 
@@ -72,6 +90,12 @@ function comoCampos(campos: CamposEntrada): Campos {
 
 export function cuerpoUrlEncoded(campos: Campos): string {
   return new URLSearchParams(campos).toString();
+}
+
+function copiaFormulario(origen: FormData): FormData {
+  const f = new FormData();
+  for (const [k, v] of origen.entries()) f.append(k, v);
+  return f;
 }
 
 function copiaMultipart(p: Peticion): FormData {
@@ -114,10 +138,29 @@ function tomarAdelantada(url: string, cuerpo: string | FormData): Promise<Respue
 function ejecutar(p: Peticion, cuerpo: string | FormData): void {
   const controlador = new AbortController();
   p.controlador = controlador;
+  // Our own clock: a native transport may not honour the signal, so a reply after the limit is
+  // dropped here whatever the transport does with the abort.
+  let terminada = false;
+  const terminar = (): boolean => {
+    if (terminada) return false;
+    terminada = true;
+    clearTimeout(reloj);
+    if (p.controlador === controlador) p.controlador = null;
+    return !p.abortada;
+  };
+  const reloj = setTimeout(
+    () => {
+      if (!terminar()) return;
+      controlador.abort();
+      p.ultimaRespuesta = null;
+      p.alFallar?.(p, 0);
+    },
+    p.formulario ? limiteSubidaMs : limitePeticionMs,
+  );
   (tomarAdelantada(p.url, cuerpo) ?? transporte(p.url, cuerpo, controlador.signal)).then(
     (r) => {
-      if (p.abortada) return;
-      p.controlador = null;
+      if (!terminar()) return;
+      p.ultimaRespuesta = r.ok ? null : r;
       if (r.ok) {
         try {
           p.alRecibir(r.texto);
@@ -132,8 +175,8 @@ function ejecutar(p: Peticion, cuerpo: string | FormData): void {
       }
     },
     () => {
-      if (p.abortada) return;
-      p.controlador = null;
+      if (!terminar()) return;
+      p.ultimaRespuesta = null;
       p.alFallar?.(p, 0);
     },
   );
@@ -161,6 +204,8 @@ export interface Envio {
   alRecibir: (texto: string) => void;
   /** The shared recovery unless another handling (or none, `null`) is named */
   alFallar?: ManejoFallo;
+  /** Fields that go after everything else, credentials and file included (the outbox's id) */
+  alFinal?: Campos;
 }
 
 /** The credential query of an upload's target or of a site page opened outside the app. */
@@ -205,9 +250,16 @@ export function enviar(path: string, envio: Envio): Peticion | null {
     if (q === null) return null;
     destino += q;
   }
-  const formulario = envio.formulario ?? null;
+  let formulario = envio.formulario ?? null;
   if (formulario) {
     for (const [k, v] of formulario.entries()) if (typeof v === 'string') campos.push([k, v]);
+  }
+  if (envio.alFinal?.length) {
+    campos.push(...envio.alFinal);
+    if (formulario) {
+      formulario = copiaFormulario(formulario);
+      for (const [k, v] of envio.alFinal) formulario.append(k, v);
+    }
   }
   const p: Peticion = {
     url: destino,
@@ -218,6 +270,7 @@ export function enviar(path: string, envio: Envio): Peticion | null {
     controlador: null,
     abortada: false,
     credencial: donde !== 'ninguna' && tieneSesion() ? String(leerSesion()?.Usuario.password ?? '') : null,
+    ultimaRespuesta: null,
   };
   ejecutar(p, formulario ?? cuerpoUrlEncoded(campos));
   return p;
@@ -326,6 +379,8 @@ export function alertFalloConexion(): void {
     titulo: 'Fallo de conexión',
     texto: 'No hemos podido establecer conexión con el servidor, lo intentaremos nuevamente.',
     cierreMs: 3000,
+    // below the navigation bar: the back arrow stays within reach for as long as the outage lasts
+    clase: 'aviso-fallo-conexion',
   });
 }
 
@@ -338,23 +393,41 @@ export function alFallarPeticion(fn: () => void): void {
 
 let enEspera: { peticion: Peticion; copia: FormData }[] = [];
 
+// The outbox sends its queues again at the same moment as the banner's re-send.
+const alReintentar: (() => void)[] = [];
+
+export function alVolverAIntentar(fn: () => void): void {
+  alReintentar.push(fn);
+}
+
+function levantarAviso(peticion: Peticion | null): void {
+  if (abiertoAlertFalloConexion) return;
+  alertFalloConexion();
+  abiertoAlertFalloConexion = true;
+  xhrObjectoFallido = peticion ?? false;
+  setTimeout(() => {
+    abiertoAlertFalloConexion = false;
+    xhrObjectoFallido = false;
+    const todas = enEspera;
+    enEspera = [];
+    for (const { peticion: p, copia } of todas) if (!p.abortada) ejecutar(p, copia);
+    for (const fn of alReintentar) fn();
+  }, 3000);
+}
+
 export function funcFalloConexion(peticion: Peticion, _estado: number): void {
   for (const fn of alFallarAlguna) fn();
   if (!enEspera.some((e) => e.peticion === peticion)) {
     enEspera.push({ peticion, copia: copiaMultipart(peticion) });
   }
-  if (!abiertoAlertFalloConexion) {
-    alertFalloConexion();
-    abiertoAlertFalloConexion = true;
-    xhrObjectoFallido = peticion;
-    setTimeout(() => {
-      abiertoAlertFalloConexion = false;
-      xhrObjectoFallido = false;
-      const todas = enEspera;
-      enEspera = [];
-      for (const { peticion: p, copia } of todas) if (!p.abortada) ejecutar(p, copia);
-    }, 3000);
-  }
+  levantarAviso(peticion);
+  hidePreloader();
+}
+
+/** The shared banner for a failure that its sender sends again itself (the outbox). */
+export function avisarFalloConexion(): void {
+  for (const fn of alFallarAlguna) fn();
+  levantarAviso(null);
   hidePreloader();
 }
 

@@ -49,3 +49,19 @@ export function enlaceWhatsapp(telefono: string = telefonoContacto): string {
 export function enlaceTelefono(telefono: string = telefonoContacto): string {
   return 'tel:' + telefono.replace(/[^\d+]/g, '');
 }
+
+/**
+ * How long a request may go unanswered before it counts as a lost connection: a server that takes
+ * the connection and never answers is as gone as one that refuses it. Uploads get longer.
+ */
+export const limitePeticionMs = 20_000;
+export const limiteSubidaMs = 120_000;
+
+declare const __ID_ENVIO__: string;
+
+/**
+ * Queued writes carry one extra field, `idEnvio`, so a re-send the server already stored is
+ * answered without storing it twice. A build for a server that refuses unknown fields turns it
+ * off with ID_ENVIO=0.
+ */
+export const conIdEnvio: boolean = __ID_ENVIO__ !== '0';

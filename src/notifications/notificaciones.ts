@@ -88,6 +88,8 @@ function ulNotificaciones(): HTMLElement | null {
   return document.getElementById('ulNotificaciones');
 }
 
+let sondeoEnCurso = false;
+
 export function cargarNotificaciones(): void {
   const sesion = leerSesion();
   if (!sesion) return;
@@ -97,9 +99,16 @@ export function cargarNotificaciones(): void {
     ulNotificaciones()?.replaceChildren();
   }
   miembroDelPanel = miembro;
-  enviar('appmovil/getNotificaciones', {
+  // a hung server holds one poll, never a pile of them: the one in flight ends by its time limit
+  if (sondeoEnCurso) {
+    cargarListaChatUsuarios();
+    return;
+  }
+  sondeoEnCurso = true;
+  const enviada = enviar('appmovil/getNotificaciones', {
     credenciales: 'detras',
     alRecibir: (t) => {
+      sondeoEnCurso = false;
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
       const r = leerJSON(t, formaNotificaciones);
       if (!r) return;
@@ -109,6 +118,7 @@ export function cargarNotificaciones(): void {
       ul.innerHTML = r.notificaciones.map((e) => filaNotificacion(e.Notificacion)).join('');
     },
     alFallar: (_p, estado) => {
+      sondeoEnCurso = false;
       // a refusal is the server's answer: asking again would not change it
       if (!esFalloDeConexion(estado)) return;
       // one pending retry at a time, every 5000 ms until a request gets through
@@ -119,6 +129,7 @@ export function cargarNotificaciones(): void {
       }, REINTENTO_MS);
     },
   });
+  if (!enviada) sondeoEnCurso = false;
   cargarListaChatUsuarios();
 }
 
@@ -233,4 +244,5 @@ export function resetNotificacionesParaPruebas(): void {
   timeOutReintento = null;
   manejadoresInstalados = false;
   miembroDelPanel = null;
+  sondeoEnCurso = false;
 }
