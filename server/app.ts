@@ -1,4 +1,5 @@
 // The reference server: the built app under /app/, the API the app calls, and the site pages.
+import { registerEnvios } from './envios.js';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { bodyLimit } from 'hono/body-limit';
@@ -172,6 +173,8 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
       c.text('No encontrado', 404),
   );
 
+  // before every write's route: a repeated write is answered here
+  registerEnvios(app, deps);
   registerAuth(app, deps);
   registerShell(app, deps);
   registerEvents(app, deps);

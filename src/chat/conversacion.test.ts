@@ -240,6 +240,7 @@ describe('conversation view', () => {
       ['forceLogin', '1'],
       ['email', 'laura@quedalia.es'],
       ['password', 'qdc_x'],
+      ['idEnvio', expect.stringMatching(/^[\w-]{8,64}$/)],
     ]);
     expect(mensajes()).toEqual(['>  hola <b>tú</b>']);
     const pie = pagina.querySelector('.message-footer') as HTMLElement;

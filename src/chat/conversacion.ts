@@ -4,6 +4,7 @@ import { rutaUsuario } from '../pages/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { soloRechazo } from '../core/rechazo';
 import { enviar, ruta } from '../core/requests';
+import { encolar } from '../core/buzon';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import {
@@ -181,14 +182,19 @@ export function enviarMensajeChat(): void {
     true,
   );
   setMsgLeido(0);
-  enviar('mensajes/send/', {
-    campos: [
-      ['id', idAliasActualChat],
-      ['txt', txt],
-    ],
-    credenciales: 'detras',
-    alRecibir: () => undefined,
-  });
+  const burbuja = messages?.el.lastElementChild ?? null;
+  // one queue per partner: messages reach the server once each, in the order typed
+  encolar(
+    'mensajes/send/',
+    {
+      cola: 'mensajes/send/' + idAliasActualChat,
+      campos: [
+        ['id', idAliasActualChat],
+        ['txt', txt],
+      ],
+    },
+    marcarPendiente(burbuja),
+  );
   if (messagebar) messagebar.clear();
   else if (area) area.value = '';
 }
@@ -218,6 +224,14 @@ function enviarFoto(): void {
       });
     })
     .catch(() => undefined);
+}
+
+/** A bubble still on its way shows a clock until the server has it. */
+function marcarPendiente(burbuja: Element | null) {
+  return {
+    alEsperar: () => burbuja?.classList.add('mensaje-pendiente'),
+    alRecibir: () => burbuja?.classList.remove('mensaje-pendiente'),
+  };
 }
 
 /** Ends this view's hold on the conversation: no partner, no poll, no widgets. */

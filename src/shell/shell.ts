@@ -1,3 +1,4 @@
+import { iniciarBuzon, vaciarBuzon } from '../core/buzon';
 import type { Router } from 'framework7/types';
 import Framework7, { Dom7 } from 'framework7';
 import Dialog from 'framework7/components/dialog';
@@ -124,6 +125,7 @@ function alIniciarApp(): void {
   });
   registrarKeyFirebase();
   pintarMensajesBadge();
+  void iniciarBuzon();
   iniciarSondeoSinPush(plataforma().pushDisponible());
 }
 
@@ -304,6 +306,8 @@ export async function iniciarShell(): Promise<void> {
   alRechazarCredencial(finSesionCaducada);
   setAbrirInicio(abrirInicioTrasEntrar);
   alSalir(olvidarSocio);
+  alSalir(vaciarBuzon);
+  alEntrar(() => void iniciarBuzon());
   conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
   for (const [id, url] of VISTAS) {
     const vista = app.views.create('#' + id, { url, main: id === 'view-home' });

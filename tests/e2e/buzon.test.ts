@@ -12,7 +12,7 @@ interface Servidor {
   modo: Modo;
   /** Bodies of the requests that reached the server, by path */
   llegadas(patron: RegExp): string[];
-  /** Lets every request held by a hang go on to the server, in the order they came */
+  /** Lets every request held by a hang go on to the server, newest first */
   soltar(): Promise<void>;
 }
 
@@ -32,8 +32,9 @@ async function controlable(page: Page): Promise<Servidor> {
     soltar: async () => {
       const todas = retenidas;
       retenidas = [];
-      // the browser gave up on them at its time limit: passing them on now changes nothing
-      for (const r of todas) await r.abort('timedout').catch(() => undefined);
+      // a server waking up handles its backlog in any order: the last first here. Those the app
+      // gave up on still reach it, as a request whose reply nobody reads
+      for (const r of todas.reverse()) await pasar(r).catch(() => undefined);
     },
   };
   await page.route(
@@ -156,6 +157,107 @@ test.describe('a server that hangs', () => {
     await irA(page, '/evento/4/');
     await page.clock.runFor(1000);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'detalleEvento');
+    expect(errores).toEqual([]);
+  });
+});
+
+const quique = { email: 'quique@quedalia.es', password: 'quedalia123', alias: 'Quique' };
+
+/** The texts of a conversation as the server keeps it, oldest first, asked as `quien`. */
+async function conversacion(page: Page, quien: typeof sara, con: typeof sara): Promise<string[]> {
+  const entrada = await page.request.post(servidor() + 'appmovil/dologin', {
+    form: { email: quien.email, password: quien.password },
+  });
+  const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
+  const triple = { forceLogin: '1', email: quien.email, password: u.password };
+  const socio = (await (
+    await page.request.post(servidor() + `mensajes/getUserDetails/${con.alias}`, { form: triple })
+  ).json()) as { id: number };
+  const lista = (await (
+    await page.request.post(servidor() + `mensajes/getUserMesage/${socio.id}/0/0`, { form: triple })
+  ).json()) as { id: number | string; msg: string }[];
+  return lista.sort((a, b) => Number(a.id) - Number(b.id)).map((m) => m.msg);
+}
+
+async function abrirChat(page: Page, con: typeof sara) {
+  await page.locator('#toolbarPrincipal a[href="#view-noticias"]').click();
+  await irA(page, `/chat/${con.alias}/`);
+  const chat = paginaActual(page);
+  await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
+  await expect(chat.locator('.navbar .title')).toHaveText('Mensajes con ' + con.alias);
+  return chat;
+}
+
+async function escribir(page: Page, texto: string): Promise<void> {
+  await page.locator('#txtMsgChat').fill(texto);
+  await paginaActual(page).getByText('Enviar', { exact: true }).click();
+}
+
+const enviados = (page: Page) =>
+  paginaActual(page)
+    .locator('.message-sent .message-text')
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+test.describe('messages sent through an outage', () => {
+  test('a reply lost after the server stored the message: one row, one bubble on each side', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    const chat = await abrirChat(page, quique);
+    const texto = `Llega pero no vuelve ${Date.now()}`;
+    let perdidas = 0;
+    await page.route(/mensajes\/send\/?$/, async (route) => {
+      // the server gets it and stores it; the phone never hears back
+      await route.fetch();
+      if (perdidas++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    await escribir(page, texto);
+    await expect(banner(page)).toBeVisible();
+    await expect(chat.locator('.message-sent.mensaje-pendiente')).toHaveCount(1);
+    await page.clock.runFor(3500);
+    await expect.poll(() => perdidas).toBe(2);
+    await expect(chat.locator('.message-sent.mensaje-pendiente')).toHaveCount(0);
+    expect((await conversacion(page, quique, sara)).filter((m) => m === texto)).toHaveLength(1);
+    expect((await enviados(page)).filter((m) => m === texto)).toHaveLength(1);
+  });
+
+  test('@ios three messages typed while the server hangs arrive once each, in the order typed', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(90_000);
+    const errores = erroresDe(page);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    await abrirChat(page, quique);
+    const s = await controlable(page);
+    const marca = Date.now();
+    const textos = [1, 2, 3].map((n) => `Colgado ${n} ${marca}`);
+    s.modo = 'colgado';
+    for (const t of textos) {
+      await escribir(page, t);
+      await page.clock.runFor(700);
+    }
+    // a minute of hang: each send gives up at its time limit and the same one goes again
+    for (let i = 0; i < 6; i++) await page.clock.runFor(10_000);
+    s.modo = 'normal';
+    await s.soltar();
+    for (let i = 0; i < 10; i++) await page.clock.runFor(3000);
+    const textosLlegados = () =>
+      s.llegadas(/mensajes\/send\/?$/).map((c) => new URLSearchParams(c).get('txt'));
+    await expect.poll(() => new Set(textosLlegados()).size).toBe(3);
+    // one at a time, in order: each reached the server only after the one before had been answered
+    // (the sends given up during the hang reach it too, and are answered without a second row)
+    expect([...new Set(textosLlegados())]).toEqual(textos);
+    const guardados = (await conversacion(page, quique, sara)).filter((m) => m.endsWith(String(marca)));
+    expect(guardados).toEqual(textos);
+    expect((await enviados(page)).filter((m) => m.endsWith(String(marca)))).toEqual(textos);
     expect(errores).toEqual([]);
   });
 });

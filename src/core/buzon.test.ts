@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const banners: unknown[] = [];
+const dialogos: string[] = [];
+vi.mock('./ui', () => ({
+  hidePreloader: () => undefined,
+  Dialog: (t: string) => dialogos.push(t),
+  getApp: () => ({ notification: { create: (p: unknown) => ({ open: () => banners.push(p) }) } }),
+}));
+
+import * as req from './requests';
+import * as buzon from './buzon';
+import { guardarSesion, resetSesionParaPruebas } from './session';
+import { usarPlataforma } from '../platform';
+import { crearPlataformaWeb } from '../platform/web';
+
+interface Llegada {
+  url: string;
+  campos: [string, string][];
+  responder: (r: req.Respuesta | 'red') => void;
+}
+
+let llegadas: Llegada[];
+const almacen = new Map<string, string>();
+
+function camposDe(cuerpo: string | FormData): [string, string][] {
+  if (typeof cuerpo === 'string') return [...new URLSearchParams(cuerpo).entries()];
+  return [...cuerpo.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'archivo:' + v.name]);
+}
+const ok = (texto = ''): req.Respuesta => ({ ok: true, status: 200, texto });
+const txt = (l: Llegada) => l.campos.find(([k]) => k === 'txt')?.[1];
+const idDe = (l: Llegada) => l.campos.find(([k]) => k === 'idEnvio')?.[1];
+
+async function entrar(id = 7): Promise<void> {
+  await guardarSesion({
+    Usuario: { id, email: 'e@x.es', password: 'clave-secreta', alias: 'E', foto: '', fotototal: '' },
+  });
+}
+
+function mensaje(t: string, cola = 'mensajes/send/42', terminar: buzon.AlTerminar = {}) {
+  return buzon.encolar(
+    'mensajes/send/',
+    {
+      cola,
+      campos: [
+        ['id', '42'],
+        ['txt', t],
+      ],
+    },
+    terminar,
+  );
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  banners.length = 0;
+  dialogos.length = 0;
+  llegadas = [];
+  almacen.clear();
+  usarPlataforma(crearPlataformaWeb());
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => almacen.get(k) ?? null,
+    setItem: (k: string, v: string) => void almacen.set(k, v),
+    removeItem: (k: string) => void almacen.delete(k),
+    key: (i: number) => [...almacen.keys()][i] ?? null,
+    get length() {
+      return almacen.size;
+    },
+  });
+  req.resetRequestsParaPruebas();
+  buzon.resetBuzonParaPruebas();
+  resetSesionParaPruebas();
+  req.setTransporte(
+    (url, cuerpo) =>
+      new Promise((resolve, reject) => {
+        llegadas.push({
+          url,
+          campos: camposDe(cuerpo),
+          responder: (r) => (r === 'red' ? reject(new TypeError('Failed to fetch')) : resolve(r)),
+        });
+      }),
+  );
+  await entrar();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the outbox', () => {
+  it('sends one write of a queue at a time, in order, the next once the one before is answered', async () => {
+    mensaje('m1');
+    mensaje('m2');
+    mensaje('m3');
+    // another conversation does not wait for this one
+    mensaje('otra', 'mensajes/send/43');
+    expect(llegadas.map(txt)).toEqual(['m1', 'otra']);
+    llegadas[0].responder(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(llegadas.map(txt)).toEqual(['m1', 'otra', 'm2']);
+    llegadas[2].responder(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(llegadas.map(txt)).toEqual(['m1', 'otra', 'm2', 'm3']);
+  });
+
+  it('puts the id last, after the credentials, and the same id on every send of a write', async () => {
+    const espera = vi.fn();
+    const recibido = vi.fn();
+    mensaje('m1', undefined, { alEsperar: espera, alRecibir: recibido });
+    mensaje('m2');
+    expect(llegadas[0].campos.map(([k]) => k)).toEqual([
+      'id',
+      'txt',
+      'forceLogin',
+      'email',
+      'password',
+      'idEnvio',
+    ]);
+    // the reply is lost on its way back: the banner, and the same write again 3000 ms later
+    llegadas[0].responder('red');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners).toHaveLength(1);
+    expect(espera).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(llegadas).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(llegadas.map(txt)).toEqual(['m1', 'm1']);
+    expect(idDe(llegadas[1])).toBe(idDe(llegadas[0]));
+    // a hung server: at the time limit the same write goes again
+    await vi.advanceTimersByTimeAsync(20_000 + 3000);
+    expect(llegadas.map(txt)).toEqual(['m1', 'm1', 'm1']);
+    expect(idDe(llegadas[2])).toBe(idDe(llegadas[0]));
+    llegadas[1].responder(ok('tarde'));
+    await vi.advanceTimersByTimeAsync(0);
+    // the reply of a send given up on is ignored; the one still out counts
+    expect(recibido).not.toHaveBeenCalled();
+    llegadas[2].responder(ok('hecho'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recibido).toHaveBeenCalledExactlyOnceWith('hecho');
+    expect(llegadas.map(txt)).toEqual(['m1', 'm1', 'm1', 'm2']);
+    expect(idDe(llegadas[3])).not.toBe(idDe(llegadas[0]));
+  });
+
+  it('a 429 with Retry-After is a wait; a refusal drops the write with its word and the queue goes on', async () => {
+    const rechazo = vi.fn();
+    mensaje('m1');
+    mensaje('m2', undefined, { alRechazar: rechazo });
+    mensaje('m3');
+    llegadas[0].responder({ ok: false, status: 429, texto: 'Despacio', reintentarTras: 5 });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(llegadas).toHaveLength(1);
+    expect(dialogos).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(llegadas.map(txt)).toEqual(['m1', 'm1']);
+    llegadas[1].responder(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    llegadas[2].responder({ ok: false, status: 403, texto: 'No' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rechazo).toHaveBeenCalledExactlyOnceWith(403);
+    expect(llegadas.map(txt)).toEqual(['m1', 'm1', 'm2', 'm3']);
+    // a 429 that names no wait is a refusal like any other
+    llegadas[3].responder({ ok: false, status: 429, texto: 'No' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(dialogos).toEqual(['Demasiados intentos. Espera un momento y vuelve a intentarlo.']);
+    expect(llegadas).toHaveLength(4);
+  });
+
+  it('survives the app being closed, kept without the credentials, and goes on for the same member only', async () => {
+    mensaje('m1');
+    mensaje('m2');
+    await buzon.buzonGuardado();
+    const guardado = [...almacen.entries()].find(([k]) => k.includes('buzonEnvios'))?.[1] ?? '';
+    expect(guardado).toContain('m2');
+    expect(guardado).not.toContain('clave-secreta');
+    const ids = llegadas.map(idDe);
+
+    // closed and opened again: what was kept goes, in order, with the ids it had
+    const copia = new Map(almacen);
+    buzon.resetBuzonParaPruebas();
+    await buzon.buzonGuardado();
+    for (const [k, v] of copia) almacen.set(k, v);
+    req.resetRequestsParaPruebas();
+    req.setTransporte((url, cuerpo) => {
+      llegadas.push({ url, campos: camposDe(cuerpo), responder: () => undefined });
+      return Promise.resolve(ok());
+    });
+    llegadas = [];
+    await buzon.iniciarBuzon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(llegadas.map(txt)).toEqual(['m1', 'm2']);
+    expect(llegadas.map(idDe)[0]).toBe(ids[0]);
+    expect(llegadas[0].campos).toContainEqual(['password', 'clave-secreta']);
+  });
+
+  it('another member signed in never sends what was kept; sign-out drops everything', async () => {
+    mensaje('m1');
+    mensaje('m2');
+    await buzon.buzonGuardado();
+    const copia = new Map(almacen);
+    buzon.resetBuzonParaPruebas();
+    await buzon.buzonGuardado();
+    for (const [k, v] of copia) almacen.set(k, v);
+    llegadas = [];
+    await entrar(8);
+    await buzon.iniciarBuzon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(llegadas).toHaveLength(0);
+
+    await entrar(7);
+    mensaje('m3');
+    buzon.vaciarBuzon();
+    await buzon.buzonGuardado();
+    expect([...almacen.keys()].filter((k) => k.includes('buzonEnvios'))).toEqual([]);
+    llegadas[0].responder(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(llegadas.map(txt)).toEqual(['m3']);
+  });
+});

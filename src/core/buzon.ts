@@ -1,0 +1,293 @@
+import { v, fitar } from './formas';
+import {
+  alVolverAIntentar,
+  avisarFalloConexion,
+  enviar,
+  esFalloDeConexion,
+  mensajeRechazo,
+  parsearJSON,
+  type Campos,
+  type Credenciales,
+} from './requests';
+import { leerSesion } from './session';
+import { conIdEnvio } from './settings';
+import { Dialog } from './ui';
+import { plataforma } from '../platform';
+import { borrarArchivo, borrarArchivos, guardarArchivo, leerArchivo } from './buzon-archivos';
+
+// The outbox: a member's writes go out one at a time per conversation or target, in the order
+// made, the next only once the server has answered the one before. A write that meets a lost
+// connection, a 5xx or a hung server stays at the head of its queue and goes again with the
+// banner's re-send; each carries an id of its own, the same on every send, so the server stores
+// it once however often its reply is lost. The queue outlives the app being closed (kept without
+// the credentials, added at each send) and is dropped at sign-out.
+
+const CLAVE = 'buzonEnvios';
+/** Name of the extra field; the server answers a repeated one with its first reply. */
+export const CAMPO_ID = 'idEnvio';
+
+export interface Escrito {
+  id: string;
+  cola: string;
+  path: string;
+  /** The write's own fields, without the credentials */
+  campos: Campos;
+  credenciales: Credenciales;
+  /** A picture sent as multipart, first of the fields; kept apart until it has gone */
+  archivo?: { campo: string; nombre: string };
+  /** The member it belongs to */
+  socio: string;
+}
+
+export interface AlTerminar {
+  alRecibir?: (texto: string) => void;
+  /** A refusal (4xx): it will not go again */
+  alRechazar?: (estado: number) => void;
+  /** It met a lost connection and waits to go again */
+  alEsperar?: () => void;
+}
+
+export interface Encargo {
+  cola: string;
+  campos?: Campos;
+  credenciales?: Credenciales;
+  archivo?: { campo: string; datos: Blob; nombre: string };
+}
+
+const formaEscritos = v.array(
+  v.object({
+    id: v.string(),
+    cola: v.string(),
+    path: v.string(),
+    campos: v.array(v.tuple([v.string(), v.string()])),
+    credenciales: v.picklist(['detras', 'delante', 'email-password', 'query', 'si-hay-sesion', 'ninguna']),
+    archivo: v.optional(v.object({ campo: v.string(), nombre: v.string() })),
+    socio: v.string(),
+  }),
+);
+
+let escritos: Escrito[] = [];
+// What the screen that made a write does with its outcome: kept only while the app runs, so a
+// write re-sent after a restart (or after its page was left) moves nothing on screen.
+const alTerminar = new Map<string, AlTerminar>();
+const enVuelo = new Set<string>();
+// queues whose head met a lost connection: they go again with the banner's re-send
+const paradas = new Set<string>();
+const esperas = new Map<string, ReturnType<typeof setTimeout>>();
+// archivos held in memory until the store has them, so a write made just now goes at once
+const enMemoria = new Map<string, { datos: Blob; nombre: string }>();
+let guardando: Promise<void> = Promise.resolve();
+let conectado = false;
+
+function socioActual(): string | null {
+  const u = leerSesion()?.Usuario;
+  return u ? String(u.id) : null;
+}
+
+function nuevoId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 12);
+}
+
+function guardar(): void {
+  const copia = JSON.stringify(escritos);
+  guardando = guardando
+    .then(() => (escritos.length ? plataforma().almacenSet(CLAVE, copia) : plataforma().almacenRemove(CLAVE)))
+    .catch(() => undefined);
+}
+
+function conectar(): void {
+  if (conectado) return;
+  conectado = true;
+  alVolverAIntentar(() => {
+    const colas = [...paradas];
+    paradas.clear();
+    for (const c of colas) bombear(c);
+  });
+}
+
+/** Puts a write at the end of its queue; it goes when everything queued before it has been answered. */
+export function encolar(path: string, encargo: Encargo, terminar: AlTerminar = {}): Escrito | null {
+  conectar();
+  const socio = socioActual();
+  if (socio === null) return null;
+  const e: Escrito = {
+    id: nuevoId(),
+    cola: encargo.cola,
+    path,
+    campos: encargo.campos ?? [],
+    credenciales: encargo.credenciales ?? 'detras',
+    socio,
+  };
+  if (encargo.archivo) {
+    e.archivo = { campo: encargo.archivo.campo, nombre: encargo.archivo.nombre };
+    const guardado = { datos: encargo.archivo.datos, nombre: encargo.archivo.nombre };
+    enMemoria.set(e.id, guardado);
+    guardando = guardando.then(() => guardarArchivo(e.id, guardado)).catch(() => undefined);
+  }
+  escritos.push(e);
+  alTerminar.set(e.id, terminar);
+  guardar();
+  bombear(e.cola);
+  return e;
+}
+
+/** Whether a queue still holds writes not yet answered. */
+export function pendientesEn(cola: string): Escrito[] {
+  return escritos.filter((e) => e.cola === cola);
+}
+
+/** The screen that made this write is gone: its outcome moves nothing now. */
+export function olvidarPantalla(id: string): void {
+  alTerminar.delete(id);
+}
+
+function quitar(e: Escrito): void {
+  escritos = escritos.filter((x) => x !== e);
+  alTerminar.delete(e.id);
+  if (e.archivo) {
+    enMemoria.delete(e.id);
+    guardando = guardando.then(() => borrarArchivo(e.id)).catch(() => undefined);
+  }
+  guardar();
+}
+
+async function formularioDe(e: Escrito): Promise<FormData | null> {
+  if (!e.archivo) return null;
+  const a = enMemoria.get(e.id) ?? (await leerArchivo(e.id));
+  if (!a) return null;
+  const f = new FormData();
+  f.append(e.archivo.campo, a.datos, a.nombre);
+  for (const [k, val] of e.campos) f.append(k, val);
+  return f;
+}
+
+function bombear(cola: string): void {
+  if (enVuelo.has(cola) || paradas.has(cola) || esperas.has(cola)) return;
+  const e = escritos.find((x) => x.cola === cola);
+  if (!e) return;
+  if (e.socio !== socioActual()) {
+    // left over by another member: never sent with this one's credentials
+    quitar(e);
+    bombear(cola);
+    return;
+  }
+  enVuelo.add(cola);
+  // a write without a picture goes at once; one with a picture once it is read back
+  if (!e.archivo) {
+    mandar(e, null);
+    return;
+  }
+  void formularioDe(e).then((formulario) => {
+    if (!escritos.includes(e)) {
+      enVuelo.delete(cola);
+      return;
+    }
+    if (!formulario) {
+      // the picture is gone from the store: nothing left to send
+      enVuelo.delete(cola);
+      quitar(e);
+      bombear(cola);
+      return;
+    }
+    mandar(e, formulario);
+  });
+}
+
+function mandar(e: Escrito, formulario: FormData | null): void {
+  const cola = e.cola;
+  {
+    const fin = (): void => {
+      enVuelo.delete(cola);
+    };
+    const p = enviar(e.path, {
+      campos: formulario ? [] : e.campos,
+      credenciales: e.credenciales,
+      formulario: formulario ?? undefined,
+      alFinal: conIdEnvio ? [[CAMPO_ID, e.id]] : [],
+      alRecibir: (t) => {
+        fin();
+        const t2 = alTerminar.get(e.id);
+        quitar(e);
+        t2?.alRecibir?.(t);
+        bombear(cola);
+      },
+      alFallar: (peticion, estado) => {
+        fin();
+        if (!escritos.includes(e)) return;
+        const espera = peticion.ultimaRespuesta?.reintentarTras;
+        if (estado === 429 && typeof espera === 'number') {
+          // the server asks for a pause, not a different write: the queue waits, then goes on
+          esperas.set(
+            cola,
+            setTimeout(
+              () => {
+                esperas.delete(cola);
+                bombear(cola);
+              },
+              Math.max(espera, 1) * 1000,
+            ),
+          );
+          return;
+        }
+        if (esFalloDeConexion(estado)) {
+          paradas.add(cola);
+          alTerminar.get(e.id)?.alEsperar?.();
+          avisarFalloConexion();
+          return;
+        }
+        const t2 = alTerminar.get(e.id);
+        quitar(e);
+        if (t2?.alRechazar) t2.alRechazar(estado);
+        else Dialog(mensajeRechazo(estado));
+        bombear(cola);
+      },
+    });
+    // nobody signed in any more: the sign-out drops the queue
+    if (!p) fin();
+  }
+}
+
+/** At start: the writes left queued when the app was last closed go on, for the member signed in. */
+export async function iniciarBuzon(): Promise<void> {
+  conectar();
+  const socio = socioActual();
+  if (socio === null) return;
+  const texto = await plataforma()
+    .almacenGet(CLAVE)
+    .catch(() => null);
+  const guardados = texto ? (fitar(parsearJSON(texto), formaEscritos) ?? []) : [];
+  const conocidos = new Set(escritos.map((e) => e.id));
+  const nuevos = guardados.filter((e) => e.socio === socio && !conocidos.has(e.id)) as Escrito[];
+  if (nuevos.length === 0) return;
+  // the kept ones were made first: they go ahead of anything queued since the start
+  escritos = [...nuevos, ...escritos];
+  guardar();
+  for (const c of new Set(nuevos.map((e) => e.cola))) bombear(c);
+}
+
+/** Sign-out: nothing queued goes any more, and nothing of it stays on the device. */
+export function vaciarBuzon(): void {
+  escritos = [];
+  alTerminar.clear();
+  enMemoria.clear();
+  paradas.clear();
+  for (const t of esperas.values()) clearTimeout(t);
+  esperas.clear();
+  guardando = guardando
+    .then(() => Promise.all([plataforma().almacenRemove(CLAVE), borrarArchivos()]))
+    .then(() => undefined)
+    .catch(() => undefined);
+}
+
+export function resetBuzonParaPruebas(): void {
+  vaciarBuzon();
+  enVuelo.clear();
+  guardando = Promise.resolve();
+}
+
+/** Until everything asked of the stores so far is done (tests). */
+export function buzonGuardado(): Promise<void> {
+  return guardando;
+}
