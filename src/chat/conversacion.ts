@@ -2,7 +2,6 @@
 import { texto } from '../core/html';
 import { rutaUsuario } from '../pages/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
-import { soloRechazo } from '../core/rechazo';
 import { enviar, ruta } from '../core/requests';
 import { encolar } from '../core/buzon';
 import { leerSesion } from '../core/session';
@@ -212,16 +211,40 @@ function enviarFoto(): void {
       datos.append('file', archivo, archivo.name);
       datos.append('id', idAliasActualChat);
       showPreloader();
-      enviar('/mensajes/enviar_foto', {
-        credenciales: 'query',
-        formulario: datos,
-        alFallar: soloRechazo,
-        alRecibir: (t) => {
-          hidePreloader();
-          if (sesion !== sesionChat) return;
-          anadir([burbujaEnviada(t)], 'append', true);
+      // in the conversation's queue, after the messages typed before it
+      let burbuja: Element | null = null;
+      encolar(
+        '/mensajes/enviar_foto',
+        { cola: 'mensajes/send/' + idAliasActualChat, credenciales: 'query', formulario: datos },
+        {
+          alEsperar: () => {
+            hidePreloader();
+            if (burbuja || sesion !== sesionChat || !messages) return;
+            // until it has gone: the picture from the device, with the clock
+            const vista = URL.createObjectURL(archivo);
+            anadir(
+              [burbujaEnviada(`<img src="${vista}" class="foto-pendiente-chat" alt="">`)],
+              'append',
+              true,
+            );
+            burbuja = messages.el.lastElementChild;
+            burbuja?.classList.add('mensaje-pendiente');
+          },
+          alRecibir: (t) => {
+            hidePreloader();
+            if (sesion !== sesionChat) return;
+            const texto = burbuja?.querySelector('.message-text');
+            if (burbuja && texto && burbuja.isConnected) {
+              burbuja.classList.remove('mensaje-pendiente');
+              texto.innerHTML = t;
+            } else anadir([burbujaEnviada(t)], 'append', true);
+          },
+          alRechazar: () => {
+            hidePreloader();
+            burbuja?.remove();
+          },
         },
-      });
+      );
     })
     .catch(() => undefined);
 }

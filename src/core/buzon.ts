@@ -4,14 +4,13 @@ import {
   avisarFalloConexion,
   enviar,
   esFalloDeConexion,
-  mensajeRechazo,
   parsearJSON,
   type Campos,
   type Credenciales,
 } from './requests';
 import { leerSesion } from './session';
 import { conIdEnvio } from './settings';
-import { Dialog } from './ui';
+import { avisarRechazo } from './rechazo';
 import { plataforma } from '../platform';
 import { borrarArchivo, borrarArchivos, guardarArchivo, leerArchivo } from './buzon-archivos';
 
@@ -33,15 +32,17 @@ export interface Escrito {
   /** The write's own fields, without the credentials */
   campos: Campos;
   credenciales: Credenciales;
-  /** A picture sent as multipart, first of the fields; kept apart until it has gone */
-  archivo?: { campo: string; nombre: string };
+  /** A picture sent as multipart at its place among the fields; kept apart until it has gone */
+  archivo?: { campo: string; nombre: string; posicion: number };
   /** The member it belongs to */
   socio: string;
+  /** Sent as a multipart form, as the form it came from */
+  multipart?: boolean;
 }
 
 export interface AlTerminar {
   alRecibir?: (texto: string) => void;
-  /** A refusal (4xx): it will not go again */
+  /** A refusal (4xx): it will not go again; the member has been told */
   alRechazar?: (estado: number) => void;
   /** It met a lost connection and waits to go again */
   alEsperar?: () => void;
@@ -51,7 +52,8 @@ export interface Encargo {
   cola: string;
   campos?: Campos;
   credenciales?: Credenciales;
-  archivo?: { campo: string; datos: Blob; nombre: string };
+  /** A form with one file (multipart): its fields in order, the file at its place */
+  formulario?: FormData;
 }
 
 const formaEscritos = v.array(
@@ -61,8 +63,9 @@ const formaEscritos = v.array(
     path: v.string(),
     campos: v.array(v.tuple([v.string(), v.string()])),
     credenciales: v.picklist(['detras', 'delante', 'email-password', 'query', 'si-hay-sesion', 'ninguna']),
-    archivo: v.optional(v.object({ campo: v.string(), nombre: v.string() })),
+    archivo: v.optional(v.object({ campo: v.string(), nombre: v.string(), posicion: v.number() })),
     socio: v.string(),
+    multipart: v.optional(v.boolean()),
   }),
 );
 
@@ -120,11 +123,19 @@ export function encolar(path: string, encargo: Encargo, terminar: AlTerminar = {
     credenciales: encargo.credenciales ?? 'detras',
     socio,
   };
-  if (encargo.archivo) {
-    e.archivo = { campo: encargo.archivo.campo, nombre: encargo.archivo.nombre };
-    const guardado = { datos: encargo.archivo.datos, nombre: encargo.archivo.nombre };
-    enMemoria.set(e.id, guardado);
-    guardando = guardando.then(() => guardarArchivo(e.id, guardado)).catch(() => undefined);
+  if (encargo.formulario) {
+    const campos: Campos = [];
+    for (const [k, valor] of encargo.formulario.entries()) {
+      if (typeof valor === 'string') campos.push([k, valor]);
+      else if (!e.archivo && valor.size > 0) {
+        e.archivo = { campo: k, nombre: valor.name, posicion: campos.length };
+        const guardado = { datos: valor as Blob, nombre: valor.name };
+        enMemoria.set(e.id, guardado);
+        guardando = guardando.then(() => guardarArchivo(e.id, guardado)).catch(() => undefined);
+      }
+    }
+    e.campos = campos;
+    e.multipart = true;
   }
   escritos.push(e);
   alTerminar.set(e.id, terminar);
@@ -153,13 +164,22 @@ function quitar(e: Escrito): void {
   guardar();
 }
 
+function formularioSinArchivo(campos: Campos): FormData {
+  const f = new FormData();
+  for (const [k, val] of campos) f.append(k, val);
+  return f;
+}
+
 async function formularioDe(e: Escrito): Promise<FormData | null> {
   if (!e.archivo) return null;
   const a = enMemoria.get(e.id) ?? (await leerArchivo(e.id));
   if (!a) return null;
   const f = new FormData();
-  f.append(e.archivo.campo, a.datos, a.nombre);
-  for (const [k, val] of e.campos) f.append(k, val);
+  e.campos.forEach(([k, val], i) => {
+    if (i === e.archivo?.posicion) f.append(e.archivo.campo, a.datos, a.nombre);
+    f.append(k, val);
+  });
+  if (e.archivo.posicion >= e.campos.length) f.append(e.archivo.campo, a.datos, a.nombre);
   return f;
 }
 
@@ -176,7 +196,7 @@ function bombear(cola: string): void {
   enVuelo.add(cola);
   // a write without a picture goes at once; one with a picture once it is read back
   if (!e.archivo) {
-    mandar(e, null);
+    mandar(e, e.multipart ? formularioSinArchivo(e.campos) : null);
     return;
   }
   void formularioDe(e).then((formulario) => {
@@ -213,7 +233,7 @@ function mandar(e: Escrito, formulario: FormData | null): void {
         t2?.alRecibir?.(t);
         bombear(cola);
       },
-      alFallar: (peticion, estado) => {
+      alFallar: (peticion, estado, cuerpo) => {
         fin();
         if (!escritos.includes(e)) return;
         const espera = peticion.ultimaRespuesta?.reintentarTras;
@@ -239,8 +259,9 @@ function mandar(e: Escrito, formulario: FormData | null): void {
         }
         const t2 = alTerminar.get(e.id);
         quitar(e);
-        if (t2?.alRechazar) t2.alRechazar(estado);
-        else Dialog(mensajeRechazo(estado));
+        // told once, in the server's words when it gave a short sentence
+        avisarRechazo(estado, cuerpo);
+        t2?.alRechazar?.(estado);
         bombear(cola);
       },
     });

@@ -192,6 +192,8 @@ describe('attendance', () => {
       ['email', 'ana+viajes@x.es'],
       ['password', 'qdc_a&b#c'],
       ['eventoId', '8'],
+      // the outbox's id, after the fields
+      ['idEnvio', expect.stringMatching(/^[\w-]{8,64}$/)],
     ]);
     expect(navegar).toHaveBeenCalledWith(
       expect.anything(),

@@ -1,4 +1,5 @@
 // The event detail: comments with replies and likes, attendance, bookings, scrolling.
+import { encolar } from '../core/buzon';
 import { compartirEnlace, verLikes } from '../core/acciones';
 import { enviar, queryCredenciales, ruta } from '../core/requests';
 import { navegar } from '../core/carga';
@@ -253,20 +254,21 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
 
 export function asistirEvento(eventoId: string | number): void {
   const pagina = paginaDetalle();
-  enviar('appmovil/asistir_evento', {
-    campos: [['eventoId', String(eventoId)]],
-    credenciales: 'delante',
-    alRecibir: () => recargarDetalle(eventoId, pagina),
-  });
+  // one queue per event: a change of mind during an outage reaches the server in the order made
+  encolar(
+    'appmovil/asistir_evento',
+    { cola: 'asistencia/' + eventoId, campos: [['eventoId', String(eventoId)]], credenciales: 'delante' },
+    { alRecibir: () => recargarDetalle(eventoId, pagina) },
+  );
 }
 
 export function noAsistirEvento(eventoId: string | number): void {
   const pagina = paginaDetalle();
-  enviar('appmovil/no_asistir_evento', {
-    campos: [['eventoId', String(eventoId)]],
-    credenciales: 'delante',
-    alRecibir: () => recargarDetalle(eventoId, pagina),
-  });
+  encolar(
+    'appmovil/no_asistir_evento',
+    { cola: 'asistencia/' + eventoId, campos: [['eventoId', String(eventoId)]], credenciales: 'delante' },
+    { alRecibir: () => recargarDetalle(eventoId, pagina) },
+  );
 }
 
 /** "usuarios/pago/viaje-<text>" with the member's credentials in its query. */

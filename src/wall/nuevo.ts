@@ -1,8 +1,8 @@
 // Composer of a new wall entry: pattern, question, picture or video, city, date and event.
+import { encolar } from '../core/buzon';
 import { paginaEnPantalla } from '../core/f7';
 import { leerJSON, v } from '../core/formas';
 import { marcado, texto } from '../core/html';
-import { soloRechazo } from '../core/rechazo';
 import { enviar, esVacio, url } from '../core/requests';
 import { Dialog, getApp, hidePreloader, showPreloader, volverEnVistaDe } from '../core/ui';
 import { plataforma } from '../platform';
@@ -211,26 +211,50 @@ function enviarNuevoMuro(form: HTMLFormElement): void {
     // keeps the field's place in the form: set() replaces it where it stands
     datos.set('file', archivoElegido, archivoElegido.name);
   }
-  // the post authenticates by its query: nothing goes without a session
-  const enviada = enviar('/el-tablon-de-los-singles', {
-    credenciales: 'query',
-    formulario: datos,
-    alFallar: soloRechazo,
-    alRecibir: (respuesta) => {
-      hidePreloader();
-      if (esVacio(respuesta)) {
-        setPaginaScrollMuro(1);
-        setAllowInfiniteMuro(true);
-        vaciarListaMuro();
-        doInfiniteLoadMuro();
-        // the composer's own view, whichever tab is selected now; a composer left under another
-        // page is emptied instead, so the entry cannot be posted twice
-        if (!volverEnVistaDe(form, form.closest('.page'))) form.reset();
-      } else {
-        Dialog(texto(respuesta));
-      }
+  // the post authenticates by its query: nothing goes without a session. It goes through the
+  // outbox, so a post made during an outage is not lost: it waits and goes when the server is back
+  const boton = form.querySelector<HTMLButtonElement>('[type="submit"]');
+  const pendiente = (si: boolean): void => {
+    if (boton) boton.disabled = si;
+    let aviso = (form.closest('.page') ?? form).querySelector<HTMLElement>('.aviso-pendiente-muro');
+    if (si && !aviso) {
+      aviso = document.createElement('p');
+      aviso.className = 'aviso-pendiente-muro block';
+      aviso.textContent = 'Se enviará cuando vuelva la conexión';
+      (boton?.parentElement ?? form).after(aviso);
+    } else if (!si) aviso?.remove();
+  };
+  const enviada = encolar(
+    '/el-tablon-de-los-singles',
+    { cola: 'muro', credenciales: 'query', formulario: datos },
+    {
+      alEsperar: () => {
+        hidePreloader();
+        // the same post is never queued twice: the button waits with it
+        pendiente(true);
+      },
+      alRechazar: () => {
+        hidePreloader();
+        // the text and the picture stay, to be mended and sent again
+        pendiente(false);
+      },
+      alRecibir: (respuesta) => {
+        hidePreloader();
+        pendiente(false);
+        if (esVacio(respuesta)) {
+          setPaginaScrollMuro(1);
+          setAllowInfiniteMuro(true);
+          vaciarListaMuro();
+          doInfiniteLoadMuro();
+          // the composer's own view, whichever tab is selected now; a composer left under another
+          // page is emptied instead, so the entry cannot be posted twice
+          if (!volverEnVistaDe(form, form.closest('.page'))) form.reset();
+        } else {
+          Dialog(texto(respuesta));
+        }
+      },
     },
-  });
+  );
   if (enviada) showPreloader();
 }
 

@@ -164,12 +164,16 @@ test.describe('a server that hangs', () => {
 const quique = { email: 'quique@quedalia.es', password: 'quedalia123', alias: 'Quique' };
 
 /** The texts of a conversation as the server keeps it, oldest first, asked as `quien`. */
-async function conversacion(page: Page, quien: typeof sara, con: typeof sara): Promise<string[]> {
+async function tripleDe(page: Page, quien: typeof sara): Promise<Record<string, string>> {
   const entrada = await page.request.post(servidor() + 'appmovil/dologin', {
     form: { email: quien.email, password: quien.password },
   });
   const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
-  const triple = { forceLogin: '1', email: quien.email, password: u.password };
+  return { forceLogin: '1', email: quien.email, password: u.password };
+}
+
+async function conversacion(page: Page, quien: typeof sara, con: typeof sara): Promise<string[]> {
+  const triple = await tripleDe(page, quien);
   const socio = (await (
     await page.request.post(servidor() + `mensajes/getUserDetails/${con.alias}`, { form: triple })
   ).json()) as { id: number };
@@ -258,6 +262,106 @@ test.describe('messages sent through an outage', () => {
     const guardados = (await conversacion(page, quique, sara)).filter((m) => m.endsWith(String(marca)));
     expect(guardados).toEqual(textos);
     expect((await enviados(page)).filter((m) => m.endsWith(String(marca)))).toEqual(textos);
+    expect(errores).toEqual([]);
+  });
+});
+
+// 48 × 32 blue picture
+const IMAGEN = {
+  nombre: 'azul.png',
+  tipo: 'image/png',
+  base64:
+    'iVBORw0KGgoAAAANSUhEUgAAADAAAAAgCAIAAADbtmxLAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAASUlEQVR4nO2WAQkAQAwC18lOpr1QH2PPOFgAET03KV/drCuIgtChmqHYMtbxE8GIDtUMxZaxDqH4oKFDNUOxZcghBGOdjhwe1wfNjF55CUjjlgAAAABJRU5ErkJggg==',
+};
+
+/** Wall entries with this text, as the server lists them. */
+async function entradasMuro(page: Page, texto: string): Promise<number> {
+  const r = await page.request.post(servidor() + 'appmovil/getMuro/1', {
+    form: await tripleDe(page, quique),
+  });
+  return (await r.text()).split(texto).length - 1;
+}
+
+test.describe('uploads and restarts through an outage', () => {
+  test('a wall post and a chat photo made while the server is away are kept, shown as pending, and sent once', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(90_000);
+    const errores = erroresDe(page);
+    await page.clock.install();
+    await abrirApp({ sim: { imagen: IMAGEN } });
+    await entrar(page, sara);
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    await expect(page.locator('#view-muro .filaMuro').first()).toBeVisible();
+    await irA(page, '/muro/nuevo/');
+    const c = page.locator('#view-muro .page[data-name="nuevoMuro"]');
+    await expect(c).toBeVisible();
+    await abrirChat(page, quique);
+    const chat = page.locator('#view-noticias .page[data-name="chatIndividual"]');
+    const antes = await conversacion(page, quique, sara);
+    await page.clock.runFor(1000);
+    const fotosAntes = await chat.locator('.message-sent img').count();
+    const s = await controlable(page);
+    s.modo = 'caido';
+
+    await chat.locator('.boton-foto-chat').click();
+    await expect(chat.locator('.message-sent.mensaje-pendiente img')).toHaveCount(1);
+
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    const texto = `Escrito sin conexión ${Date.now()}`;
+    await c.locator('#mainTextInputMuro').fill(texto);
+    await c.getByText('Subir una imagen').click();
+    await expect(c.locator('#imgPreviewMuro')).toBeVisible();
+    await c.getByRole('button', { name: 'Enviar' }).click();
+    await expect(c.getByText('Se enviará cuando vuelva la conexión')).toBeVisible();
+    await expect(c.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+    // nothing typed is lost
+    await expect(c.locator('#mainTextInputMuro')).toHaveValue(texto);
+    for (let i = 0; i < 5; i++) await page.clock.runFor(3000);
+    s.modo = 'normal';
+    for (let i = 0; i < 3; i++) await page.clock.runFor(3000);
+    await expect.poll(() => entradasMuro(page, texto)).toBe(1);
+    await page.clock.runFor(10_000);
+    expect(await entradasMuro(page, texto)).toBe(1);
+    expect(s.llegadas(/el-tablon-de-los-singles$/)).toHaveLength(1);
+    // the photo: one bubble, its clock gone, and one photo message stored
+    const fotos = chat.locator('.message-sent img');
+    await expect(fotos).toHaveCount(fotosAntes + 1);
+    await expect(chat.locator('.message-sent img[src^="blob:"]')).toHaveCount(0);
+    await expect(chat.locator('.message-sent.mensaje-pendiente')).toHaveCount(0);
+    expect(s.llegadas(/mensajes\/enviar_foto$/)).toHaveLength(1);
+    const conFoto = (l: string[]) => l.filter((m) => m.includes('<img')).length;
+    expect(conFoto(await conversacion(page, quique, sara)) - conFoto(antes)).toBe(1);
+    expect(errores).toEqual([]);
+  });
+
+  test('the app closed and opened again with messages queued sends them once, in order', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(90_000);
+    const errores = erroresDe(page);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    await abrirChat(page, quique);
+    const s = await controlable(page);
+    s.modo = 'caido';
+    const marca = Date.now();
+    const textos = [1, 2].map((n) => `Antes de cerrar ${n} ${marca}`);
+    for (const t of textos) await escribir(page, t);
+    await expect(paginaActual(page).locator('.message-sent.mensaje-pendiente')).toHaveCount(1);
+    // closed while the server is still away, opened again once it is back
+    await page.reload();
+    s.modo = 'normal';
+    await page.waitForFunction(() => document.querySelector('#view-home .page') !== null);
+    for (let i = 0; i < 3; i++) await page.clock.runFor(3000);
+    await expect
+      .poll(async () => (await conversacion(page, quique, sara)).filter((m) => m.endsWith(String(marca))))
+      .toEqual(textos);
+    await page.clock.runFor(10_000);
+    expect((await conversacion(page, quique, sara)).filter((m) => m.endsWith(String(marca)))).toEqual(textos);
     expect(errores).toEqual([]);
   });
 });

@@ -116,6 +116,8 @@ test.describe('wall composer', () => {
       'fechaComentariosHasta',
       'tagEvento',
       'valEvento',
+      // the outbox's id, after everything the form sends
+      'idEnvio',
     ]);
     const valores = Object.fromEntries(enviados);
     expect(valores).toMatchObject({
