@@ -211,27 +211,26 @@ function enviarFoto(): void {
       datos.append('file', archivo, archivo.name);
       datos.append('id', idAliasActualChat);
       showPreloader();
-      // in the conversation's queue, after the messages typed before it
+      // in the conversation's queue, after the messages typed before it; shown at once in its
+      // place, the picture from the device, until the server's own message replaces it
       let burbuja: Element | null = null;
+      let vista: string | null = null;
+      if (messages) {
+        vista = URL.createObjectURL(archivo);
+        anadir([burbujaEnviada(`<img src="${vista}" class="foto-pendiente-chat" alt="">`)], 'append', true);
+        burbuja = messages.el.lastElementChild;
+      }
       encolar(
         '/mensajes/enviar_foto',
         { cola: 'mensajes/send/' + idAliasActualChat, credenciales: 'query', formulario: datos },
         {
           alEsperar: () => {
             hidePreloader();
-            if (burbuja || sesion !== sesionChat || !messages) return;
-            // until it has gone: the picture from the device, with the clock
-            const vista = URL.createObjectURL(archivo);
-            anadir(
-              [burbujaEnviada(`<img src="${vista}" class="foto-pendiente-chat" alt="">`)],
-              'append',
-              true,
-            );
-            burbuja = messages.el.lastElementChild;
             burbuja?.classList.add('mensaje-pendiente');
           },
           alRecibir: (t) => {
             hidePreloader();
+            if (vista) URL.revokeObjectURL(vista);
             if (sesion !== sesionChat) return;
             const texto = burbuja?.querySelector('.message-text');
             if (burbuja && texto && burbuja.isConnected) {
@@ -241,6 +240,7 @@ function enviarFoto(): void {
           },
           alRechazar: () => {
             hidePreloader();
+            if (vista) URL.revokeObjectURL(vista);
             burbuja?.remove();
           },
         },

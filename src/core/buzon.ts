@@ -22,6 +22,7 @@ import { borrarArchivo, borrarArchivos, guardarArchivo, leerArchivo } from './bu
 // the credentials, added at each send) and is dropped at sign-out.
 
 const CLAVE = 'buzonEnvios';
+const AVISO_LENTO_MS = 3000;
 /** Name of the extra field; the server answers a repeated one with its first reply. */
 export const CAMPO_ID = 'idEnvio';
 
@@ -140,6 +141,8 @@ export function encolar(path: string, encargo: Encargo, terminar: AlTerminar = {
   escritos.push(e);
   alTerminar.set(e.id, terminar);
   guardar();
+  // behind others still on their way: it waits, and the screen says so
+  if (escritos.some((x) => x.cola === e.cola && x !== e)) terminar.alEsperar?.();
   bombear(e.cola);
   return e;
 }
@@ -218,7 +221,10 @@ function bombear(cola: string): void {
 function mandar(e: Escrito, formulario: FormData | null): void {
   const cola = e.cola;
   {
+    // a server slow to answer (or hung) shows the write as pending long before its time limit
+    const lento = setTimeout(() => alTerminar.get(e.id)?.alEsperar?.(), AVISO_LENTO_MS);
     const fin = (): void => {
+      clearTimeout(lento);
       enVuelo.delete(cola);
     };
     const p = enviar(e.path, {
