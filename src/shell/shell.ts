@@ -40,6 +40,7 @@ import {
 } from '../core/ui';
 import {
   finSesionCaducada,
+  alEntrar,
   alSalir,
   setAbrirInicio,
   abrirRecuperarPassword,
