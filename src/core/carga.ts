@@ -89,9 +89,12 @@ export function conCarga(pagina: Pagina, cargar: Cargador): RutaF7['async'] {
     const vigente = (): boolean => esta === 0 || ultimaCarga.get(router) === esta;
     const abrir = (props: Props): void => {
       if (!vigente()) return;
-      // a tab not on screen never ends a transition, which would hold its router: it opens the
-      // page when it is shown
-      const el = vistaOculta(router) ? (router as unknown as { el: HTMLElement }).el : null;
+      // a tab not on screen never ends a transition, which would hold its router: an animated
+      // page change there waits until the tab is shown
+      const el =
+        opciones.animate !== false && vistaOculta(router)
+          ? (router as unknown as { el: HTMLElement }).el
+          : null;
       if (el) {
         el.addEventListener('tab:show', () => abrir(props), { once: true });
         return;

@@ -351,7 +351,7 @@ test.describe('uploads and restarts through an outage', () => {
     const marca = Date.now();
     const textos = [1, 2].map((n) => `Antes de cerrar ${n} ${marca}`);
     for (const t of textos) await escribir(page, t);
-    await expect(paginaActual(page).locator('.message-sent.mensaje-pendiente')).toHaveCount(1);
+    await expect(paginaActual(page).locator('.message-sent.mensaje-pendiente')).toHaveCount(2);
     // closed while the server is still away, opened again once it is back
     await page.reload();
     s.modo = 'normal';
