@@ -154,14 +154,17 @@ describe('the outbox', () => {
     expect(llegadas.map(txt)).toEqual(['m1', 'm1']);
     llegadas[1].responder(ok());
     await vi.advanceTimersByTimeAsync(0);
-    llegadas[2].responder({ ok: false, status: 403, texto: 'No' });
+    llegadas[2].responder({ ok: false, status: 403, texto: '' });
     await vi.advanceTimersByTimeAsync(0);
     expect(rechazo).toHaveBeenCalledExactlyOnceWith(403);
     expect(llegadas.map(txt)).toEqual(['m1', 'm1', 'm2', 'm3']);
     // a 429 that names no wait is a refusal like any other
-    llegadas[3].responder({ ok: false, status: 429, texto: 'No' });
+    llegadas[3].responder({ ok: false, status: 429, texto: '' });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(dialogos).toEqual(['Demasiados intentos. Espera un momento y vuelve a intentarlo.']);
+    expect(dialogos).toEqual([
+      'Lo sentimos, no puedes hacer esto.',
+      'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
+    ]);
     expect(llegadas).toHaveLength(4);
   });
 
