@@ -236,6 +236,7 @@ function enviarFoto(): void {
             if (burbuja && texto && burbuja.isConnected) {
               burbuja.classList.remove('mensaje-pendiente');
               texto.innerHTML = t;
+              seguirAlFinal(burbuja);
             } else anadir([burbujaEnviada(t)], 'append', true);
           },
           alRechazar: () => {
@@ -247,6 +248,19 @@ function enviarFoto(): void {
       );
     })
     .catch(() => undefined);
+}
+
+/** The last bubble changed its picture: the end of the list stays in sight once it has its size. */
+function seguirAlFinal(burbuja: Element): void {
+  const contenido = burbuja.closest<HTMLElement>('.page-content');
+  if (!contenido || burbuja !== burbuja.parentElement?.lastElementChild) return;
+  const bajar = (): void => {
+    if (burbuja.isConnected) contenido.scrollTop = contenido.scrollHeight;
+  };
+  bajar();
+  burbuja.querySelectorAll('img').forEach((img) => {
+    if (!img.complete) img.addEventListener('load', bajar, { once: true });
+  });
 }
 
 /** A bubble still on its way shows a clock until the server has it. */
