@@ -27,6 +27,8 @@ export default defineConfig({
     },
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    // page.route does not see what a service worker answers: only the worker's own tests allow it
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

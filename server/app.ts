@@ -12,6 +12,7 @@ import { seed } from './db/seed.js';
 import { textReply, type ServerDeps } from './http.js';
 import { barrerHuerfanas, fraseDeRechazo, RUTAS_DE_SUBIDA, respuestaDeRechazo } from './subidas.js';
 import { sendFile } from './media.js';
+import { comprimirRespuestas } from './comprimir.js';
 import { configurarAuth, registerAuth } from './auth.js';
 import { leerAjustes } from './ajustes.js';
 import { registerShell } from './shell.js';
@@ -125,6 +126,12 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
         return subida.enTexto ? textReply(c, fraseDeRechazo(rechazo)) : respuestaDeRechazo(c, rechazo);
       },
     }),
+  );
+
+  // the API, the site pages and server markup; the app's files and pictures are sent as stored
+  const comprimir = comprimirRespuestas();
+  app.use('*', (c, next) =>
+    c.req.path.startsWith('/app/') || c.req.path.startsWith('/img/') ? next() : comprimir(c, next),
   );
 
   if (ajustes.registrarPeticiones) {

@@ -44,12 +44,30 @@ const TYPES: Record<string, string> = {
 };
 
 function tamanoDe(file: string): number | null {
+  return estado(file)?.size ?? null;
+}
+
+function estado(file: string): { size: number; mtimeMs: number } | null {
   try {
     const st = statSync(file);
-    return st.isFile() ? st.size : null;
+    return st.isFile() ? st : null;
   } catch {
     return null;
   }
+}
+
+/** A weak tag of the bytes sent: size and modification time of that file (each encoding its own). */
+function etiqueta(file: string): string | null {
+  const st = estado(file);
+  return st ? `W/"${st.size.toString(36)}-${Math.trunc(st.mtimeMs).toString(36)}"` : null;
+}
+
+/** Whether the client's If-None-Match names this tag (weak comparison, as for GET). */
+export function coincideEtiqueta(cabecera: string | undefined, tag: string): boolean {
+  if (!cabecera) return false;
+  if (cabecera.trim() === '*') return true;
+  const sinW = (t: string) => t.trim().replace(/^W\//, '');
+  return cabecera.split(',').some((t) => sinW(t) === sinW(tag));
 }
 
 /** The accepted encoding a compressed copy (written at build) exists for: brotli first, then gzip. */
@@ -104,6 +122,16 @@ export function sendFile(
       ruta = copia.ruta;
       headers['content-encoding'] = copia.cod;
       headers['content-length'] = String(copia.size);
+    }
+  }
+  // every copy here revalidates by its tag: a repeat visit gets a 304, not the whole file again
+  const tag = etiqueta(ruta);
+  if (tag) {
+    headers['etag'] = tag;
+    if (coincideEtiqueta(c.req.header('if-none-match'), tag)) {
+      const vale: Record<string, string> = { etag: tag, 'cache-control': cache };
+      if (headers['vary']) vale['vary'] = headers['vary'];
+      return c.body(null, 304, vale);
     }
   }
   if (c.req.method === 'HEAD') return c.body(null, 200, headers);
