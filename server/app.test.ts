@@ -105,6 +105,21 @@ describe('the built app and pictures', () => {
     expect(await (await fetch(s.url + 'app/index.html')).text()).toContain("location.replace('main.html')");
   });
 
+  it('tags the app page and answers a repeat visit that names the tag with a 304 and no body', async () => {
+    const primera = await fetch(s.url + 'app/', { headers: { 'accept-encoding': 'identity' } });
+    const tag = primera.headers.get('etag');
+    expect(tag).toMatch(/^W\/"[0-9a-z]+-[0-9a-z]+"$/);
+    await primera.text();
+    const otra = await fetch(s.url + 'app/', {
+      headers: { 'accept-encoding': 'identity', 'if-none-match': `"otra", ${tag}` },
+    });
+    expect(otra.status).toBe(304);
+    expect(otra.headers.get('cache-control')).toBe('no-cache');
+    expect(await otra.text()).toBe('');
+    const cambiada = await fetch(s.url + 'app/', { headers: { 'if-none-match': 'W/"otra"' } });
+    expect(cambiada.status).toBe(200);
+  });
+
   it.each([
     'img/..%2fquedalia.db',
     'img/usuarios/..%2f..%2fquedalia.db',
@@ -180,4 +195,29 @@ describe('lists of the wall composer', () => {
 
 it('keeps a POST to a site page working for the app', async () => {
   expect((await post(s.url, 'quienes-somos')).status).toBe(200);
+});
+
+describe('compressed replies', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('a JSON reply asked for with "%s" comes as %s, with the same content', async (acepta, cod) => {
+    const res = await fetch(s.url + 'appmovil/getConfigProvincias', {
+      method: 'POST',
+      headers: { 'accept-encoding': acepta },
+    });
+    expect(res.headers.get('content-encoding')).toBe(cod);
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/);
+    const datos = (await res.json()) as { Provincias: unknown[] };
+    expect(datos.Provincias.length).toBeGreaterThan(40);
+  });
+
+  it('leaves a reply below a kilobyte as it is', async () => {
+    const res = await fetch(s.url + 'nada', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe('No encontrado');
+  });
 });

@@ -129,9 +129,9 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   );
 
   // the API, the site pages and server markup; the app's files and pictures are sent as stored
-  const comprimir = comprimirRespuestas();
-  app.use('*', (c, next) =>
-    c.req.path.startsWith('/app/') || c.req.path.startsWith('/img/') ? next() : comprimir(c, next),
+  app.use(
+    '*',
+    comprimirRespuestas((path) => path.startsWith('/app/') || path.startsWith('/img/')),
   );
 
   if (ajustes.registrarPeticiones) {

@@ -19,9 +19,11 @@ export function codificacionAceptada(cabecera: string | undefined): 'br' | 'gzip
   return null;
 }
 
-export function comprimirRespuestas(): MiddlewareHandler {
+/** `fuera`: paths whose replies are sent as they are. */
+export function comprimirRespuestas(fuera: (path: string) => boolean): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    if (fuera(c.req.path)) return;
     const res = c.res;
     const tipo = res.headers.get('content-type') ?? '';
     if (!res.body || res.headers.has('content-encoding') || !COMPRIMIBLE.test(tipo)) return;
