@@ -1,38 +1,42 @@
-// Builds the bare Framework7 shell (bench/base/main.ts, in the app's own markup) and serves it.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// Builds the bare Framework7 shell (bench/base/main.ts, in the app's own markup) and serves it: once
+// as the framework computes its colours at start, once with them computed at build as the app does.
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
+import { coloresFramework7 } from '../scripts/colores-framework7';
+import { COLORES_APP } from '../src/shell/colores';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const FUENTE = join(RAIZ, '.tmp', 'bench-base');
-const SALIDA = join(RAIZ, '.tmp', 'bench-base-dist');
 
-/** The app's markup with its script swapped for the bare shell's and its pictures left out. */
+/** The app's markup with its script swapped for the bare shell's; its pictures stay, as the login shows them. */
 export function marcadoBase(mainHtml: string): string {
-  return mainHtml
-    .replace(/<link rel="icon"[^>]*>/, '')
-    .replace(/<img [^>]*>/g, '')
-    .replace(
-      /<script type="module" src="[^"]*"><\/script>/,
-      '<script type="module" src="../../bench/base/main.ts"></script>',
-    );
+  return mainHtml.replace(
+    /<script type="module" src="[^"]*"><\/script>/,
+    '<script type="module" src="../../bench/base/main.ts"></script>',
+  );
 }
 
-export async function construirBase(): Promise<string> {
+/** Builds the bare shell into its folder; `coloresAlCompilar` gives it the app's build-time colours. */
+export async function construirBase(coloresAlCompilar = false): Promise<string> {
+  const salida = join(RAIZ, '.tmp', coloresAlCompilar ? 'bench-base-colores-dist' : 'bench-base-dist');
   mkdirSync(FUENTE, { recursive: true });
   writeFileSync(
     join(FUENTE, 'index.html'),
     marcadoBase(readFileSync(join(RAIZ, 'src', 'main.html'), 'utf8')),
   );
+  cpSync(join(RAIZ, 'src', 'img'), join(FUENTE, 'img'), { recursive: true });
+  const plugins: Plugin[] = coloresAlCompilar ? [coloresFramework7(COLORES_APP)] : [];
   await build({
     configFile: false,
     root: FUENTE,
     base: './',
     logLevel: 'silent',
-    build: { outDir: SALIDA, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    plugins,
+    build: { outDir: salida, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
   });
-  return SALIDA;
+  return salida;
 }
 
 const TIPOS: Record<string, string> = {
@@ -40,6 +44,7 @@ const TIPOS: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.woff2': 'font/woff2',
+  '.png': 'image/png',
 };
 
 export interface Servido {

@@ -339,11 +339,18 @@ function etiqueta(e: EventoTraza): string {
   return e.name;
 }
 
+/** A trace that came without the bench's marks (the tracing lost them): that sample is taken again. */
+export class MarcasAusentes extends Error {
+  constructor() {
+    super('la traza no trae las marcas del bench');
+  }
+}
+
 /** Busy time and self time by kind, on the thread that wrote the marks, between the last pair. */
 export function analizarTraza(eventos: EventoTraza[]): Traza {
   const fin = eventos.filter((e) => e.name === 'bench-fin').pop();
   const inicio = eventos.filter((e) => e.name === 'bench-inicio' && fin && e.ts <= fin.ts).pop();
-  if (!fin || !inicio) throw new Error('la traza no trae las marcas del bench');
+  if (!fin || !inicio) throw new MarcasAusentes();
   const a = inicio.ts;
   const b = fin.ts;
   const hilo = eventos
@@ -628,18 +635,18 @@ async function medirLista(
       await quieta(page);
     }
   };
-  const pagina1 = (nombre: string, tanda?: Muestra[]) =>
+  const pagina1 = (nombre: string, guardar: (m: Muestra) => void) =>
     paso(`${l.nombre}: ${nombre}`, async () => {
       for (let i = 0; puerta.retenidas === 0; i++) {
         if (i > 100) throw new Error('la app no pidió la página 1');
         await page.waitForTimeout(50);
       }
-      const m = await pagina(1, () => {
-        puerta.abrir();
-        return Promise.resolve();
-      });
-      p1.push(m);
-      tanda?.push(m);
+      guardar(
+        await pagina(1, () => {
+          puerta.abrir();
+          return Promise.resolve();
+        }),
+      );
     });
 
   await paso(`${l.nombre}: abrir su pestaña`, async () => {
@@ -653,29 +660,72 @@ async function medirLista(
     if (l.clave === 'eventos') await pedirPagina1();
     else await cambioDePestana();
   });
-  for (let r = 0; r < repeticiones; r++) {
-    await pagina1('primera página');
+  // one round: page 1, the 20-row switches, page 100, the 2,000-row switch; its samples are kept
+  // only when every one of them came with its marks
+  const ronda = async () => {
+    const r = { p1: [] as Muestra[], p1a: [] as Muestra[], p1b: [] as Muestra[], t20a: [] as Muestra[] };
+    const t = { t20b: [] as Muestra[], p100: [] as Muestra[], t2000: [] as Muestra[] };
+    const todas = { ...r, ...t };
+    const p1Ronda = (nombre: string, tanda?: Muestra[]) =>
+      pagina1(nombre, (m) => {
+        todas.p1.push(m);
+        tanda?.push(m);
+      });
+    await p1Ronda('primera página');
     for (const [tanda, pagina1Tras] of [
-      [t20a, p1a],
-      [t20b, p1b],
+      [todas.t20a, todas.p1a],
+      [todas.t20b, todas.p1b],
     ]) {
       puerta.cerrar();
       tanda.push(await paso(`${l.nombre}: cambiar de pestaña con la primera página`, cambioDePestana));
       await paso(`${l.nombre}: buscar otra vez`, pedirPagina1);
-      await pagina1('primera página tras cambiar de pestaña', pagina1Tras);
+      await p1Ronda('primera página tras cambiar de pestaña', pagina1Tras);
     }
     await paso(`${l.nombre}: bajar hasta la página ${PAGINA_FINAL - 1}`, async () => {
       await bajarHasta(page, l, PAGINA_FINAL - 1);
       await quieta(page);
     });
-    p100.push(
+    todas.p100.push(
       await paso(`${l.nombre}: página ${PAGINA_FINAL}`, () =>
         pagina(PAGINA_FINAL, () => bajarHasta(page, l, PAGINA_FINAL, true)),
       ),
     );
     puerta.cerrar();
-    t2000.push(await paso(`${l.nombre}: cambiar de pestaña con ${PAGINA_FINAL} páginas`, cambioDePestana));
+    todas.t2000.push(
+      await paso(`${l.nombre}: cambiar de pestaña con ${PAGINA_FINAL} páginas`, cambioDePestana),
+    );
     await paso(`${l.nombre}: buscar otra vez`, pedirPagina1);
+    return todas;
+  };
+  for (let r = 0; r < repeticiones; r++) {
+    for (let intento = 0; ; intento++) {
+      try {
+        const m = await ronda();
+        p1.push(...m.p1);
+        p1a.push(...m.p1a);
+        p1b.push(...m.p1b);
+        t20a.push(...m.t20a);
+        t20b.push(...m.t20b);
+        p100.push(...m.p100);
+        t2000.push(...m.t2000);
+        break;
+      } catch (err) {
+        if (!(err instanceof Error && err.cause instanceof MarcasAusentes) || intento >= 2) throw err;
+        console.error(`Bench de listas: ${l.nombre}: una traza sin marcas; la ronda se repite`);
+        // back to the round's start: page 1 asked for again and held
+        puerta.abrir();
+        await quieta(page);
+        if (!(await page.locator(l.vista).evaluate((v) => v.classList.contains('tab-active')))) {
+          await page.locator(`#toolbarPrincipal a.tab-link[href="${l.vista}"]`).click();
+          await quieta(page);
+        }
+        puerta.cerrar();
+        await paso(`${l.nombre}: volver a la página 1`, async () => {
+          if (l.clave === 'eventos') await pedirPagina1();
+          else await cambioDePestana();
+        });
+      }
+    }
   }
   // the last page 1 asked for goes through untimed
   puerta.abrir();

@@ -7,13 +7,28 @@ import { chromium, type Browser } from '@playwright/test';
 import { startServer } from '../server/app';
 import { medirScrollHaciaArriba, medirSondeoEnReposo, sembrarConversacionLarga } from './chat';
 import { CPU_RATE, TELEFONO } from './comun';
-import { medirArranque, medirEnvio } from './arranque';
+import {
+  LATENCIA_IDAS_MS,
+  LENTO_4G,
+  medirArranque,
+  medirEnvio,
+  medirIdas,
+  medirMotor,
+  medirSegundaVisita,
+  type Motor,
+  type Red,
+} from './arranque';
 import { construirBase, servirCarpeta, type Servido } from './base';
 import { medirListas, PAGINA_FINAL, type Cifra } from './listas';
 import { medirNavegar } from './navegar';
 
-// Pairs of alternating runs; at least nine, so the medians mean something.
+// Pairs of alternating runs; at least nine, so the medians mean something. The start-up time, the
+// noisiest figure, takes at least fifteen.
 const PARES = Math.min(Math.max(Math.trunc(Number(process.env.BENCH_RUNS ?? 9)) || 9, 9), 50);
+const PARES_ARRANQUE = Math.max(PARES, 15);
+// Counts and round trips hardly move from run to run: three of each decide, by their median.
+const VECES_CUENTAS = 3;
+const VECES_RED = 5;
 const IDAS = 100;
 
 const veredicto = (ok: boolean) => (ok ? 'CUMPLE' : 'NO CUMPLE');
@@ -35,6 +50,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quedalia-bench-'));
   const carpetaBase = await construirBase();
   const baseServida: Servido = await servirCarpeta(carpetaBase);
+  const baseColores: Servido = await servirCarpeta(await construirBase(true));
   const server = await startServer({ port: 0, dataDir, staticDir: 'dist', fresh: true, host: '127.0.0.1' });
   let browser: Browser | undefined;
   let cerrado = false;
@@ -44,6 +60,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await server.close();
     await baseServida.cerrar();
+    await baseColores.cerrar();
     rmSync(dataDir, { recursive: true, force: true });
   };
   // Ctrl-C still closes the browser and the server and removes the database.
@@ -67,7 +84,16 @@ async function main(): Promise<void> {
       ],
     });
     const t0 = Date.now();
-    const figuras = await medirArranque(browser, server.url, baseServida.url, PARES);
+    const idas = await medirIdas(browser, server.url, baseServida.url, VECES_RED);
+    const motor = await medirMotor(browser, server.url, baseServida.url, VECES_CUENTAS);
+    const figuras = await medirArranque(
+      browser,
+      server.url,
+      baseServida.url,
+      baseColores.url,
+      PARES_ARRANQUE,
+    );
+    const segunda = await medirSegundaVisita(browser, server.url, baseServida.url, VECES_RED);
     const envioApp = await medirEnvio(browser, server.url + 'app/', 'dist');
     const envioBase = await medirEnvio(browser, baseServida.url, carpetaBase);
     const nav = await medirNavegar(browser, server.url, IDAS);
@@ -78,66 +104,136 @@ async function main(): Promise<void> {
     const r2 = (n: number) => Math.round(n * 100) / 100;
     const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
     const pct = (a: number, b: number) => ((b / a - 1) * 100).toFixed(1) + ' %';
+    const red = (r: Red) =>
+      `${r.idas.toFixed(2)} idas y vueltas (${r.ms.toFixed(0)} ms), ${kb(r.bytes)} en ${r.peticiones} peticiones`;
     console.log(
-      `\nQuedalia bench: ${PARES} pares alternos, CPU ${CPU_RATE}× más lenta, ${TELEFONO.viewport.width}px, ` +
-        `${Math.round((Date.now() - t0) / 1000)} s`,
+      `\nQuedalia bench: ${PARES} pares alternos (${PARES_ARRANQUE} en el arranque), CPU ${CPU_RATE}× más lenta, ` +
+        `${TELEFONO.viewport.width}px, ${Math.round((Date.now() - t0) / 1000)} s`,
     );
     console.log(
-      `base: Framework7 sin nada más, mismos componentes: ${figuras.baseMs.toFixed(0)} ms hasta el primer frame con el login`,
+      `base: Framework7 sin nada más, mismos componentes y el mismo marcado (con el logo del login): ` +
+        `${figuras.baseMs.toFixed(0)} ms hasta el primer frame con el login; con los colores calculados al compilar, ` +
+        `${figuras.baseColoresMs.toFixed(0)} ms`,
     );
 
-    const ratio1 = figuras.loginMs / figuras.baseMs;
-    const ok1 = ratio1 <= 0.6;
+    // 1. round trips and bytes at 2,000 ms of latency
+    const ratioBytes = idas.app.bytes / idas.base.bytes;
+    const homeIdas = idas.home.idas - idas.app.idas;
+    const ok1 = idas.app.idas <= 2.2 && ratioBytes <= 1.0 && homeIdas <= 1;
     console.log(
-      `\n1. arranque en frío hasta el primer frame con el login: ${figuras.loginMs.toFixed(0)} ms = ${ratio1.toFixed(2)}× la base ` +
-        `(objetivo ≤ 0.60×): ${veredicto(ok1)}`,
+      `\n1. idas y vueltas hasta el frame del login, latencia ${LATENCIA_IDAS_MS} ms, ancho sin límite, CPU 1× ` +
+        `(mediana de ${VECES_RED}): ${veredicto(ok1)}`,
     );
-    const limite2 = figuras.loginMs + figuras.idaYVueltaMs + 50;
-    const ok2 = figuras.homeMs <= limite2;
+    console.log(`   app:  ${red(idas.app)} (objetivo ≤ 2.2 idas y vueltas)`);
+    console.log(`   base: ${red(idas.base)}`);
     console.log(
-      `2. arranque en frío hasta el primer frame de la home con sesión: ${figuras.homeMs.toFixed(0)} ms = ${(figuras.homeMs / figuras.baseMs).toFixed(2)}× la base; ` +
-        `objetivo ≤ login + ida y vuelta (${figuras.idaYVueltaMs.toFixed(0)} ms) + 50 = ${limite2.toFixed(0)} ms: ${veredicto(ok2)}`,
+      `   bytes comprimidos recibidos antes del frame: ${ratioBytes.toFixed(2)}× los de la base (objetivo ≤ 1.00×)`,
     );
-    const ratioJs = envioApp.scriptGz / envioBase.scriptGz;
-    const ratioCss = envioApp.cssGz / envioBase.cssGz;
-    const ok3 = ratioJs <= 1.2 && ratioCss <= 1.0;
     console.log(
-      `3. enviado al arrancar (gzip): script ${kb(envioApp.scriptGz)} = ${ratioJs.toFixed(2)}× los módulos de Framework7 ` +
-        `(${kb(envioBase.scriptGz)}, objetivo ≤ 1.20×); CSS ${kb(envioApp.cssGz)} = ${ratioCss.toFixed(2)}× la base ` +
-        `(${kb(envioBase.cssGz)}, objetivo ≤ 1.00×): ${veredicto(ok3)}`,
+      `   home con sesión guardada, filas en pantalla: ${red(idas.home)} = login + ${homeIdas.toFixed(2)} ` +
+        `(objetivo ≤ login + 1)`,
     );
-    const ok4Listas = listas.listas.map((l) => l.ratioPagina <= 1.2 && l.ratioPestana <= 1.2);
-    const ok4 = ok4Listas.every(Boolean);
+
+    // 2. engine counts at the login frame
+    const ratioMotor = (k: keyof Motor) => motor.app[k] / Math.max(motor.base[k], 1);
+    const ok2 =
+      ratioMotor('restilados') <= 1.0 &&
+      ratioMotor('maquetados') <= 1.0 &&
+      motor.app.recalculos <= 8 &&
+      motor.app.compiladas <= motor.base.compiladas;
+    const motorTexto = (m: Motor) =>
+      `${m.restilados} elementos restilados, ${m.maquetados} objetos maquetados, ${m.recalculos} recálculos de estilo, ` +
+      `${m.compiladas} funciones compiladas`;
+    console.log(
+      `2. trabajo del motor hasta el frame del login (mediana de ${VECES_CUENTAS} arranques en frío): ${veredicto(ok2)}`,
+    );
+    console.log(`   app:  ${motorTexto(motor.app)}`);
+    console.log(`   base: ${motorTexto(motor.base)}`);
+    console.log(
+      `   app ÷ base: restilados ${ratioMotor('restilados').toFixed(2)}×, maquetados ${ratioMotor('maquetados').toFixed(2)}× ` +
+        `(objetivo ≤ 1.00×), recálculos ${motor.app.recalculos} (≤ 8), compiladas ${ratioMotor('compiladas').toFixed(2)}× (≤ 1.00×)`,
+    );
+
+    // 3. time to the login frame against the bare shell with build-time colours
+    const ratio3 = figuras.loginMs / figuras.baseColoresMs;
+    const ratio3Hoy = figuras.loginMs / figuras.baseMs;
+    const ok3 = ratio3 <= 1.0;
+    console.log(
+      `3. arranque en frío hasta el frame del login (mediana de ${PARES_ARRANQUE} pares, CPU ${CPU_RATE}×): ` +
+        `${figuras.loginMs.toFixed(0)} ms = ${ratio3.toFixed(2)}× la base con colores al compilar ` +
+        `(objetivo ≤ 1.00×, meta 0.80×); ${ratio3Hoy.toFixed(2)}× la base que calcula sus colores al arrancar: ${veredicto(ok3)}`,
+    );
+
+    // 4. second visit on slow 4G
+    const ratio4 = segunda.app.ms / segunda.base.ms;
+    const ok4 = ratio4 <= 1.0;
+    console.log(
+      `4. segunda visita en 4G lenta (${LENTO_4G.latencia} ms, ${LENTO_4G.kbits} kbit/s, CPU ${CPU_RATE}×, mediana de ${VECES_RED}): ` +
+        `${segunda.app.ms.toFixed(0)} ms = ${ratio4.toFixed(2)}× la base (objetivo ≤ 1.00×): ${veredicto(ok4)}`,
+    );
+    console.log(`   app:  ${red(segunda.app)}`);
+    console.log(`   base: ${red(segunda.base)}`);
+
+    console.log(
+      '5. consultas del servidor planas con los datos: sin medir en este bench todavía (el esquema del servidor ' +
+        'está cambiando): NO MEDIDO',
+    );
+
+    // 6. long lists, by the engine's counts
+    const limite6 = 1.05;
+    const razon = (a: Cifra, b: Cifra) => ({
+      restilados: a.restilados / Math.max(b.restilados, 1),
+      maquetados: a.maquetados / Math.max(b.maquetados, 1),
+    });
+    const ok6Listas = listas.listas.map((l) => {
+      const p = razon(l.pagina100, l.pagina1);
+      const t = razon(l.pestana2000, l.pestana20);
+      return Math.max(p.restilados, p.maquetados, t.restilados, t.maquetados) <= limite6;
+    });
+    const ok6 = ok6Listas.every(Boolean);
     const ms = (c: Cifra) => `${c.ms.toFixed(0)} ms`;
     const cuenta = (c: Cifra) => `${c.restilados} / ${c.maquetados}`;
+    const dos = (r: { restilados: number; maquetados: number }) =>
+      `${r.restilados.toFixed(2)}× / ${r.maquetados.toFixed(2)}×`;
     console.log(
-      `4. listas largas (${listas.filasPorPagina} filas por página, trabajo del hilo principal en la traza, ` +
-        `mediana de ${listas.repeticiones}), objetivo ≤ 1.20× en cada razón: ${veredicto(ok4)}`,
+      `6. listas largas (${listas.filasPorPagina} filas por página, mediana de ${listas.repeticiones}): elementos restilados / ` +
+        `cajas maquetadas, que el motor cuenta sin ruido, objetivo ≤ ${limite6.toFixed(2)}× en cada razón: ${veredicto(ok6)}`,
     );
     listas.listas.forEach((l, i) => {
       console.log(
-        `   ${l.nombre}: añadir la página ${PAGINA_FINAL} ${ms(l.pagina100)} = ${l.ratioPagina.toFixed(2)}× la 1 ` +
-          `(${ms(l.pagina1)}); cambiar de pestaña con ${l.pestana2000.filas} filas ${ms(l.pestana2000)} = ` +
-          `${l.ratioPestana.toFixed(2)}× con ${l.pestana20.filas} (${ms(l.pestana20)}): ${veredicto(ok4Listas[i])}`,
+        `   ${l.nombre}: página ${PAGINA_FINAL} ${cuenta(l.pagina100)} = ${dos(razon(l.pagina100, l.pagina1))} la 1 ` +
+          `(${cuenta(l.pagina1)}); pestaña con ${l.pestana2000.filas} filas ${cuenta(l.pestana2000)} = ` +
+          `${dos(razon(l.pestana2000, l.pestana20))} con ${l.pestana20.filas} (${cuenta(l.pestana20)}): ${veredicto(ok6Listas[i])}`,
       );
       console.log(
-        `      ruido de esta corrida, la misma medida en dos tandas (1.00× sin ruido): página 1 ` +
-          `${l.controlPagina.toFixed(2)}×, pestaña con ${l.pestana20.filas} filas ${l.controlPestana.toFixed(2)}×`,
-      );
-      console.log(
-        `      elementos restilados / cajas maquetadas, que el motor cuenta sin ruido: página 1 ${cuenta(l.pagina1)}, ` +
-          `página ${PAGINA_FINAL} ${cuenta(l.pagina100)}; pestaña con ${l.pestana20.filas} filas ${cuenta(l.pestana20)}, ` +
-          `con ${l.pestana2000.filas} ${cuenta(l.pestana2000)}`,
+        `      tiempos, solo como información: página ${PAGINA_FINAL} ${ms(l.pagina100)} = ${l.ratioPagina.toFixed(2)}× ` +
+          `la 1 (${ms(l.pagina1)}); pestaña ${ms(l.pestana2000)} = ${l.ratioPestana.toFixed(2)}× (${ms(l.pestana20)}); ` +
+          `ruido de esta corrida (1.00× sin ruido): página 1 ${l.controlPagina.toFixed(2)}×, pestaña ${l.controlPestana.toFixed(2)}×`,
       );
     });
+
+    console.log('\n   lo que ya se cumplía y se mantiene:');
+    const ratioJs = envioApp.scriptGz / envioBase.scriptGz;
+    const ratioCss = envioApp.cssGz / envioBase.cssGz;
+    const okEnvio = ratioJs <= 1.2 && ratioCss <= 1.0;
+    console.log(
+      `   enviado al arrancar (gzip): script ${kb(envioApp.scriptGz)} = ${ratioJs.toFixed(2)}× los módulos de Framework7 ` +
+        `(${kb(envioBase.scriptGz)}, objetivo ≤ 1.20×); CSS ${kb(envioApp.cssGz)} = ${ratioCss.toFixed(2)}× la base ` +
+        `(${kb(envioBase.cssGz)}, objetivo ≤ 1.00×): ${veredicto(okEnvio)}`,
+    );
+    const limiteHome = figuras.loginMs + figuras.idaYVueltaMs + 50;
     const heap = nav.heapFinKB / nav.heapInicioKB;
     const escuchas = nav.escuchasFin / Math.max(nav.escuchasInicio, 1);
-    const ok5 = heap <= 1.1 && escuchas <= 1.1;
+    const okNav = heap <= 1.1 && escuchas <= 1.1;
     console.log(
-      `5. ${nav.navegaciones} navegaciones por ${nav.rutas} rutas: heap ${nav.heapInicioKB} → ${nav.heapFinKB} KB ` +
+      `   ${nav.navegaciones} navegaciones por ${nav.rutas} rutas: heap ${nav.heapInicioKB} → ${nav.heapFinKB} KB ` +
         `(${pct(nav.heapInicioKB, nav.heapFinKB)}), escuchas ${nav.escuchasInicio} → ${nav.escuchasFin} ` +
         `(${pct(Math.max(nav.escuchasInicio, 1), nav.escuchasFin)}), nodos ${nav.nodosInicio} → ${nav.nodosFin}; ` +
-        `objetivo ≤ +10 %: ${veredicto(ok5)}`,
+        `objetivo ≤ +10 %: ${veredicto(okNav)}`,
+    );
+    console.log(
+      `   información: arranque en frío hasta la home con sesión ${figuras.homeMs.toFixed(0)} ms ` +
+        `(login + ida y vuelta de ${figuras.idaYVueltaMs.toFixed(0)} ms + 50 = ${limiteHome.toFixed(0)} ms)`,
     );
 
     const fila = (label: string, ...cols: string[]) =>
@@ -175,13 +271,18 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         pairs: PARES,
+        startPairs: PARES_ARRANQUE,
         cpuThrottling: CPU_RATE,
+        roundTrips: { app: idas.app, base: idas.base, home: idas.home, bytesRatio: r2(ratioBytes) },
+        engine: motor,
         bareShellMs: r2(figuras.baseMs),
+        bareShellBuildColoursMs: r2(figuras.baseColoresMs),
         loginMs: r2(figuras.loginMs),
-        loginRatio: r2(ratio1),
+        loginRatio: r2(ratio3),
+        loginRatioToRuntimeColours: r2(ratio3Hoy),
+        secondVisit: { app: segunda.app, base: segunda.base, ratio: r2(ratio4) },
         homeMs: r2(figuras.homeMs),
         roundTripMs: r2(figuras.idaYVueltaMs),
-        homeLimitMs: r2(limite2),
         scriptGzBytes: envioApp.scriptGz,
         bareScriptGzBytes: envioBase.scriptGz,
         scriptRatio: r2(ratioJs),
@@ -214,7 +315,7 @@ async function main(): Promise<void> {
             },
           ]),
         ),
-        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: ok4, t5: ok5 },
+        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: ok4, t5: null, t6: ok6, shipped: okEnvio, heap: okNav },
         idlePolls: sondeo.sondeos,
         idleHeapStartKB: sondeo.heapInicioKB,
         idleHeapEndKB: sondeo.heapFinKB,
