@@ -3,7 +3,9 @@
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
+import { codificacionAceptada } from '../server/comprimir';
 import { coloresFramework7 } from '../scripts/colores-framework7';
 import { COLORES_APP } from '../src/shell/colores';
 
@@ -54,6 +56,7 @@ export interface Servido {
 
 /** A static server for a folder, on a free port of 127.0.0.1. */
 export async function servirCarpeta(carpeta: string): Promise<Servido> {
+  const comprimidos = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const ruta = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^[/\\]+/,
@@ -62,8 +65,29 @@ export async function servirCarpeta(carpeta: string): Promise<Servido> {
     const fichero = join(carpeta, ruta || 'index.html');
     try {
       if (!fichero.startsWith(carpeta)) throw new Error('fuera');
-      const cuerpo = readFileSync(fichero);
-      res.writeHead(200, { 'content-type': TIPOS[extname(fichero)] ?? 'application/octet-stream' });
+      const tipo = TIPOS[extname(fichero)] ?? 'application/octet-stream';
+      // compressed as the app's server sends its files (brotli at its best, written once), so the
+      // bytes compare like with like
+      const cod = /^(text\/|application\/json)/.test(tipo)
+        ? codificacionAceptada(req.headers['accept-encoding'] as string | undefined)
+        : null;
+      const clave = fichero + '|' + cod;
+      let cuerpo = comprimidos.get(clave);
+      if (!cuerpo) {
+        const crudo = readFileSync(fichero);
+        cuerpo =
+          cod === 'br'
+            ? brotliCompressSync(crudo, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+            : cod === 'gzip'
+              ? gzipSync(crudo, { level: 9 })
+              : crudo;
+        comprimidos.set(clave, cuerpo);
+      }
+      res.writeHead(200, {
+        'content-type': tipo,
+        'content-length': cuerpo.length,
+        ...(cod ? { 'content-encoding': cod, vary: 'accept-encoding' } : {}),
+      });
       res.end(cuerpo);
     } catch {
       res.writeHead(404).end();
