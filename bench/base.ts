@@ -69,7 +69,7 @@ export async function servirCarpeta(carpeta: string): Promise<Servido> {
       // compressed as the app's server sends its files (brotli at its best, written once), so the
       // bytes compare like with like
       const cod = /^(text\/|application\/json)/.test(tipo)
-        ? codificacionAceptada(req.headers['accept-encoding'] as string | undefined)
+        ? codificacionAceptada(req.headers['accept-encoding'])
         : null;
       const clave = fichero + '|' + cod;
       let cuerpo = comprimidos.get(clave);
