@@ -77,7 +77,7 @@ test.describe('refusals', () => {
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
   });
 
-  test('every request that fails while the banner is up is sent again: the Eventos view gets its page', async ({
+  test('every request that fails while the banner is up is sent again: the Eventos view gets its rows', async ({
     page,
     abrirApp,
   }) => {
@@ -92,8 +92,12 @@ test.describe('refusals', () => {
     });
     const peticiones = grabarPeticiones(page);
     await abrirApp();
-    await expect(page.locator('#view-home .page[data-name="homeEventos"]')).toBeVisible();
+    // signed out, the page is there at once under the login screen; its rows come with the re-send
+    await expect(
+      page.locator('#view-home .page[data-name="homeEventos"] .fila-evento').first(),
+    ).toBeAttached();
     expect(fallidas.size).toBe(2);
+    expect(peticiones.enviadas(/appmovil\/getEventosHome$/)).toHaveLength(2);
     expect(peticiones.enviadas(/appmovil\/getConfigProvincias$/)).toHaveLength(2);
     await expect(page.locator('.notification')).toHaveCount(1);
   });
