@@ -21,6 +21,7 @@ import {
 import { construirBase, servirCarpeta, type Servido } from './base';
 import { medirListas, PAGINA_FINAL, type Cifra } from './listas';
 import { medirNavegar } from './navegar';
+import { medirServidor } from './servidor';
 
 // Pairs of alternating runs; at least nine, so the medians mean something. The start-up time, the
 // noisiest figure, takes at least fifteen.
@@ -174,10 +175,11 @@ async function main(): Promise<void> {
     console.log(`   app:  ${red(segunda.app)}`);
     console.log(`   base: ${red(segunda.base)}`);
 
-    console.log(
-      '5. consultas del servidor planas con los datos: sin medir en este bench todavía (el esquema del servidor ' +
-        'está cambiando): NO MEDIDO',
-    );
+    // 5. the server's hot requests with a long history: its own servers, after the browser work
+    const servidor5 = await medirServidor();
+    const ok5 = servidor5.cumple;
+    console.log(`5. ${servidor5.lineas[0]} ${veredicto(ok5)}`);
+    for (const l of servidor5.lineas.slice(1, -1)) console.log(`   ${l.trim()}`);
 
     // 6. long lists, by the engine's counts
     const limite6 = 1.05;
@@ -315,7 +317,8 @@ async function main(): Promise<void> {
             },
           ]),
         ),
-        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: ok4, t5: null, t6: ok6, shipped: okEnvio, heap: okNav },
+        server: servidor5.cifras,
+        verdicts: { t1: ok1, t2: ok2, t3: ok3, t4: ok4, t5: ok5, t6: ok6, shipped: okEnvio, heap: okNav },
         idlePolls: sondeo.sondeos,
         idleHeapStartKB: sondeo.heapInicioKB,
         idleHeapEndKB: sondeo.heapFinKB,

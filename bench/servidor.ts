@@ -81,7 +81,8 @@ function crecer(dbFile: string): void {
         slug: `${String(e.slug)}-${i}`,
         fecha_inicio: dia,
         fecha_fin: null,
-        destacado: i % 20 === 0 ? 1 : 0,
+        // the highlighted list keeps the seed's answer: what grows is what it must skip
+        destacado: 0,
       });
     }
   })();
