@@ -35,6 +35,7 @@ import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl, imgUrl, isDefaultFoto, miFotoThumbUrl } from './media.js';
 import { ownPhotos } from './people.js';
+import { pedirConfirmacion } from './cuentas-probadas.js';
 
 export const ALIAS_RE = /^[A-Za-z0-9-]{1,40}$/;
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
@@ -223,7 +224,7 @@ export function darDeBaja(db: Database, imgDir: string, u: UsuarioRow): void {
   if (!isDefaultFoto(u.foto)) borrarArchivo(join(imgDir, 'usuarios', u.foto));
 }
 
-export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
+export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps): void {
   // Registration
 
   app.post('/usuarios/existeAlias', (c) => textReply(c, '0'));
@@ -259,15 +260,23 @@ export function registerAccount(app: Hono, { db, imgDir }: ServerDeps): void {
       provinciaExiste(db, provincia);
     if (!valido || aliasOcupado(db, alias) || emailOcupado(db, email)) return textReply(c, '0');
     const hash = await hashPassword(password);
+    let id: number;
     try {
-      db.prepare(
-        `INSERT INTO usuarios (email, alias, pass_hash, fecha_nacimiento, genero, provincia_id, foto, creado)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(email, alias, hash, fecha, genero, Number(provincia), `default_${genero}.png`, nowIso());
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO usuarios (email, alias, pass_hash, fecha_nacimiento, genero, provincia_id, foto, creado)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(email, alias, hash, fecha, genero, Number(provincia), `default_${genero}.png`, nowIso())
+          .lastInsertRowid,
+      );
     } catch {
       // taken meanwhile by a parallel sign-up
       return textReply(c, '0');
     }
+    // Anyone can type anyone's address: it is the registrant's only once the mailed link is followed.
+    pedirConfirmacion(db, dataDir, baseUrl(c), id);
     return textReply(c, '1');
   });
 

@@ -30,6 +30,10 @@ export interface Ajustes {
   esperaMaximaMs: number;
   /** Failures are forgotten after this long without another. */
   ventanaIntentosMs: number;
+  /** Facebook and Apple sign-in; off, the server may run in production without a Facebook app. */
+  inicioSocial: boolean;
+  /** A password change or a profile deletion needs a credential issued this recently. */
+  credencialRecienteMs: number;
   /** Largest decoded picture accepted by any upload. */
   maxPixeles: number;
   /** Uploads decoded at once; the rest wait their turn. */
@@ -44,8 +48,10 @@ export interface Ajustes {
 
 export function leerAjustes(): Ajustes {
   const produccion = process.env.NODE_ENV === 'production' || process.env.QUEDALIA_PRODUCCION === '1';
-  // The native shells' own origins: the app is served from them on the phone.
-  const nativos = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+  // The native shells' own origins: the app is served from them on the phone. Plain http is only
+  // a development shell's; in production any local web server could claim it.
+  const nativos = ['capacitor://localhost', 'ionic://localhost', 'https://localhost'];
+  if (!produccion) nativos.push('http://localhost');
   const extra = (process.env.QUEDALIA_ORIGENES ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -63,6 +69,8 @@ export function leerAjustes(): Ajustes {
     esperaInicialMs: numero('QUEDALIA_ESPERA_INICIAL_MS', 1000),
     esperaMaximaMs: numero('QUEDALIA_ESPERA_MAXIMA_MS', 15 * 60 * 1000),
     ventanaIntentosMs: numero('QUEDALIA_VENTANA_INTENTOS_MS', 15 * 60 * 1000),
+    inicioSocial: process.env.QUEDALIA_INICIO_SOCIAL !== '0',
+    credencialRecienteMs: numero('QUEDALIA_CREDENCIAL_RECIENTE_HORAS', 24) * 60 * 60 * 1000,
     maxPixeles: numero('QUEDALIA_MAX_PIXELES', 40_000_000),
     decodificacionesALaVez: Math.max(1, numero('QUEDALIA_DECODIFICACIONES', 2)),
     registrosPorHora: numero('QUEDALIA_LIMITE_REGISTROS', 20),

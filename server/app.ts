@@ -24,6 +24,7 @@ import { registerAccount } from './account.js';
 import { registerWall } from './wall.js';
 import { registerSite } from './site.js';
 import { registerSocial } from './social.js';
+import { registerCuentasProbadas } from './cuentas-probadas.js';
 import { registerAcciones } from './acciones.js';
 import { registerChat } from './chat.js';
 import { registerNotifications } from './notifications.js';
@@ -194,6 +195,7 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   registerChat(app, deps);
   registerNotifications(app, deps);
   registerSocial(app, deps);
+  registerCuentasProbadas(app, deps);
   registerSite(app, deps);
   return app;
 }

@@ -9,8 +9,10 @@ import type { Database } from 'better-sqlite3';
 import { baseUrl, fail, htmlReply, jsonReply, textReply, type ServerDeps } from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
-import { issueCredential } from './auth.js';
+import { ajustesDe, issueCredential } from './auth.js';
 import { socialConfigFromEnv, type SocialConfig } from './ajustes.js';
+import { aliasOcupado } from './account.js';
+import { pedirConfirmacion, tomarCuentaSinProbar } from './cuentas-probadas.js';
 import { sitePage } from './site.js';
 import { esc } from './text.js';
 import { campos, forma, texto } from './entrada.js';
@@ -36,6 +38,8 @@ export interface PerfilSocial {
   /** Lower bound of the age, when the provider gives one */
   edadMinima: number | null;
   picture: string;
+  /** False when the provider does not vouch that the address is the person's (Apple's `email_verified`). */
+  emailVerificado?: boolean;
 }
 
 // The stand-in for Facebook on the reference server: the people one may be.
@@ -104,11 +108,11 @@ function aliasLibre(db: Database, base: string): string {
       .replace(/[\u0300-\u036f]/g, '')
       .replace(/[^A-Za-z0-9]/g, '')
       .slice(0, 16) || 'Socio';
-  const existe = db.prepare('SELECT 1 FROM usuarios WHERE alias = ?');
-  if (!existe.get(limpio)) return limpio;
+  // neither a member's alias nor one given up by a rename: old links and mentions still lead there
+  if (!aliasOcupado(db, limpio)) return limpio;
   for (let n = 2; ; n++) {
     const candidato = limpio + n;
-    if (!existe.get(candidato)) return candidato;
+    if (!aliasOcupado(db, candidato)) return candidato;
   }
 }
 
@@ -120,13 +124,16 @@ function fechaDesdeEdad(edadMinima: number | null): string {
 
 /**
  * The account of an outside identity: the one bound to it, else the active account with the
- * provider's address (bound from now on), else a new one with the default picture. Null when
- * nothing can name an account (no address on a first sign-in).
+ * provider's address when the provider vouches for it (bound from now on, and taken over from
+ * its registrant if nobody proved it), else a new one with the default picture. Null when
+ * nothing can name an account (no address on a first sign-in, or an unvouched one that is taken).
+ * `sinProbar` hears of a new account whose address the provider did not vouch for.
  */
 export function cuentaDeIdentidad(
   db: Database,
   proveedor: 'facebook' | 'apple',
   perfil: PerfilSocial,
+  sinProbar?: (usuarioId: number) => void,
 ): UsuarioRow | null {
   return db.transaction((): UsuarioRow | null => {
     const ligada = db
@@ -140,7 +147,12 @@ export function cuentaDeIdentidad(
     if (!email || email.length > 254 || !/^[^\s@]+@[^\s@]+$/.test(email)) return null;
     let usuario = db.prepare('SELECT * FROM usuarios WHERE email = ?').get(email) as UsuarioRow | undefined;
     if (usuario && !usuario.activo) return null;
-    if (!usuario) {
+    const verificado = perfil.emailVerificado !== false;
+    if (usuario) {
+      if (!verificado) return null;
+      tomarCuentaSinProbar(db, usuario.id);
+      usuario = db.prepare('SELECT * FROM usuarios WHERE id = ?').get(usuario.id) as UsuarioRow;
+    } else {
       const genero = perfil.gender === 'female' ? 'F' : 'M';
       const provincia = (db.prepare("SELECT id FROM provincias WHERE nombre = 'Madrid'").get() ??
         db.prepare('SELECT id FROM provincias ORDER BY id LIMIT 1').get()) as { id: number };
@@ -163,6 +175,7 @@ export function cuentaDeIdentidad(
           nowIso(),
         ).lastInsertRowid;
       usuario = db.prepare('SELECT * FROM usuarios WHERE id = ?').get(id) as UsuarioRow;
+      if (!verificado) sinProbar?.(usuario.id);
     }
     db.prepare(
       'INSERT INTO identidades_sociales (proveedor, sujeto, usuario_id, creado) VALUES (?, ?, ?, ?)',
@@ -349,10 +362,28 @@ export function registerSocial(
   config: SocialConfig = socialConfigFromEnv(),
 ): void {
   const { db } = deps;
+  const ajustes = ajustesDe(db);
+  if (ajustes.produccion && ajustes.inicioSocial && !config.facebook) {
+    // the stand-in page would hand anyone any demo identity
+    throw new Error(
+      'Modo producción sin app de Facebook (FACEBOOK_APP_ID, FACEBOOK_APP_SECRET): configúrala o apaga el inicio social (QUEDALIA_INICIO_SOCIAL=0)',
+    );
+  }
+  if (!ajustes.inicioSocial) {
+    for (const ruta of [
+      '/fblogin',
+      '/fblogin/vuelta',
+      '/usuarios/logguedfacebookconnect',
+      '/usuarios/logguedApple',
+    ])
+      app.on(['GET', 'POST'], ruta, (c) => c.text('El inicio de sesión social está desactivado', 404));
+    return;
+  }
+  const demo = !ajustes.produccion;
 
   app.get('/fblogin', (c) => {
     const fb = config.facebook;
-    if (!fb) return htmlReply(c, paginaConsentimiento());
+    if (!fb) return demo ? htmlReply(c, paginaConsentimiento()) : c.text('No encontrado', 404);
     const estado = randomBytes(18).toString('base64url');
     setCookie(c, STATE_COOKIE, estado, { path: '/fblogin', httpOnly: true, sameSite: 'Lax', maxAge: 600 });
     const dialogo = new URL(fb.dialogo);
@@ -370,7 +401,7 @@ export function registerSocial(
   });
 
   app.post('/fblogin', async (c) => {
-    if (config.facebook) fail(404, 'No encontrado');
+    if (config.facebook || !demo) fail(404, 'No encontrado');
     const f = await campos(c, forma({ identidad: texto }));
     const clave = f.identidad;
     // no choice, or one not offered, is the refusal
@@ -407,22 +438,36 @@ export function registerSocial(
       c,
       forma({ identity_token: texto, user_app: texto, first_name: texto, last_name: texto }),
     );
-    const claims = verificarTokenApple(f.identity_token, f.user_app, apple);
+    const token = f.identity_token;
+    const claims = verificarTokenApple(token, f.user_app, apple);
     if (!claims) fail(401, 'La identidad de Apple no es válida');
+    // each token once: one copied off the wire signs nobody in again before it expires
+    db.prepare('DELETE FROM tokens_apple_usados WHERE caduca < ?').run(Date.now());
+    const nuevo = db
+      .prepare('INSERT INTO tokens_apple_usados (token_hash, caduca) VALUES (?, ?) ON CONFLICT DO NOTHING')
+      .run(sha256(token), Number(claims.exp) * 1000).changes;
+    if (!nuevo) fail(401, 'Esta identidad de Apple ya se usó');
+    const verificado = claims.email_verified === true || claims.email_verified === 'true';
     return respuestaCuenta(
       c,
       db,
-      cuentaDeIdentidad(db, 'apple', {
-        sujeto: String(claims.sub),
-        // the address as the signed token gives it; the posted one is not trusted
-        email: typeof claims.email === 'string' ? claims.email : '',
-        first_name: f.first_name.trim(),
-        last_name: f.last_name.trim(),
-        gender: '',
-        name: '',
-        edadMinima: null,
-        picture: '',
-      }),
+      cuentaDeIdentidad(
+        db,
+        'apple',
+        {
+          sujeto: String(claims.sub),
+          // the address as the signed token gives it; the posted one is not trusted
+          email: typeof claims.email === 'string' ? claims.email : '',
+          first_name: f.first_name.trim(),
+          last_name: f.last_name.trim(),
+          gender: '',
+          name: '',
+          edadMinima: null,
+          picture: '',
+          emailVerificado: verificado,
+        },
+        (id) => pedirConfirmacion(db, deps.dataDir, baseUrl(c), id),
+      ),
     );
   });
 }
