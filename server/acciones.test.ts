@@ -26,9 +26,8 @@ describe('who liked', () => {
       const { status, text } = await postText(
         s.url,
         `/usuarios/makelike/Eventocomentariolike/${comentario}`,
-        {
-          appmovil: '1',
-        },
+        { appmovil: '1' },
+        { cookie: laura.cookie },
       );
       expect(status).toBe(200);
       expect(text).toContain('&lt;b&gt;Ana&lt;/b&gt;');
@@ -47,9 +46,12 @@ describe('who liked', () => {
   });
 
   it('says so when nobody liked it yet', async () => {
-    const { text } = await postText(s.url, 'usuarios/makelike/Eventocomentariolike/999999', {
-      appmovil: '1',
-    });
+    const { text } = await postText(
+      s.url,
+      'usuarios/makelike/Eventocomentariolike/999999',
+      { appmovil: '1' },
+      { cookie: laura.cookie },
+    );
     expect(text).toContain('Todavía no le gusta a nadie.');
   });
 });

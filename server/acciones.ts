@@ -1,7 +1,7 @@
 // Actions offered from many screens: who liked something, and abuse reports.
 import type { Hono } from 'hono';
 import { bajoElLimite, DENUNCIAS } from './limites.js';
-import { requireMember } from './auth.js';
+import { cookieMember, requireMember } from './auth.js';
 import { fail, htmlReply, idParam, textReply, type ServerDeps } from './http.js';
 import { esc } from './text.js';
 import { campos, forma, texto } from './entrada.js';
@@ -28,7 +28,8 @@ export function registerAcciones(app: Hono, { db }: ServerDeps): void {
     const sql = consultasLikes.get(c.req.param('modelo'));
     if (!sql) fail(404, 'No encontrado');
     const id = idParam(c.req.param('id'));
-    const rows = db.prepare(sql).all(id) as { alias: string; foto: string }[];
+    // Carries no credential: who liked what, with their pictures, is for members the cookie names.
+    const rows = cookieMember(db, c) ? (db.prepare(sql).all(id) as { alias: string; foto: string }[]) : [];
     const base = new URL(c.req.url);
     const img = `${base.protocol}//${base.host}/img/usuarios/`;
     if (!rows.length) return htmlReply(c, '<p class="likes-vacio">Todavía no le gusta a nadie.</p>');

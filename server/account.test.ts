@@ -189,7 +189,7 @@ describe('the account requests name the member by the credential', () => {
     expect(() => JSON.parse(r.text)).toThrow();
     expect(fila(a.form.email)!.alias).toBe(a.form.alias);
 
-    // a mention written before the change follows the member
+    // a mention written before the change follows the member, and nobody's stored text changes
     const muro = s.db
       .prepare("INSERT INTO muros (usuario_id, texto, creado) VALUES (1, ?, '2026-01-01T00:00:00Z')")
       .run(`Hola @${a.form.alias} y @${a.form.alias}x`);
@@ -198,9 +198,11 @@ describe('the account requests name the member by the credential', () => {
     const texto = (
       s.db.prepare('SELECT texto FROM muros WHERE id = ?').get(muro.lastInsertRowid) as { texto: string }
     ).texto;
-    expect(texto).toBe(`Hola @${nuevo} y @${a.form.alias}x`);
+    expect(texto).toBe(`Hola @${a.form.alias} y @${a.form.alias}x`);
     // the old alias is still theirs: it names them and nobody else may take it
     const laura = await signIn(s.url, ...DEMO.laura);
+    const [entrada] = await postJson(s.url, `appmovil/getMuro/1/${muro.lastInsertRowid}`, laura.triple);
+    expect(entrada.Muro.texto).toContain(`class="linkMorado mencion">@${nuevo}</a> y @${a.form.alias}x`);
     const perfil = await postJson(s.url, `muro-de/${a.form.alias}.json`, laura.triple);
     expect(perfil.Usuario.alias).toBe(nuevo);
     expect((await postText(s.url, `usuarios/existeAlias/${a.form.alias}`)).text).toBe('1');

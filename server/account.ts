@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import {
   ajustesDe,
   checkSecret,
+  credencialReciente,
   datosSesion,
   hashPassword,
   issueCredential,
@@ -142,23 +143,6 @@ const CAMPOS_EDITAR = forma({
   file: archivo,
 });
 
-/** Mentions written as "@old" now name the new alias, so they keep leading to the member. */
-function reescribirMenciones(db: Database, viejo: string, nuevo: string): void {
-  const escapado = viejo.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&');
-  const re = new RegExp(`(^|[^\\w@])@${escapado}(?![A-Za-z0-9_-])`, 'gi');
-  for (const tabla of ['muros', 'muro_comentarios']) {
-    if (!tablaExiste(db, tabla)) continue;
-    const filas = db
-      .prepare(`SELECT id, texto FROM ${tabla} WHERE texto LIKE ? ESCAPE '\\'`)
-      .all('%@' + viejo.replace(/[\\%_]/g, '\\$&') + '%') as { id: number; texto: string }[];
-    const actualizar = db.prepare(`UPDATE ${tabla} SET texto = ? WHERE id = ?`);
-    for (const f of filas) {
-      const t = f.texto.replace(re, (_m, antes: string) => `${antes}@${nuevo}`);
-      if (t !== f.texto) actualizar.run(t, f.id);
-    }
-  }
-}
-
 function cambiarAlias(db: Database, u: UsuarioRow, nuevo: string): void {
   if (nuevo === u.alias) return;
   db.prepare('DELETE FROM alias_anteriores WHERE alias = ? AND usuario_id = ?').run(nuevo, u.id);
@@ -169,7 +153,6 @@ function cambiarAlias(db: Database, u: UsuarioRow, nuevo: string): void {
     ).run(u.alias, u.id, nowIso());
   }
   db.prepare('UPDATE usuarios SET alias = ? WHERE id = ?').run(nuevo, u.id);
-  reescribirMenciones(db, u.alias, nuevo);
 }
 
 function miembro(db: Database, id: number): UsuarioRow {
@@ -344,7 +327,8 @@ export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps):
   app.post('/appmovil/cambiarpassword', async (c) => {
     const f = await campos(c, forma({ passwordnew: texto, password2: texto }), { credencialesEnQuery: true });
     const sesion = await credencialDe(db, f);
-    if (!sesion) return textReply(c, '0');
+    // only a recent sign-in may change the password: a copied old credential may not take the account
+    if (!sesion || !credencialReciente(db, sesion.credencial)) return textReply(c, '0');
     const nueva = f.passwordnew;
     if (nueva !== f.password2 || nueva.trim() === '' || nueva.length > MAX_PASSWORD) {
       return textReply(c, 'Las contraseñas no coinciden');
@@ -398,7 +382,12 @@ export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps):
     const f = await campos(c, SOLO_CREDENCIALES);
     const match = await checkSecret(db, f.email, f.password);
     // the app signs out whatever the reply says
-    if (!match || (f.forceLogin !== '1' && f.forceLogin !== 'true')) return textReply(c, '0');
+    if (
+      !match ||
+      (f.forceLogin !== '1' && f.forceLogin !== 'true') ||
+      !credencialReciente(db, f.password)
+    )
+      return textReply(c, '0');
     darDeBaja(db, imgDir, match.usuario);
     return textReply(c, '1');
   });

@@ -2,6 +2,7 @@
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database } from 'better-sqlite3';
 import {
   baseUrl,
@@ -177,7 +178,56 @@ export async function requireMember(db: Database, f: Fields): Promise<UsuarioRow
   if (!text(f, 'email') && !text(f, 'password')) fail(401, 'Faltan las credenciales');
   const usuario = await tripleMember(db, f);
   if (!usuario) fail(401, 'Credenciales no válidas');
+  renovarSesion(db, usuario.id, text(f, 'password'));
   return usuario;
+}
+
+/** Whether this issued credential is recent enough for the actions that cannot be undone. */
+export function credencialReciente(db: Database, secret: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM credenciales WHERE token_hash = ? AND creado >= ?')
+      .get(sha256(secret), haceMs(ajustesDe(db).credencialRecienteMs)) !== undefined
+  );
+}
+
+// The request being answered, so that a valid credential can renew the session cookie from
+// wherever the member is recognised.
+const peticion = new AsyncLocalStorage<Context>();
+// A live session is written again at most this often.
+const RENOVAR_SESION_MS = 60 * 60 * 1000;
+const MAX_RECORDADAS = 10_000;
+const sesionesPorCredencial = new Map<string, number>();
+
+/**
+ * A valid credential keeps the session cookie alive: the requests that carry no credential go on
+ * recognising a member whose credential still works.
+ */
+function renovarSesion(db: Database, usuarioId: number, credencial: string): void {
+  const c = peticion.getStore();
+  if (!c) return;
+  const token = getCookie(c, SESSION_COOKIE);
+  const fila =
+    token &&
+    (db
+      .prepare('SELECT creado FROM sesiones WHERE token_hash = ? AND usuario_id = ?')
+      .get(sha256(token), usuarioId) as { creado: string } | undefined);
+  if (!fila || !token) {
+    // A client that keeps no cookie would start a session per request: one per credential an hour.
+    const clave = sha256(credencial);
+    const ultima = sesionesPorCredencial.get(clave);
+    if (ultima !== undefined && Date.now() - ultima < RENOVAR_SESION_MS) return;
+    sesionesPorCredencial.delete(clave);
+    sesionesPorCredencial.set(clave, Date.now());
+    if (sesionesPorCredencial.size > MAX_RECORDADAS) {
+      const primera = sesionesPorCredencial.keys().next().value;
+      if (primera !== undefined) sesionesPorCredencial.delete(primera);
+    }
+    return startSession(db, c, usuarioId);
+  }
+  if (fila.creado >= haceMs(RENOVAR_SESION_MS)) return;
+  db.prepare('UPDATE sesiones SET creado = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
+  ponerCookieSesion(c, ajustesDe(db), token);
 }
 
 /** The member of the session cookie (set at sign-in), for the few requests without credentials. */
@@ -217,6 +267,10 @@ function startSession(db: Database, c: Context, usuarioId: number): void {
     `DELETE FROM sesiones WHERE usuario_id = ? AND token_hash NOT IN
        (SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creado DESC, rowid DESC LIMIT ?)`,
   ).run(usuarioId, usuarioId, MAX_SESSIONS);
+  ponerCookieSesion(c, a, token);
+}
+
+function ponerCookieSesion(c: Context, a: Ajustes, token: string): void {
   setCookie(c, SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
@@ -259,6 +313,7 @@ const MAX_RECUPERACIONES = 10_000;
 
 export function registerAuth(app: Hono, { db }: ServerDeps): void {
   const limitador = crearLimitador(ajustesDe(db));
+  app.use('*', (c, next) => peticion.run(c as Context, next));
 
   app.post('/appmovil/dologin', async (c) => {
     const f = await campos(c, SOLO_CREDENCIALES);

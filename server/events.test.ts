@@ -362,7 +362,12 @@ describe('comments on an event', () => {
     expect((await like()).text).toBe('1');
     expect((await like()).text).toBe('1');
     expect((await postText(s.url, `eventos/likecomentario/${c.id}`)).status).toBe(401);
-    const lista = await postText(s.url, `/usuarios/makelike/Eventocomentariolike/${c.id}`, { appmovil: '1' });
+    const lista = await postText(
+      s.url,
+      `/usuarios/makelike/Eventocomentariolike/${c.id}`,
+      { appmovil: '1' },
+      { cookie: laura.cookie },
+    );
     expect(lista.text).toContain(laura.datos.Usuario.alias);
     const mio = (await comentarios(2)).find((x) => x.id === c.id);
     expect(mio.Eventocomentariolike).toContain('yaLike');

@@ -19,6 +19,9 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const json = (path: string, fields: Record<string, string> = {}) => postJson(s.url, path, fields);
+// the requests that carry no credential, as a member's browser sends them: with the session cookie
+const conCookie = async (path: string) =>
+  JSON.parse((await postText(s.url, path, {}, { cookie: laura.cookie })).text);
 
 describe('muro-de/<alias>.json', () => {
   it('gives the profile record with tastes and the photos the member is tagged on', async () => {
@@ -72,7 +75,7 @@ describe('muro-de/<alias>.json', () => {
 
 describe('appmovil/fotosUsuarios/<alias>', () => {
   it('lists the member’s own photos with thumbnails and full pictures that load', async () => {
-    const { fotos } = await json('appmovil/fotosUsuarios/CarlosBcn');
+    const { fotos } = await conCookie('appmovil/fotosUsuarios/CarlosBcn');
     expect(fotos).toHaveLength(7);
     const [first] = fotos;
     expect(Object.keys(first).sort()).toEqual(['foto', 'fotothumb', 'id']);
@@ -82,8 +85,8 @@ describe('appmovil/fotosUsuarios/<alias>', () => {
   });
 
   it('answers an empty list for a member without photos and for an unknown alias', async () => {
-    expect(await json('appmovil/fotosUsuarios/NuevoSingle')).toEqual({ fotos: [] });
-    expect(await json('appmovil/fotosUsuarios/Nadie')).toEqual({ fotos: [] });
+    expect(await conCookie('appmovil/fotosUsuarios/NuevoSingle')).toEqual({ fotos: [] });
+    expect(await conCookie('appmovil/fotosUsuarios/Nadie')).toEqual({ fotos: [] });
   });
 });
 

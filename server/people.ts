@@ -101,8 +101,10 @@ export function registerPeople(app: Hono, deps: ServerDeps): void {
   });
 
   app.post('/appmovil/fotosUsuarios/:alias', (c) => {
-    const u = memberByAlias(db, c.req.param('alias'));
-    // The profile page opens only once both of its replies parse; a gone member simply has no photos.
+    // Carries no credential: only a member the session cookie names sees another's photos. The
+    // profile page opens only once both of its replies parse, so a stranger (or a gone member)
+    // gets the empty list rather than a refusal.
+    const u = cookieMember(db, c) && memberByAlias(db, c.req.param('alias'));
     if (!u) return jsonReply(c, { fotos: [] });
     const base = baseUrl(c);
     return jsonReply(c, {

@@ -37,6 +37,14 @@ function candidato(db: Database, base: string, u: UsuarioRow, relativa: boolean)
 
 const ruta = (alias: string) => `/usuario/${encodeURIComponent(alias)}/`;
 
+/** The candidate now in front of the member: the only one an answer may name. */
+function ofrecer(db: Database, usuarioId: number, candidatoId: number): void {
+  db.prepare(
+    `INSERT INTO pareja_ofrecida (usuario_id, view_usuario_id) VALUES (?, ?)
+     ON CONFLICT (usuario_id) DO UPDATE SET view_usuario_id = excluded.view_usuario_id`,
+  ).run(usuarioId, candidatoId);
+}
+
 export function registerTinder(app: Hono, { db }: ServerDeps): void {
   app.post('/tinders/nextpareja', async (c) => {
     const f = await campos(c, forma(CAMPOS_FILTRO));
@@ -52,6 +60,7 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
       )
       .get(params) as UsuarioRow | undefined;
     if (!u) return textReply(c, '');
+    ofrecer(db, usuario.id, u.id);
     return jsonReply(c, candidato(db, baseUrl(c), u, false));
   });
 
@@ -68,10 +77,12 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
       UsuarioRow | undefined;
     // a member who left is no match; the game simply goes on
     if (!otro) return textReply(c, '');
+    // Only the candidate shown: answering any id would tell, by "match", who liked the member.
+    const ofrecido = db
+      .prepare('SELECT view_usuario_id AS id FROM pareja_ofrecida WHERE usuario_id = ?')
+      .get(usuario.id) as { id: number } | undefined;
+    if (ofrecido?.id !== otroId) return textReply(c, '');
     const ahora = nowIso();
-    const previa = db
-      .prepare('SELECT estado FROM tinder_respuestas WHERE usuario_id = ? AND view_usuario_id = ?')
-      .get(usuario.id, otroId) as { estado: number } | undefined;
     db.transaction(() => {
       db.prepare(
         `INSERT INTO tinder_respuestas (usuario_id, view_usuario_id, estado, creado) VALUES (?, ?, ?, ?)
@@ -87,8 +98,13 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
       .prepare('SELECT 1 FROM tinder_respuestas WHERE usuario_id = ? AND view_usuario_id = ? AND estado = 1')
       .get(otroId, usuario.id);
     if (!leGusto) return textReply(c, '');
-    // the other member learns of the match once, when it first happens
-    if (previa?.estado !== 1) {
+    // the other member learns of the match once per pair, however often the answers flip
+    const primera = db
+      .prepare(
+        'INSERT INTO pareja_coincidencias (usuario_a, usuario_b, creado) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(Math.min(usuario.id, otroId), Math.max(usuario.id, otroId), ahora).changes;
+    if (primera) {
       crearNotificacion(
         db,
         otroId,
@@ -113,6 +129,7 @@ export function registerTinder(app: Hono, { db }: ServerDeps): void {
       )
       .get(usuario.id, otroId) as UsuarioRow | undefined;
     if (!u) return textReply(c, '');
+    ofrecer(db, usuario.id, u.id);
     return jsonReply(c, candidato(db, baseUrl(c), u, true));
   });
 }

@@ -107,7 +107,12 @@ describe('likes and comments', () => {
     const luego = (await postJson(s.url, `appmovil/getMuro/1/${e.Muro.id}`, carlos.triple))[0];
     expect(luego.Muro.texto).not.toContain('onclick="likeMuro(');
     expect(luego.Muro.texto).toContain(`${antes + 1} me gusta`);
-    const quien = await postText(s.url, `/usuarios/makelike/Murolike/${e.Muro.id}`, { appmovil: '1' });
+    const quien = await postText(
+      s.url,
+      `/usuarios/makelike/Murolike/${e.Muro.id}`,
+      { appmovil: '1' },
+      { cookie: carlos.cookie },
+    );
     expect(quien.text).toContain('CarlosBcn');
   });
 

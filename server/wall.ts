@@ -21,7 +21,8 @@ import {
 } from './http.js';
 import type { UsuarioRow } from './db/rows.js';
 import { fotoUsuarioUrl, imgUrl } from './media.js';
-import { esc, escMultiline, fechaLarga, fechaSinDia, isoDay } from './text.js';
+import { anotarMenciones, textoConMenciones } from './menciones.js';
+import { esc, fechaLarga, fechaSinDia, isoDay } from './text.js';
 import { archivo, campos, forma, SOLO_CREDENCIALES, texto } from './entrada.js';
 
 export const PAGE_SIZE = 10;
@@ -69,6 +70,7 @@ interface ComentarioRow {
   foto: string;
   nlikes: number;
   yo_like: number;
+  activo: number;
 }
 
 const icon = (ios: string, md: string) =>
@@ -147,17 +149,6 @@ export function fechaMuro(isoInstant: string, ahora = new Date()): string {
   return fechaSinDia(dia);
 }
 
-/** Escaped text with line breaks, and "@alias" of existing members linked to their wall. */
-function textoConMenciones(db: Database, t: string): string {
-  const html = escMultiline(t);
-  const existe = db.prepare('SELECT alias FROM usuarios WHERE alias = ? AND activo = 1');
-  return html.replace(/(^|[^\w@])@([A-Za-z0-9_]{2,40})/g, (todo, antes: string, alias: string) => {
-    const fila = existe.get(alias) as { alias: string } | undefined;
-    if (!fila) return todo;
-    return `${antes}<a href="/muro-de/${encodeURIComponent(fila.alias)}" class="linkMorado mencion">@${esc(fila.alias)}</a>`;
-  });
-}
-
 const SELECT_MURO = `
   SELECT m.*, u.alias, u.nombres, u.foto, p.nombre AS provincia, q.texto AS pregunta,
     ci.nombre AS ciudad, e.titulo AS evento, e.fecha_inicio AS evento_fecha,
@@ -216,7 +207,9 @@ function textoMarkup(db: Database, m: FilaMuro): string {
   const tags = etiquetas.length ? `<div class="tagsMuro">${etiquetas.join('<br>')}</div>` : '';
   const comentarios = m.ncom === 1 ? '1 comentario' : `${m.ncom} comentarios`;
   const cuerpo =
-    m.texto || patron ? `<div class="textoMuro${patron}">${textoConMenciones(db, m.texto)}</div>` : '';
+    m.texto || patron
+      ? `<div class="textoMuro${patron}">${textoConMenciones(db, 'muros', m.id, m.texto)}</div>`
+      : '';
   return `${pregunta}${cuerpo}${tags}
 <div class="likeycomm">${likeEntrada(m)}
 <a href="#" class="linkMorado abrirComentariosMuro" onclick="togleCommentsMuro(${m.id}); return false;">${icon('chat_bubble_2', 'forum')} ${comentarios}</a></div>
@@ -270,6 +263,12 @@ function comentarioMarkup(
 ): string {
   const perfil = `/usuario/${encodeURIComponent(c.alias)}/`;
   const acciones = [likeComentario(c)];
+  // a member who left: their words stay where others answered them, under no name
+  const autor = c.activo
+    ? `<a href="${perfil}"><img src="${esc(fotoUsuarioUrl(base, c.foto))}" class="picComent" alt="${esc(nombrePantalla(c))}"></a>
+<label><a href="${perfil}"><b>${esc(nombrePantalla(c))}</b></a> <span class="fechaComent">${esc(fechaMuro(c.creado))}</span></label>`
+    : `<img src="${esc(fotoUsuarioUrl(base, c.foto))}" class="picComent" alt="">
+<label><b>Socio eliminado</b> <span class="fechaComent">${esc(fechaMuro(c.creado))}</span></label>`;
   if (abiertos)
     acciones.push(
       `<a href="#" class="linkMorado" onclick="responderComentarioMuro(${c.id}, ${c.muro_id}); return false;">Responder</a>`,
@@ -279,23 +278,25 @@ function comentarioMarkup(
       `<a href="#" class="linkMorado" onclick="eliminarComentario(${c.id}, ${c.muro_id}); return false;">Eliminar</a>`,
     );
   return `<div id="cmd${c.id}" class="comentarioMuro${c.parent_id ? ' respuestaMuro' : ''}">
-<a href="${perfil}"><img src="${esc(fotoUsuarioUrl(base, c.foto))}" class="picComent" alt="${esc(nombrePantalla(c))}"></a>
-<label><a href="${perfil}"><b>${esc(nombrePantalla(c))}</b></a> <span class="fechaComent">${esc(fechaMuro(c.creado))}</span></label>
-<div class="textoComent">${textoConMenciones(db, c.texto)}</div>
+${autor}
+<div class="textoComent">${textoConMenciones(db, 'muro_comentarios', c.id, c.texto)}</div>
 <div class="accionesComent">${acciones.join(' · ')}</div>
 <div class="sepComent"></div>${respuestas}</div>`;
 }
 
 function comentariosMarkup(db: Database, base: string, m: MuroRow, yo: UsuarioRow): string {
-  const filas = db
+  const todas = db
     .prepare(
-      `SELECT c.*, u.alias, u.nombres, u.foto,
+      `SELECT c.*, u.alias, u.nombres, u.foto, u.activo,
         (SELECT COUNT(*) FROM muro_comentario_likes l WHERE l.comentario_id = c.id) AS nlikes,
         EXISTS (SELECT 1 FROM muro_comentario_likes l WHERE l.comentario_id = c.id AND l.usuario_id = ?) AS yo_like
        FROM muro_comentarios c JOIN usuarios u ON u.id = c.usuario_id
-       WHERE c.muro_id = ? AND u.activo = 1 ORDER BY c.creado, c.id`,
+       WHERE c.muro_id = ? ORDER BY c.creado, c.id`,
     )
     .all(yo.id, m.id) as ComentarioRow[];
+  // a gone member's comment is kept only as the head of answers that others wrote
+  const conRespuesta = new Set(todas.filter((f) => f.activo && f.parent_id).map((f) => f.parent_id));
+  const filas = todas.filter((f) => f.activo || (!f.parent_id && conRespuesta.has(f.id)));
   const abiertos = comentariosAbiertos(m);
   const hijos = new Map<number, ComentarioRow[]>();
   for (const f of filas) {
@@ -561,6 +562,7 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
         'INSERT INTO muro_comentarios (muro_id, usuario_id, parent_id, texto, creado) VALUES (?, ?, ?, ?, ?)',
       )
       .run(m.id, yo.id, padre, comentario, new Date().toISOString()).lastInsertRowid;
+    anotarMenciones(db, 'muro_comentarios', Number(id), comentario);
     return textReply(c, String(id));
   });
 
@@ -614,22 +616,25 @@ export function registerWall(app: Hono, { db, imgDir }: ServerDeps): void {
       if (subida.rechazo) return textReply(c, fraseDeRechazo(subida.rechazo));
       imagen = subida.nombre;
     }
-    db.prepare(
-      `INSERT INTO muros (usuario_id, texto, bg_patron, pregunta_id, tipo_media, imagen, video_url, ciudad_id,
+    const muroId = db
+      .prepare(
+        `INSERT INTO muros (usuario_id, texto, bg_patron, pregunta_id, tipo_media, imagen, video_url, ciudad_id,
          evento_id, comentarios_hasta, creado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      yo.id,
-      p.texto,
-      p.bgPatron,
-      p.preguntaId,
-      p.tipoMedia,
-      imagen,
-      p.video?.enlace ?? null,
-      p.ciudadId,
-      p.eventoId,
-      p.hasta,
-      new Date().toISOString(),
-    );
+      )
+      .run(
+        yo.id,
+        p.texto,
+        p.bgPatron,
+        p.preguntaId,
+        p.tipoMedia,
+        imagen,
+        p.video?.enlace ?? null,
+        p.ciudadId,
+        p.eventoId,
+        p.hasta,
+        new Date().toISOString(),
+      ).lastInsertRowid;
+    anotarMenciones(db, 'muros', Number(muroId), p.texto);
     return textReply(c, '');
   });
 }
