@@ -109,6 +109,9 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
     c.res.headers.append('vary', 'origin');
     c.res.headers.set('x-content-type-options', 'nosniff');
     c.res.headers.set('x-frame-options', 'DENY');
+    // production is reached over https only: browsers must not fall back to plain http
+    if (ajustes.produccion)
+      c.res.headers.set('strict-transport-security', 'max-age=31536000; includeSubDomains');
     if (!c.res.headers.has('referrer-policy'))
       c.res.headers.set('referrer-policy', 'strict-origin-when-cross-origin');
     if ((c.res.headers.get('content-type') ?? '').startsWith('text/html'))

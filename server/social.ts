@@ -385,7 +385,13 @@ export function registerSocial(
     const fb = config.facebook;
     if (!fb) return demo ? htmlReply(c, paginaConsentimiento()) : c.text('No encontrado', 404);
     const estado = randomBytes(18).toString('base64url');
-    setCookie(c, STATE_COOKIE, estado, { path: '/fblogin', httpOnly: true, sameSite: 'Lax', maxAge: 600 });
+    setCookie(c, STATE_COOKIE, estado, {
+      path: '/fblogin',
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: ajustes.produccion,
+      maxAge: 600,
+    });
     const dialogo = new URL(fb.dialogo);
     dialogo.search = new URLSearchParams({
       client_id: fb.appId,

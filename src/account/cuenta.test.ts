@@ -31,7 +31,13 @@ const cerrarSesion = vi.fn();
 vi.mock('../core/login', () => ({ cerrar_session: () => cerrarSesion(), iniciarSesion: vi.fn() }));
 
 import { fechaMaximaNacimiento } from './campos';
-import { cambiarGusto, confirmacionValida, darDeBajaMiPerfil, respuestaFormularioCuenta } from './datos';
+import {
+  cambiarGusto,
+  confirmacionValida,
+  darDeBajaMiPerfil,
+  MSG_BAJA_RECHAZADA,
+  respuestaFormularioCuenta,
+} from './datos';
 import { iniciarCambiarFoto } from './fotos';
 import { existeAliasRegistro, existeMailRegistro, iniciarRegistro } from './registro';
 import { enviar, resetRequestsParaPruebas, setTransporte, type Transporte } from '../core/requests';
@@ -228,16 +234,26 @@ describe('tastes and deletion', () => {
     expect(camposDe(envios[0]).map(([k]) => k)).toEqual(['forceLogin', 'email', 'password']);
   });
 
-  it('cancelling the deletion sends nothing; confirming signs out whatever the reply', async () => {
+  it('cancelling the deletion sends nothing', () => {
     darDeBajaMiPerfil();
     expect(confirmaciones[0].texto).toBe('¿Estás seguro de querer dar de baja tu perfil?');
     expect(envios).toHaveLength(0);
+  });
+
+  it.each([
+    ['1', 'Hemos eliminado tu perfil'],
+    [' 1\n', 'Hemos eliminado tu perfil'],
+    ['0', MSG_BAJA_RECHAZADA],
+    ['', MSG_BAJA_RECHAZADA],
+    ['<html>cualquier cosa</html>', MSG_BAJA_RECHAZADA],
+  ])('a deletion answered %j signs out and says %s', async (respuesta, alerta) => {
+    darDeBajaMiPerfil();
     confirmaciones[0].si();
     expect(envios[0].url).toBe('http://servidor.test//usuarios/eliminarperfil');
-    envios[0].responder('<html>cualquier cosa</html>');
+    envios[0].responder(respuesta);
     await tick();
     expect(cerrarSesion).toHaveBeenCalledOnce();
-    expect(alertas).toEqual(['Hemos eliminado tu perfil']);
+    expect(alertas).toEqual([alerta]);
   });
 });
 

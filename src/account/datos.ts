@@ -72,13 +72,18 @@ export function existeAliasCambiar(): void {
     );
 }
 
+export const MSG_BAJA_RECHAZADA = 'No hemos podido eliminar tu perfil. Vuelve a entrar y repítelo.';
+
 export function darDeBajaMiPerfil(): void {
   confirmar('¿Estás seguro de querer dar de baja tu perfil?', () => {
     enviar('/usuarios/eliminarperfil', {
       credenciales: 'detras',
-      alRecibir: () => {
+      alRecibir: (respuesta) => {
+        // "1" is the server's confirmation; anything else (an old credential gets "0") deleted nothing,
+        // and a fresh sign-in is what lets the member try again
+        const hecho = respuesta.trim() === '1';
         cerrar_session();
-        Dialog('Hemos eliminado tu perfil');
+        Dialog(hecho ? 'Hemos eliminado tu perfil' : MSG_BAJA_RECHAZADA);
       },
     });
   });

@@ -68,6 +68,9 @@ export function iniciarSesion(): void {
       }
       const datos = leerRespuestaSesion(respuesta);
       if (!datos) return;
+      // the typed password has done its work: it does not stay in the hidden form
+      const clave = campoLogin('password');
+      if (clave) clave.value = '';
       void guardarSesion(datos).then(() => {
         cerrarLogin();
         Dialog('Bienvenido ' + texto(datos.Usuario.alias));

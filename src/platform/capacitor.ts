@@ -110,7 +110,9 @@ export function crearPlataformaCapacitor(): Plataforma {
     },
 
     abrirVentanaInterna: (url, clave, alCargar, alCerrar) => {
-      const leer = `window.mobileApp && window.mobileApp.postMessage({ detail: { valor: localStorage.getItem(${JSON.stringify(clave)}) } });`;
+      // read once: the profile the page handed over does not outlive the sign-in
+      const k = JSON.stringify(clave);
+      const leer = `(function(){var v=localStorage.getItem(${k});if(v)localStorage.removeItem(${k});window.mobileApp&&window.mobileApp.postMessage({detail:{valor:v}});})();`;
       let cerrada = false;
       const oyentes = [
         InAppBrowser.addListener('browserPageLoaded', () => {

@@ -66,7 +66,8 @@ export interface Plataforma {
 
   /**
    * In-app browser without address bar; after each page load, `alCargar` receives the
-   * item `clave` of that page's local store (null when absent or unreadable). `alCerrar` runs
+   * item `clave` of that page's local store (null when absent or unreadable); a value read is
+   * removed there, so what the page handed over does not stay on the device. `alCerrar` runs
    * when the member closes the window (not after `cerrar()`).
    */
   abrirVentanaInterna(

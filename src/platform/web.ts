@@ -134,7 +134,10 @@ export function ventanaEmergente(
       const actual = ventana.location.href + '#' + String(ventana.performance.timeOrigin);
       if (actual === ultimaUrl) return;
       ultimaUrl = actual;
-      alCargar(ventana.localStorage.getItem(clave));
+      const valor = ventana.localStorage.getItem(clave);
+      // read once: the profile the page handed over does not outlive the sign-in
+      if (valor) ventana.localStorage.removeItem(clave);
+      alCargar(valor);
     } catch {
       // another origin while it loads: wait for the next page
     }
