@@ -196,8 +196,6 @@ export function credencialReciente(db: Database, secret: string): boolean {
 const peticion = new AsyncLocalStorage<Context>();
 // A live session is written again at most this often.
 const RENOVAR_SESION_MS = 60 * 60 * 1000;
-const MAX_RECORDADAS = 10_000;
-const sesionesPorCredencial = new Map<string, number>();
 
 /**
  * A valid credential keeps the session cookie alive: the requests that carry no credential go on
@@ -215,15 +213,19 @@ function renovarSesion(db: Database, usuarioId: number, credencial: string): voi
   if (!fila || !token) {
     // A client that keeps no cookie would start a session per request: one per credential an hour.
     const clave = sha256(credencial);
-    const ultima = sesionesPorCredencial.get(clave);
-    if (ultima !== undefined && Date.now() - ultima < RENOVAR_SESION_MS) return;
-    sesionesPorCredencial.delete(clave);
-    sesionesPorCredencial.set(clave, Date.now());
-    if (sesionesPorCredencial.size > MAX_RECORDADAS) {
-      const primera = sesionesPorCredencial.keys().next().value;
-      if (primera !== undefined) sesionesPorCredencial.delete(primera);
-    }
-    return startSession(db, c, usuarioId);
+    const ultima = db
+      .prepare(
+        `SELECT s.creado FROM sesiones_por_credencial x JOIN sesiones s ON s.token_hash = x.sesion_hash
+          WHERE x.credencial_hash = ?`,
+      )
+      .get(clave) as { creado: string } | undefined;
+    if (ultima && ultima.creado >= haceMs(RENOVAR_SESION_MS)) return;
+    const nueva = startSession(db, c, usuarioId);
+    db.prepare(
+      `INSERT INTO sesiones_por_credencial (credencial_hash, sesion_hash) VALUES (?, ?)
+       ON CONFLICT (credencial_hash) DO UPDATE SET sesion_hash = excluded.sesion_hash`,
+    ).run(clave, sha256(nueva));
+    return;
   }
   if (fila.creado >= haceMs(RENOVAR_SESION_MS)) return;
   db.prepare('UPDATE sesiones SET creado = ? WHERE token_hash = ?').run(nowIso(), sha256(token));
@@ -254,7 +256,7 @@ export async function requireMemberOrCookie(db: Database, c: Context, f: Fields)
 // Browser sessions kept per member; each sign-in starts one.
 const MAX_SESSIONS = 50;
 
-function startSession(db: Database, c: Context, usuarioId: number): void {
+function startSession(db: Database, c: Context, usuarioId: number): string {
   const a = ajustesDe(db);
   const token = randomBytes(24).toString('base64url');
   db.prepare('INSERT INTO sesiones (token_hash, usuario_id, creado) VALUES (?, ?, ?)').run(
@@ -268,6 +270,7 @@ function startSession(db: Database, c: Context, usuarioId: number): void {
        (SELECT token_hash FROM sesiones WHERE usuario_id = ? ORDER BY creado DESC, rowid DESC LIMIT ?)`,
   ).run(usuarioId, usuarioId, MAX_SESSIONS);
   ponerCookieSesion(c, a, token);
+  return token;
 }
 
 function ponerCookieSesion(c: Context, a: Ajustes, token: string): void {

@@ -37,3 +37,10 @@ CREATE TABLE menciones (
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
   PRIMARY KEY (tabla, fila_id, alias_escrito)
 );
+
+-- The session cookie a credential last started, for clients that keep no cookie: at most one
+-- new session per credential an hour.
+CREATE TABLE IF NOT EXISTS sesiones_por_credencial (
+  credencial_hash TEXT PRIMARY KEY REFERENCES credenciales(token_hash) ON DELETE CASCADE,
+  sesion_hash TEXT NOT NULL
+);

@@ -1,0 +1,417 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  DEMO,
+  postJson,
+  postText,
+  signIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from './testing.js';
+import { clavesApplePrueba, tokenApple, type ClavesApple } from './testing-apple.js';
+
+let s: TestServer;
+let claves: ClavesApple;
+let laura: SignedIn;
+let carlos: SignedIn;
+beforeAll(async () => {
+  claves = clavesApplePrueba();
+  process.env.APPLE_JWKS = claves.jwks;
+  try {
+    s = await startTestServer();
+  } finally {
+    delete process.env.APPLE_JWKS;
+  }
+  laura = await signIn(s.url, ...DEMO.laura);
+  carlos = await signIn(s.url, ...DEMO.carlos);
+});
+afterAll(() => s.close());
+
+let n = 0;
+function alta(extra: Record<string, string> = {}): Record<string, string> {
+  n++;
+  const id = `${Date.now().toString(36)}${n}`;
+  return {
+    'g-recaptcha-response': 'q',
+    alias: `Prot-${id}`,
+    email: `prot.${id}@correo.es`,
+    password: 'clave del registro',
+    genero: 'F',
+    fecha_nacimiento: '1990-05-04',
+    provincia: '28',
+    ...extra,
+  };
+}
+const registrar = async (form: Record<string, string>) =>
+  expect((await postText(s.url, 'usuarios/registro', form)).text).toBe('1');
+const apple = (claims: Record<string, unknown>, first_name = 'Irene') =>
+  postText(s.url, 'usuarios/logguedApple?appmovil=1', {
+    email: '',
+    first_name,
+    last_name: 'Soler',
+    user_app: String(claims.sub),
+    identity_token: tokenApple(claves.privada, claves.kid, claims),
+  });
+const dologin = (email: string, password: string) => postText(s.url, 'appmovil/dologin', { email, password });
+const correos = () => {
+  const dir = join(s.dataDir, 'data', 'correo');
+  try {
+    return readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8'));
+  } catch {
+    return [];
+  }
+};
+/** The sign-in page's one-time value for a demo identity, and its redemption. */
+async function entrarConFacebook(identidad: string) {
+  const pagina = (await postText(s.url, 'fblogin/', { identidad })).text;
+  const perfil = JSON.parse(
+    JSON.parse(/localStorage\.setItem\('response', (.*?)\);/.exec(pagina)![1]) as string,
+  );
+  return postText(s.url, 'usuarios/logguedfacebookconnect?appmovil=1', { id: String(perfil.id) });
+}
+
+describe('an address counts as the registrant’s only once proven', () => {
+  it('a Facebook sign-in with a registered, unproven address takes the account over', async () => {
+    // the demo identity Lucía vouches for lucia.fb@quedalia.es; an attacker registers it first
+    const form = alta({ email: 'lucia.fb@quedalia.es' });
+    await registrar(form);
+    const atacante = await signIn(s.url, form.email, form.password);
+    expect(correos().some((c) => c.includes('Para: lucia.fb@quedalia.es'))).toBe(true);
+
+    const r = await entrarConFacebook('lucia');
+    expect(r.status).toBe(200);
+    const victima = JSON.parse(r.text) as { email: string; password: string };
+    expect(victima.email).toBe('lucia.fb@quedalia.es');
+    await signIn(s.url, victima.email, victima.password);
+
+    // the registrant's password and credential are dead
+    expect((await dologin(form.email, form.password)).text).toBe('0');
+    expect((await postText(s.url, 'appmovil/getEventosHome', atacante.triple)).status).toBe(401);
+  });
+
+  it('following the mailed link proves the address: a later provider sign-in revokes nothing', async () => {
+    const form = alta();
+    await registrar(form);
+    const correo = correos().find((c) => c.includes(`Para: ${form.email}`))!;
+    const enlace = /https?:\/\/\S+confirmarEmail\/\S+/.exec(correo)![0];
+    const pagina = await fetch(enlace);
+    expect(await pagina.text()).toContain('ha quedado confirmada');
+    expect(await (await fetch(enlace)).text()).toContain('no es válido');
+
+    const sub = 'apple.probada.' + n;
+    const r = await apple({ sub, email: form.email, email_verified: true });
+    expect(JSON.parse(r.text).email).toBe(form.email);
+    expect((await dologin(form.email, form.password)).status).toBe(200);
+    expect((await dologin(form.email, form.password)).text).not.toBe('0');
+  });
+
+  it('the seed’s accounts are proven: a vouched sign-in leaves their password working', async () => {
+    expect(JSON.parse((await entrarConFacebook('laura')).text).email).toBe('laura@quedalia.es');
+    await signIn(s.url, ...DEMO.laura);
+  });
+});
+
+describe('Apple identity tokens', () => {
+  it('are accepted once; a replay is refused while the token is still valid', async () => {
+    const claims = {
+      sub: 'apple.una.vez',
+      email: 'una.vez@privaterelay.appleid.com',
+      email_verified: 'true',
+    };
+    const token = tokenApple(claves.privada, claves.kid, claims);
+    const enviar = () =>
+      postText(s.url, 'usuarios/logguedApple?appmovil=1', {
+        email: '',
+        first_name: 'Una',
+        last_name: '',
+        user_app: claims.sub,
+        identity_token: token,
+      });
+    expect((await enviar()).status).toBe(200);
+    const otra = await enviar();
+    expect(otra.status).toBe(401);
+    expect(otra.text).not.toContain('qdc_');
+  });
+
+  it.each([
+    ['false', false],
+    ['"false"', 'false'],
+    ['absent', undefined],
+  ])('email_verified %s names no existing account', async (_caso, verificado) => {
+    const r = await apple({
+      sub: 'apple.sin.verificar.' + String(verificado),
+      email: 'carlos@quedalia.es',
+      email_verified: verificado,
+    });
+    expect(r).toMatchObject({ status: 200, text: '/' });
+    // Carlos keeps his password
+    await signIn(s.url, ...DEMO.carlos);
+  });
+
+  it('an unverified new address makes an unproven account, which its vouched owner takes over', async () => {
+    const email = `sinverificar.${n}@correo.es`;
+    const primera = JSON.parse((await apple({ sub: 'apple.nv.1', email, email_verified: false })).text);
+    expect(primera.email).toBe(email);
+    expect(correos().some((c) => c.includes(`Para: ${email}`))).toBe(true);
+    const segunda = JSON.parse((await apple({ sub: 'apple.nv.2', email, email_verified: true })).text);
+    expect(segunda.email).toBe(email);
+    expect(
+      (
+        await postText(s.url, 'appmovil/getEventosHome', {
+          forceLogin: '1',
+          email,
+          password: primera.password,
+        })
+      ).status,
+    ).toBe(401);
+  });
+});
+
+describe('aliases and mentions', () => {
+  const editar = (quien: SignedIn, alias: string) =>
+    postJson(s.url, `/usuarios/editar?${new URLSearchParams({ appmovil: '1', ...quien.triple })}`, {
+      'data[nombres]': '',
+      'data[apellidos]': '',
+      'data[alias]': alias,
+      'data[fecha_nacimiento]': '1990-05-04',
+      'data[genero]': 'F',
+      'data[provincia_id]': '28',
+      'data[biografia]': '',
+    });
+
+  it('social sign-up takes neither a taken alias nor one given up by a rename', async () => {
+    const form = alta({ alias: 'Renombrada' });
+    await registrar(form);
+    const socia = await signIn(s.url, form.email, form.password);
+    await editar(socia, 'RenombradaYa');
+    const casos: [string, string][] = [
+      ['Renombrada', 'Renombrada2'],
+      ['RenombradaYa', 'RenombradaYa2'],
+    ];
+    for (const [nombre, esperado] of casos) {
+      const r = JSON.parse(
+        (
+          await apple(
+            { sub: 'apple.alias.' + nombre, email: `${nombre}@apple.es`, email_verified: true },
+            nombre,
+          )
+        ).text,
+      );
+      const fila = s.db.prepare('SELECT alias FROM usuarios WHERE email = ?').get(r.email) as {
+        alias: string;
+      };
+      expect(fila.alias, nombre).toBe(esperado);
+    }
+  });
+
+  it('a mention keeps naming its member through renames, and nobody’s stored text changes', async () => {
+    const form = alta({ alias: 'Mencionada' });
+    await registrar(form);
+    let socia = await signIn(s.url, form.email, form.password);
+    const muro = (s.db.prepare('SELECT id FROM muros ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const texto = 'Hola @Mencionada, ¿vienes? @Mencionada-';
+    const id = Number(
+      (
+        await postText(s.url, 'muros/writeComment', {
+          id: String(muro),
+          text: texto,
+          respuesta: '',
+          ...carlos.triple,
+        })
+      ).text,
+    );
+    for (const nuevo of ['MencionadaDos', 'MencionadaTres']) {
+      const datos = (await editar(socia, nuevo)).datos;
+      socia = { ...socia, triple: { ...socia.triple, password: datos.Usuario.password } };
+      const guardado = s.db.prepare('SELECT texto FROM muro_comentarios WHERE id = ?').get(id) as {
+        texto: string;
+      };
+      expect(guardado.texto).toBe(texto);
+      const html = (await postText(s.url, `muros/getComments/${muro}`, laura.triple)).text;
+      const enlace = `<a href="/muro-de/${nuevo}" class="linkMorado mencion">@${nuevo}</a>`;
+      expect(html).toContain(`Hola ${enlace}, ¿vienes? ${enlace}-`);
+    }
+  });
+});
+
+describe('a deleted profile', () => {
+  it('leaves the answers to its wall comments readable, under "Socio eliminado"', async () => {
+    const form = alta();
+    await registrar(form);
+    const socia = await signIn(s.url, form.email, form.password);
+    const muro = (s.db.prepare('SELECT id FROM muros ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const escribir = async (quien: SignedIn, text: string, respuesta = '') =>
+      (await postText(s.url, 'muros/writeComment', { id: String(muro), text, respuesta, ...quien.triple }))
+        .text;
+    const suyo = await escribir(socia, 'Comentario que se queda sin autora');
+    await escribir(carlos, 'Respuesta que debe seguir a la vista', suyo);
+    expect((await postText(s.url, '/usuarios/eliminarperfil', socia.triple)).text).toBe('1');
+    const html = (await postText(s.url, `muros/getComments/${muro}`, laura.triple)).text;
+    expect(html).toContain('Respuesta que debe seguir a la vista');
+    expect(html).toContain('<b>Socio eliminado</b>');
+    expect(html).not.toContain(form.alias);
+  });
+});
+
+describe('actions that cannot be undone need a recent credential', () => {
+  const envejecer = (quien: SignedIn) =>
+    s.db
+      .prepare('UPDATE credenciales SET creado = ? WHERE usuario_id = ?')
+      .run(new Date(Date.now() - 25 * 3600_000).toISOString(), quien.datos.Usuario.id);
+
+  it.each([
+    [
+      'a password change',
+      (q: SignedIn) =>
+        postText(s.url, `appmovil/cambiarpassword?${new URLSearchParams({ appmovil: '1', ...q.triple })}`, {
+          passwordnew: 'otra clave',
+          password2: 'otra clave',
+        }),
+    ],
+    ['a profile deletion', (q: SignedIn) => postText(s.url, '/usuarios/eliminarperfil', q.triple)],
+  ])('%s with a credential older than a day is answered "0" and does nothing', async (_caso, accion) => {
+    const form = alta();
+    await registrar(form);
+    const socia = await signIn(s.url, form.email, form.password);
+    envejecer(socia);
+    expect((await accion(socia)).text).toBe('0');
+    // the account and its password are as before
+    expect((await postText(s.url, 'appmovil/getEventosHome', socia.triple)).status).toBe(200);
+    await signIn(s.url, form.email, form.password);
+  });
+});
+
+describe('member photos and the session cookie', () => {
+  it.each([
+    [
+      'appmovil/fotosUsuarios/CarlosBcn',
+      (t: string) => (JSON.parse(t) as { fotos: unknown[] }).fotos.length > 0,
+    ],
+    ['usuarios/makelike/Eventocomentariolike/PRIMERO', (t: string) => t.includes('<img')],
+  ])('%s lists photos only to a member the cookie names', async (ruta, conFotos) => {
+    const comentario = s.db
+      .prepare('SELECT comentario_id AS id FROM evento_comentario_likes LIMIT 1')
+      .get() as {
+      id: number;
+    };
+    const path = ruta.replace('PRIMERO', String(comentario.id));
+    const fuera = await postText(s.url, path, { appmovil: '1' });
+    expect(fuera.status).toBe(200);
+    expect(conFotos(fuera.text)).toBe(false);
+    expect(fuera.text).not.toMatch(/\.jpg/);
+    const dentro = await postText(s.url, path, { appmovil: '1' }, { cookie: laura.cookie });
+    expect(conFotos(dentro.text)).toBe(true);
+  });
+
+  it('a request with a valid credential renews the session cookie', async () => {
+    // the session of sign-in is gone (its 30 days are over); the credential still works
+    s.db.prepare('DELETE FROM sesiones WHERE usuario_id = ?').run(carlos.datos.Usuario.id);
+    const r = await postText(s.url, 'appmovil/getEventosHome', carlos.triple);
+    expect(r.status).toBe(200);
+    const cookie = (r.res.headers.get('set-cookie') ?? '').split(';')[0];
+    expect(cookie).toMatch(/^quedalia_sesion=/);
+    const fotos = await postText(s.url, 'appmovil/fotosUsuarios/LauraMadrid', {}, { cookie });
+    expect(JSON.parse(fotos.text).fotos.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the partner game', () => {
+  const filtro = { edad: '18,100', provincia: '', sexo: '', foto: 'no' };
+  const responder = (quien: SignedIn, id: number, estado: string) =>
+    postText(s.url, 'tinders/setrespareja', { view_usuario_id: String(id), estado, ...quien.triple });
+
+  it('answers only the candidate it showed, and tells a match once per pair', async () => {
+    const yo = await signIn(s.url, ...DEMO.marta);
+    const inigo = (s.db.prepare("SELECT id FROM usuarios WHERE alias = 'Íñigo Sanz'").get() as { id: number })
+      .id;
+    // Íñigo liked MartaSev: a sweep of ids must not reveal it
+    expect((await responder(yo, inigo, '1')).text).toBe('');
+    expect(
+      s.db
+        .prepare('SELECT 1 FROM tinder_respuestas WHERE usuario_id = ? AND view_usuario_id = ?')
+        .get(yo.datos.Usuario.id, inigo),
+    ).toBeUndefined();
+
+    for (let i = 0; i < 80; i++) {
+      const t = (await postText(s.url, 'tinders/nextpareja', { ...filtro, ...yo.triple })).text;
+      expect(t).not.toBe('');
+      const id = (JSON.parse(t) as { usuarios: { id: number } }).usuarios.id;
+      if (id === inigo) break;
+      await responder(yo, id, '0');
+    }
+    const avisos = () =>
+      (
+        s.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM notificaciones WHERE usuario_id = ? AND texto_app LIKE '%Has coincidido%'",
+          )
+          .get(inigo) as { n: number }
+      ).n;
+    const antes = avisos();
+    expect((await responder(yo, inigo, '1')).text).toBe('match');
+    expect((await responder(yo, inigo, '0')).text).toBe('');
+    expect((await responder(yo, inigo, '1')).text).toBe('match');
+    expect(avisos()).toBe(antes + 1);
+  });
+});
+
+describe('production mode', () => {
+  async function conEntorno<T>(env: Record<string, string>, fn: () => Promise<T>): Promise<T> {
+    const antes = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      return await fn();
+    } finally {
+      for (const k of Object.keys(env)) if (!(k in antes)) delete process.env[k];
+    }
+  }
+
+  it('refuses to start without a Facebook app unless social sign-in is off', async () => {
+    await expect(conEntorno({ QUEDALIA_PRODUCCION: '1' }, () => startTestServer())).rejects.toThrow(
+      /Facebook/,
+    );
+  });
+
+  it('with social sign-in off, offers no demo identity', async () => {
+    const p = await conEntorno({ QUEDALIA_PRODUCCION: '1', QUEDALIA_INICIO_SOCIAL: '0' }, () =>
+      startTestServer(),
+    );
+    try {
+      expect((await fetch(p.url + 'fblogin/')).status).toBe(404);
+      expect((await postText(p.url, 'fblogin/', { identidad: 'laura' })).status).toBe(404);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('sends HSTS, refuses the plain-http localhost origin, and marks every cookie Secure', async () => {
+    const p = await conEntorno(
+      { QUEDALIA_PRODUCCION: '1', FACEBOOK_APP_ID: 'app', FACEBOOK_APP_SECRET: 'secreto' },
+      () => startTestServer(),
+    );
+    try {
+      const r = await fetch(p.url + 'appmovil/dologin', {
+        method: 'POST',
+        headers: { origin: 'http://localhost', 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: DEMO.laura[0], password: DEMO.laura[1] }),
+      });
+      expect(r.headers.get('strict-transport-security')).toMatch(/max-age=\d+/);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      const nativa = await fetch(p.url + 'appmovil/dologin', {
+        method: 'POST',
+        headers: { origin: 'capacitor://localhost' },
+      });
+      expect(nativa.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      const cookies = [
+        ...r.headers.getSetCookie(),
+        ...(await fetch(p.url + 'fblogin/')).headers.getSetCookie(),
+      ];
+      expect(cookies.map((c) => c.split('=')[0])).toEqual(['quedalia_sesion', 'quedalia_fbestado']);
+      for (const c of cookies) expect(c).toMatch(/;\s*Secure/i);
+    } finally {
+      await p.close();
+    }
+  });
+});
