@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { leerAjustes } from './ajustes.js';
-import { bajoElLimite, registros } from './limites.js';
+import { bajoElLimite, crearContador, registros } from './limites.js';
 import { archivo, campos, forma, SOLO_CREDENCIALES, texto, v } from './entrada.js';
 import { girarGuardada, guardarSubida, MIS_FOTOS, PERFIL, respuestaDeRechazo } from './subidas.js';
 import { randomBytes } from 'node:crypto';
@@ -210,14 +210,20 @@ export function darDeBaja(db: Database, imgDir: string, u: UsuarioRow): void {
 export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps): void {
   // Registration
 
+  // Open to anyone, so counted per address: a script cannot list who is a member.
+  const ajustes = ajustesDe(db);
+  const comprobaciones = crearContador(ajustes.comprobacionesPorVentana, ajustes.ventanaComprobacionesMs);
+  const comprobar = (c: Context, ocupado: () => boolean) => {
+    const espera = comprobaciones.contar(direccionDe(c));
+    if (espera === null) return textReply(c, ocupado() ? '1' : '0');
+    const segundos = Math.max(1, Math.ceil(espera / 1000));
+    c.header('Retry-After', String(segundos));
+    return c.text(`Demasiadas comprobaciones. Vuelve a intentarlo en ${segundos} segundos.`, 429);
+  };
   app.post('/usuarios/existeAlias', (c) => textReply(c, '0'));
-  app.post('/usuarios/existeAlias/:alias', (c) =>
-    textReply(c, aliasOcupado(db, c.req.param('alias')) ? '1' : '0'),
-  );
+  app.post('/usuarios/existeAlias/:alias', (c) => comprobar(c, () => aliasOcupado(db, c.req.param('alias'))));
   app.post('/usuarios/existeMail', (c) => textReply(c, '0'));
-  app.post('/usuarios/existeMail/:email', (c) =>
-    textReply(c, emailOcupado(db, c.req.param('email')) ? '1' : '0'),
-  );
+  app.post('/usuarios/existeMail/:email', (c) => comprobar(c, () => emailOcupado(db, c.req.param('email'))));
 
   app.post('/usuarios/registro', async (c) => {
     const f = await campos(c, CAMPOS_REGISTRO);

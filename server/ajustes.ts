@@ -30,6 +30,13 @@ export interface Ajustes {
   esperaMaximaMs: number;
   /** Failures are forgotten after this long without another. */
   ventanaIntentosMs: number;
+  /** An e-mail past its limit takes one attempt this often, from all addresses together. */
+  esperaEmailMs: number;
+  /** E-mail and alias existence checks per address in each window. */
+  comprobacionesPorVentana: number;
+  ventanaComprobacionesMs: number;
+  /** Messages, comments and dates a member may write per minute. */
+  contenidoPorMinuto: number;
   /** Facebook and Apple sign-in; off, the server may run in production without a Facebook app. */
   inicioSocial: boolean;
   /** A password change or a profile deletion needs a credential issued this recently. */
@@ -69,6 +76,12 @@ export function leerAjustes(): Ajustes {
     esperaInicialMs: numero('QUEDALIA_ESPERA_INICIAL_MS', 1000),
     esperaMaximaMs: numero('QUEDALIA_ESPERA_MAXIMA_MS', 15 * 60 * 1000),
     ventanaIntentosMs: numero('QUEDALIA_VENTANA_INTENTOS_MS', 15 * 60 * 1000),
+    esperaEmailMs: numero('QUEDALIA_ESPERA_EMAIL_MS', 3000),
+    // A registration types an address and an alias, one check per key: far below this.
+    comprobacionesPorVentana: numero('QUEDALIA_COMPROBACIONES', 120),
+    ventanaComprobacionesMs: numero('QUEDALIA_VENTANA_COMPROBACIONES_MS', 10 * 60 * 1000),
+    // An outbox flushed after an outage stays under it.
+    contenidoPorMinuto: numero('QUEDALIA_CONTENIDO_MINUTO', 60),
     inicioSocial: process.env.QUEDALIA_INICIO_SOCIAL !== '0',
     credencialRecienteMs: numero('QUEDALIA_CREDENCIAL_RECIENTE_HORAS', 24) * 60 * 60 * 1000,
     maxPixeles: numero('QUEDALIA_MAX_PIXELES', 40_000_000),

@@ -25,6 +25,7 @@ import { registerWall } from './wall.js';
 import { registerSite } from './site.js';
 import { registerSocial } from './social.js';
 import { registerCuentasProbadas } from './cuentas-probadas.js';
+import { registerLimiteContenido } from './limite-contenido.js';
 import { registerAcciones } from './acciones.js';
 import { registerChat } from './chat.js';
 import { registerNotifications } from './notifications.js';
@@ -187,6 +188,7 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   // before every write's route: a repeated write is answered here
   registerEnvios(app, deps);
   registerAuth(app, deps);
+  registerLimiteContenido(app, deps, routePath);
   registerShell(app, deps);
   registerEvents(app, deps);
   registerGalleries(app, deps);

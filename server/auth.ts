@@ -161,8 +161,10 @@ let hashVacio: Promise<string> | null = null;
 async function passwordMatch(db: Database, email: string, secret: string): Promise<Match | null> {
   const usuario = memberByEmail(db, email);
   hashVacio ??= hashPassword(randomBytes(16).toString('hex'));
-  const ok = await verifyPassword(secret, usuario?.pass_hash ?? (await hashVacio));
-  return ok && usuario ? { usuario, via: 'password' } : null;
+  // an account without a password (made by social sign-in, or taken over) costs the same hash
+  const propio = usuario?.pass_hash.startsWith('scrypt$') ? usuario.pass_hash : null;
+  const ok = await verifyPassword(secret, propio ?? (await hashVacio));
+  return ok && usuario && propio ? { usuario, via: 'password' } : null;
 }
 
 /** The member named by the credential triple of the request, or null when it is absent or wrong. */
@@ -331,8 +333,9 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
       const espera = limitador.empezar(email, direccion);
       if (espera !== null) {
         // Refused before any hashing: the app tells the member once and does not re-send it.
-        c.header('Retry-After', String(Math.ceil(espera / 1000)));
-        return c.text('Demasiados intentos. Espera un poco antes de volver a probar.', 429);
+        const segundos = Math.max(1, Math.ceil(espera / 1000));
+        c.header('Retry-After', String(segundos));
+        return c.text(`Demasiados intentos. Vuelve a intentarlo en ${segundos} segundos.`, 429);
       }
       try {
         match = await passwordMatch(db, email, secret);

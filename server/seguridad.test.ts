@@ -138,6 +138,8 @@ describe('the attempt limiter', () => {
     a.esperaInicialMs = 1000;
     a.esperaMaximaMs = 4000;
     a.ventanaIntentosMs = 60_000;
+    // the e-mail's own slowdown (one attempt every few seconds) is not what this measures
+    a.esperaEmailMs = 0;
     const l = crearLimitador(a, () => t);
     const fallar = () => {
       expect(l.empezar('a@b.c', '1.2.3.4')).toBeNull();
