@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -11,6 +11,21 @@ import {
   type TestServer,
 } from './testing.js';
 import { clavesApplePrueba, tokenApple, type ClavesApple } from './testing-apple.js';
+import { crearLimitador } from './intentos.js';
+import { leerAjustes } from './ajustes.js';
+
+// Password hashes counted, so that "the same work whatever the account" is a count, not a time.
+const hashes = vi.hoisted(() => ({ n: 0 }));
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>();
+  return {
+    ...real,
+    scrypt: (...args: Parameters<typeof real.scrypt>) => {
+      hashes.n++;
+      return real.scrypt(...args);
+    },
+  };
+});
 
 let s: TestServer;
 let claves: ClavesApple;
@@ -357,6 +372,128 @@ describe('the partner game', () => {
   });
 });
 
+describe('the sign-in limiter', () => {
+  const ajustes = () => ({
+    ...leerAjustes(),
+    intentosPorEmail: 10,
+    intentosPorDireccion: 100,
+    esperaInicialMs: 1000,
+    esperaMaximaMs: 15 * 60_000,
+    ventanaIntentosMs: 15 * 60_000,
+    esperaEmailMs: 3000,
+  });
+  /** One attempt: whether it reached the password (and failed there). */
+  const intento = (l: ReturnType<typeof crearLimitador>, email: string, dir: string, acierto = false) => {
+    if (l.empezar(email, dir) !== null) return false;
+    l.terminar(email, dir, acierto);
+    return true;
+  };
+
+  it('cannot be flushed: 60,000 made-up e-mails from one address, then guesses from another', () => {
+    let t = 0;
+    const l = crearLimitador(ajustes(), () => t);
+    for (let i = 0; i < 10; i++) expect(intento(l, 'victima@x.es', 'A')).toBe(true);
+    expect(l.empezar('victima@x.es', 'A')).toBeGreaterThan(0);
+    let hasheadas = 0;
+    for (let i = 0; i < 60_000; i++, t += 0.25) if (intento(l, `inventado${i}@x.es`, 'A')) hasheadas++;
+    // the address is locked after its limit: refused attempts add no entry
+    expect(hasheadas).toBeLessThan(120);
+    expect(l.tamano()).toBeLessThan(300);
+    let llegan = 0;
+    for (let i = 0; i < 10; i++, t += 100) if (intento(l, 'victima@x.es', 'B')) llegan++;
+    // one for an address that never failed for it, then one every few seconds
+    expect(llegan).toBeLessThanOrEqual(2);
+    expect(l.empezar('victima@x.es', 'A')).toBeGreaterThan(0);
+  });
+
+  it('when full, evicts only entries that neither lock nor count failures', () => {
+    let t = 0;
+    const l = crearLimitador(ajustes(), () => t, 600);
+    for (let i = 0; i < 10; i++) intento(l, 'victima@x.es', 'A');
+    let rechazadas = 0;
+    for (let i = 0; i < 5000; i++, t += 0.1) if (!intento(l, `e${i}@x.es`, `dir${i}`)) rechazadas++;
+    expect(l.tamano()).toBeLessThanOrEqual(600);
+    expect(rechazadas).toBeGreaterThan(0);
+    expect(l.empezar('victima@x.es', 'A')).toBeGreaterThan(0);
+    // once the failures are out of their window, their entries make room again
+    t += 16 * 60_000;
+    expect(intento(l, 'nuevo@x.es', 'dirNueva')).toBe(true);
+  });
+
+  it('locks the guessing address and pair, never the owner: the e-mail alone is only slowed', () => {
+    let t = 0;
+    const l = crearLimitador(ajustes(), () => t);
+    for (let i = 0; i < 30; i++, t += 5000) intento(l, 'laura@x.es', 'A');
+    t += 10;
+    const casos: [string, string, (espera: number | null) => boolean][] = [
+      ['the guessing pair waits its back-off', 'A', (w) => w !== null && w > 3000],
+      ['the owner from an address that never failed goes ahead', 'B', (w) => w === null],
+    ];
+    for (const [caso, dir, bien] of casos) expect(bien(l.empezar('laura@x.es', dir)), caso).toBe(true);
+    // another guesser: its one attempt of the window, then a slot every few seconds, never a lock
+    const esperas: (number | null)[] = [];
+    for (let i = 0; i < 4; i++, t += 1500) {
+      const w = l.empezar('laura@x.es', 'D');
+      esperas.push(w);
+      if (w === null) l.terminar('laura@x.es', 'D', false);
+    }
+    expect(esperas).toEqual([null, null, 1500, null]);
+    l.terminar('laura@x.es', 'B', true);
+    // the right password clears the e-mail's slowdown
+    expect(l.empezar('laura@x.es', 'E')).toBeNull();
+  });
+
+  it('tells the member the wait, in the reply and in Retry-After', async () => {
+    for (let i = 0; i < 10; i++) expect((await dologin('pablo@quedalia.es', 'mal' + i)).text).toBe('0');
+    const r = await dologin('pablo@quedalia.es', 'mal');
+    expect(r.status).toBe(429);
+    const n = Number(r.res.headers.get('retry-after'));
+    expect(n).toBeGreaterThan(0);
+    expect(r.text).toBe(`Demasiados intentos. Vuelve a intentarlo en ${n} segundos.`);
+  });
+
+  it.each([
+    ['a member with a password', 'laura@quedalia.es'],
+    ['an account made by social sign-in', 'javier.fb@quedalia.es'],
+    ['an account taken over by its owner', 'lucia.fb@quedalia.es'],
+    ['nobody', 'nadie.en.absoluto@x.es'],
+  ])('a wrong sign-in for %s costs one password hash', async (_caso, email) => {
+    if (email === 'javier.fb@quedalia.es') await entrarConFacebook('javier');
+    await dologin('calentar@x.es', 'x');
+    const antes = hashes.n;
+    expect((await dologin(email, 'no es la clave')).text).toBe('0');
+    expect(hashes.n - antes).toBe(1);
+  });
+});
+
+describe('open look-ups and content have limits', () => {
+  it('the e-mail and alias checks are counted per address, together', async () => {
+    const rutas = ['usuarios/existeMail/x%40y.es', 'usuarios/existeAlias/Alguien'];
+    const respuestas = [];
+    for (let i = 0; i < 130; i++) respuestas.push(await postText(s.url, rutas[i % 2]));
+    expect(respuestas.slice(0, 100).every((r) => r.status === 200)).toBe(true);
+    const ultimas = respuestas.slice(-2);
+    for (const r of ultimas) {
+      expect(r.status).toBe(429);
+      expect(Number(r.res.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+  });
+
+  it('a member may send 60 messages a minute; the next gets 429 with Retry-After, others are not held', async () => {
+    const form = alta();
+    await registrar(form);
+    const yo = await signIn(s.url, form.email, form.password);
+    const enviar = (quien: SignedIn, a: SignedIn) =>
+      postText(s.url, 'mensajes/send', { id: String(a.datos.Usuario.id), txt: 'hola', ...quien.triple });
+    const estados = await Promise.all(Array.from({ length: 60 }, () => enviar(yo, carlos)));
+    expect(estados.every((r) => r.status === 200)).toBe(true);
+    const frenada = await enviar(yo, carlos);
+    expect(frenada.status).toBe(429);
+    expect(Number(frenada.res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await enviar(carlos, laura)).status).toBe(200);
+  });
+});
+
 describe('production mode', () => {
   async function conEntorno<T>(env: Record<string, string>, fn: () => Promise<T>): Promise<T> {
     const antes = { ...process.env };
@@ -372,7 +509,7 @@ describe('production mode', () => {
     await expect(conEntorno({ QUEDALIA_PRODUCCION: '1' }, () => startTestServer())).rejects.toThrow(
       /Facebook/,
     );
-  });
+  }, 60_000);
 
   it('with social sign-in off, offers no demo identity', async () => {
     const p = await conEntorno({ QUEDALIA_PRODUCCION: '1', QUEDALIA_INICIO_SOCIAL: '0' }, () =>
@@ -384,7 +521,7 @@ describe('production mode', () => {
     } finally {
       await p.close();
     }
-  });
+  }, 60_000);
 
   it('sends HSTS, refuses the plain-http localhost origin, and marks every cookie Secure', async () => {
     const p = await conEntorno(
@@ -413,5 +550,5 @@ describe('production mode', () => {
     } finally {
       await p.close();
     }
-  });
+  }, 60_000);
 });

@@ -60,6 +60,8 @@ export function iniciarSesion(): void {
       ['email', email],
       ['password', password],
     ],
+    // a guess-limit wait is the member's to know, not a pause to sit out
+    alFrenar: 'avisar',
     alRecibir: (respuesta) => {
       hidePreloader();
       if (numero(respuesta) === 0) {

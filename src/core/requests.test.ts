@@ -482,3 +482,62 @@ describe('time limits', () => {
     expect(req.segundosDeEspera(valor, Date.parse('2027-01-01T00:00:00Z'))).toBe(segundos);
   });
 });
+
+describe('a 429 with a wait', () => {
+  const frenada = (reintentarTras: number): req.Respuesta => ({
+    ok: false,
+    status: 429,
+    texto: 'Demasiados',
+    reintentarTras,
+  });
+
+  it('is waited out and sent again, the same request with the same handling, as often as asked', async () => {
+    const recibido: string[] = [];
+    responder(frenada(2), frenada(1), ok('1'));
+    req.enviar('mensajes/send', {
+      campos: { id: 'CarlosBcn', txt: 'hola' },
+      alRecibir: (t) => recibido.push(t),
+    });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(envios).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(envios).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(envios.map((e) => e.cuerpo)).toEqual(Array(3).fill('id=CarlosBcn&txt=hola'));
+    expect(recibido).toEqual(['1']);
+    expect(dialogos).toEqual([]);
+    expect(banners).toEqual([]);
+  });
+
+  it('is told to the member with its wait when the request asks so, and not sent again', async () => {
+    responder(frenada(7));
+    req.enviar('appmovil/dologin', {
+      campos: { email: 'a', password: 'b' },
+      alFrenar: 'avisar',
+      alRecibir: () => undefined,
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(envios).toHaveLength(1);
+    expect(dialogos).toEqual(['Demasiados intentos. Vuelve a intentarlo en 7 segundos.']);
+  });
+
+  it.each([
+    ['without a wait', { ok: false, status: 429, texto: '' }],
+    ['with a wait beyond a pause', frenada(3600)],
+  ])('%s is a refusal, never sent again', async (_caso, r: req.Respuesta) => {
+    responder(r);
+    req.enviar('citas/index', { campos: {}, alRecibir: () => undefined });
+    await vi.advanceTimersByTimeAsync(4000_000);
+    expect(envios).toHaveLength(1);
+    expect(dialogos).toEqual(['Demasiados intentos. Espera un momento y vuelve a intentarlo.']);
+  });
+
+  it('an aborted request is not sent again after its wait', async () => {
+    responder(frenada(1));
+    const p = req.enviar('usuarios/existeMail/x', { alRecibir: () => undefined, alFallar: null });
+    await vi.advanceTimersByTimeAsync(0);
+    req.abortar(p);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(envios).toHaveLength(1);
+  });
+});

@@ -24,6 +24,8 @@ export interface Peticion {
   credencial: string | null;
   /** The last reply that was not a success, as it came (its `Retry-After` among it) */
   ultimaRespuesta: Respuesta | null;
+  /** A 429 with a wait: sent again after it (the default), or the wait told to the member. */
+  alFrenar: 'esperar' | 'avisar';
 }
 
 export interface Respuesta {
@@ -62,6 +64,13 @@ export function segundosDeEspera(valor: string | null, ahora = Date.now()): numb
   if (/^\d+$/.test(t)) return Number(t);
   const fecha = Date.parse(t);
   return Number.isNaN(fecha) ? null : Math.max(0, Math.ceil((fecha - ahora) / 1000));
+}
+
+// A wait longer than this is no pause in a burst: the refusal is shown instead.
+const MAX_ESPERA_S = 120;
+
+export function mensajeEspera(segundos: number): string {
+  return `Demasiados intentos. Vuelve a intentarlo en ${segundos} segundos.`;
 }
 
 let transporte: Transporte = transporteFetch;
@@ -170,6 +179,12 @@ function ejecutar(p: Peticion, cuerpo: string | FormData): void {
         }
       } else if (esFalloDeConexion(r.status)) {
         p.alFallar?.(p, r.status);
+      } else if (
+        r.status === 429 &&
+        typeof r.reintentarTras === 'number' &&
+        r.reintentarTras <= MAX_ESPERA_S
+      ) {
+        frenada(p, cuerpo, Math.max(1, r.reintentarTras));
       } else {
         rechazar(p, r.status, r.texto);
       }
@@ -180,6 +195,18 @@ function ejecutar(p: Peticion, cuerpo: string | FormData): void {
       p.alFallar?.(p, 0);
     },
   );
+}
+
+/** The server asked for a pause: a burst (an outbox flushed after an outage) waits it out. */
+function frenada(p: Peticion, cuerpo: string | FormData, segundos: number): void {
+  if (p.alFrenar === 'avisar') {
+    hidePreloader();
+    Dialog(mensajeEspera(segundos));
+    return;
+  }
+  setTimeout(() => {
+    if (!p.abortada) ejecutar(p, cuerpo);
+  }, segundos * 1000);
 }
 
 /** Where a request carries the member's credentials. */
@@ -206,6 +233,8 @@ export interface Envio {
   alFallar?: ManejoFallo;
   /** Fields that go after everything else, credentials and file included (the outbox's id) */
   alFinal?: Campos;
+  /** 'avisar': a 429 with a wait tells the member the wait instead of sending again after it */
+  alFrenar?: 'esperar' | 'avisar';
 }
 
 /** The credential query of an upload's target or of a site page opened outside the app. */
@@ -271,6 +300,7 @@ export function enviar(path: string, envio: Envio): Peticion | null {
     abortada: false,
     credencial: donde !== 'ninguna' && tieneSesion() ? String(leerSesion()?.Usuario.password ?? '') : null,
     ultimaRespuesta: null,
+    alFrenar: envio.alFrenar ?? 'esperar',
   };
   ejecutar(p, formulario ?? cuerpoUrlEncoded(campos));
   return p;
