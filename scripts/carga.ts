@@ -144,6 +144,8 @@ const dir = mkdtempSync(join(tmpdir(), 'quedalia-carga-'));
 const estatico = join(dir, 'dist');
 mkdirSync(estatico);
 writeFileSync(join(estatico, 'index.html'), '<!doctype html><title>Quedalia</title>');
+// The content limit's window shortened, so the burst below waits seconds, not a minute.
+process.env.QUEDALIA_VENTANA_CONTENIDO_MS ??= '5000';
 const servidor = await startServer({
   port: 0,
   dataDir: join(dir, 'data'),
@@ -155,6 +157,8 @@ puerto = Number(new URL(servidor.url).port);
 const db = new Database(join(dir, 'data', 'quedalia.db'), { readonly: true });
 const filas = (tabla: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${tabla}`).get() as { n: number }).n;
 const informe: [string, string][] = [];
+// Writes the server acknowledged but did not keep: any is a failure of the run.
+const perdidas: string[] = [];
 
 try {
   const laura = { email: 'laura@quedalia.es', password: 'laura123' };
@@ -209,6 +213,24 @@ try {
     // a right answer clears the e-mail's count, so the member is not held back during the loop
     await enviar('appmovil/dologin', form(laura), undefined, '127.0.0.5');
   }
+  // an account made by Facebook sign-in has no password: its refusal must cost the same hash
+  const pagina = (await enviar('fblogin/', form({ identidad: 'javier' }))).texto;
+  const perfil = JSON.parse(
+    JSON.parse(/localStorage\.setItem\('response', (.*?)\);/.exec(pagina)![1]) as string,
+  ) as { id: string };
+  await enviar('usuarios/logguedfacebookconnect?appmovil=1', form({ id: perfil.id }));
+  const social: number[] = [];
+  for (let i = 0; i < 15 && aTiempo(); i++)
+    social.push(
+      (
+        await enviar(
+          'appmovil/dologin',
+          form({ email: 'javier.fb@quedalia.es', password: 'mal' + i }),
+          undefined,
+          `127.0.0.${20 + i}`,
+        )
+      ).ms,
+    );
   const credFalsa: number[] = [];
   for (let i = 0; i < 15; i++)
     credFalsa.push((await enviar('appmovil/getMuro/1', form({ ...triple, password: 'qdc_falsa' + i }))).ms);
@@ -216,6 +238,10 @@ try {
     [
       'Entrada fallida: e-mail desconocido / de un miembro (mediana)',
       `${r1(mediana(desconocidos) / mediana(conocidos))}`,
+    ],
+    [
+      'Entrada fallida: cuenta sin contraseña (social) / de un miembro (mediana)',
+      `${r1(mediana(social) / mediana(conocidos))}`,
     ],
     [
       'Credencial inventada frente a una página del muro (mediana)',
@@ -295,7 +321,48 @@ try {
     ],
   );
 
-  // 5. Rows left after floods of sign-ins, recovery requests and reports.
+  // 5. Messages sent in bursts, as an outbox flushed after an outage: past the per-member limit the
+  // server answers 429 with Retry-After and the sender waits it out; every message acknowledged
+  // must be in the database, and none twice.
+  const carlos = await enviar(
+    'appmovil/dologin',
+    form({ email: 'carlos@quedalia.es', password: 'carlos123' }),
+  );
+  const carlosDatos = (JSON.parse(carlos.texto) as { datos: { Usuario: { id: number; password: string } } })
+    .datos.Usuario;
+  const tripleCarlos = { forceLogin: '1', email: 'carlos@quedalia.es', password: carlosDatos.password };
+  const lauraId = (
+    db.prepare("SELECT id FROM usuarios WHERE email = 'laura@quedalia.es'").get() as { id: number }
+  ).id;
+  const marca = `carga-${Date.now()}-`;
+  let frenados = 0;
+  const acusados: string[] = [];
+  await aLaVez(90, 30, async (i) => {
+    const txt = marca + i;
+    for (let intento = 0; intento < 5; intento++) {
+      const r = await enviar('mensajes/send', form({ id: String(lauraId), txt, ...tripleCarlos }));
+      if (r.status === 200) return void acusados.push(txt);
+      if (r.status !== 429) return;
+      frenados++;
+      // a wait this long is not worth holding the run for: the figure says it was refused
+      const espera = Number(/\d+/.exec(r.texto)?.[0] ?? 60);
+      if (espera > 10) return;
+      await new Promise((res) => setTimeout(res, espera * 1000));
+    }
+  });
+  const guardados = new Map<string, number>();
+  for (const { texto } of db.prepare('SELECT texto FROM mensajes WHERE texto LIKE ?').all(marca + '%') as {
+    texto: string;
+  }[])
+    guardados.set(texto, (guardados.get(texto) ?? 0) + 1);
+  for (const t of acusados)
+    if (guardados.get(t) !== 1) perdidas.push(`mensaje ${t}: ${guardados.get(t) ?? 0} veces`);
+  informe.push([
+    '90 mensajes en ráfaga (30 a la vez): acusados / frenados con 429 / perdidos',
+    `${acusados.length} / ${frenados} / ${perdidas.length}`,
+  ]);
+
+  // 6. Rows left after floods of sign-ins, recovery requests and reports.
   await aLaVez(3000, 50, () =>
     enviar('appmovil/dologin', form({ email: laura.email, password: credencial })),
   );
@@ -322,4 +389,8 @@ try {
 const ancho = Math.max(...informe.map(([k]) => k.length));
 for (const [k, v] of informe) console.log(k.padEnd(ancho + 2) + v);
 console.log(`(${r1((Date.now() - inicio) / 1000)} s${aTiempo() ? '' : ', cortado por el límite de tiempo'})`);
+if (perdidas.length) {
+  console.error('Escrituras acusadas que el servidor no guardó:\n' + perdidas.join('\n'));
+  process.exit(1);
+}
 process.exit(0);

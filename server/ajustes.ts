@@ -35,8 +35,9 @@ export interface Ajustes {
   /** E-mail and alias existence checks per address in each window. */
   comprobacionesPorVentana: number;
   ventanaComprobacionesMs: number;
-  /** Messages, comments and dates a member may write per minute. */
+  /** Messages, comments and dates a member may write per window (a minute). */
   contenidoPorMinuto: number;
+  ventanaContenidoMs: number;
   /** Facebook and Apple sign-in; off, the server may run in production without a Facebook app. */
   inicioSocial: boolean;
   /** A password change or a profile deletion needs a credential issued this recently. */
@@ -82,6 +83,7 @@ export function leerAjustes(): Ajustes {
     ventanaComprobacionesMs: numero('QUEDALIA_VENTANA_COMPROBACIONES_MS', 10 * 60 * 1000),
     // An outbox flushed after an outage stays under it.
     contenidoPorMinuto: numero('QUEDALIA_CONTENIDO_MINUTO', 60),
+    ventanaContenidoMs: numero('QUEDALIA_VENTANA_CONTENIDO_MS', 60_000),
     inicioSocial: process.env.QUEDALIA_INICIO_SOCIAL !== '0',
     credencialRecienteMs: numero('QUEDALIA_CREDENCIAL_RECIENTE_HORAS', 24) * 60 * 60 * 1000,
     maxPixeles: numero('QUEDALIA_MAX_PIXELES', 40_000_000),

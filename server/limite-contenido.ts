@@ -22,7 +22,8 @@ export function registerLimiteContenido(
   { db }: ServerDeps,
   rutaDe: (request: Request) => string,
 ): void {
-  const contador = crearContador(ajustesDe(db).contenidoPorMinuto, 60_000);
+  const a = ajustesDe(db);
+  const contador = crearContador(a.contenidoPorMinuto, a.ventanaContenidoMs);
   app.use('*', async (c, next) => {
     const ruta = rutaDe(c.req.raw);
     if (c.req.method !== 'POST' || !RUTAS.has(ruta)) return next();
