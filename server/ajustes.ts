@@ -79,7 +79,7 @@ export function leerAjustes(): Ajustes {
     ventanaIntentosMs: numero('QUEDALIA_VENTANA_INTENTOS_MS', 15 * 60 * 1000),
     esperaEmailMs: numero('QUEDALIA_ESPERA_EMAIL_MS', 3000),
     // A registration types an address and an alias, one check per key: far below this.
-    comprobacionesPorVentana: numero('QUEDALIA_COMPROBACIONES', 120),
+    comprobacionesPorVentana: numero('QUEDALIA_COMPROBACIONES', 300),
     ventanaComprobacionesMs: numero('QUEDALIA_VENTANA_COMPROBACIONES_MS', 10 * 60 * 1000),
     // An outbox flushed after an outage stays under it.
     contenidoPorMinuto: numero('QUEDALIA_CONTENIDO_MINUTO', 60),

@@ -41,8 +41,9 @@ beforeAll(async () => {
   }
   laura = await signIn(s.url, ...DEMO.laura);
   carlos = await signIn(s.url, ...DEMO.carlos);
-});
-afterAll(() => s.close());
+  // a seeded server of its own, started while the rest of the suite runs too
+}, 30_000);
+afterAll(() => s?.close());
 
 let n = 0;
 function alta(extra: Record<string, string> = {}): Record<string, string> {
@@ -470,8 +471,9 @@ describe('open look-ups and content have limits', () => {
   it('the e-mail and alias checks are counted per address, together', async () => {
     const rutas = ['usuarios/existeMail/x%40y.es', 'usuarios/existeAlias/Alguien'];
     const respuestas = [];
-    for (let i = 0; i < 130; i++) respuestas.push(await postText(s.url, rutas[i % 2]));
-    expect(respuestas.slice(0, 100).every((r) => r.status === 200)).toBe(true);
+    const limite = leerAjustes().comprobacionesPorVentana;
+    for (let i = 0; i < limite + 2; i++) respuestas.push(await postText(s.url, rutas[i % 2]));
+    expect(respuestas.slice(0, limite).every((r) => r.status === 200)).toBe(true);
     const ultimas = respuestas.slice(-2);
     for (const r of ultimas) {
       expect(r.status).toBe(429);

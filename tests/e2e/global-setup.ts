@@ -12,6 +12,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.APPLE_JWKS = apple.jwks;
   process.env.QUEDALIA_APPLE_PRIVADA = apple.privada;
   process.env.QUEDALIA_APPLE_KID = apple.kid;
+  // The whole suite comes from one address and shares a few demo accounts: the per-address
+  // checks and the per-member content limit (tested on the server) would hold it back.
+  process.env.QUEDALIA_COMPROBACIONES ??= '100000';
+  process.env.QUEDALIA_CONTENIDO_MINUTO ??= '100000';
   const servidor = await startServer({ port: 0, dataDir, staticDir: 'dist-test', fresh: true });
   process.env.QUEDALIA_URL = servidor.url;
   return () => servidor.close();
