@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { leerAjustes } from './ajustes.js';
-import { bajoElLimite, crearContador, registros } from './limites.js';
+import { bajoElLimite, comprobacionesPorDireccion, registros, segundosDeEspera } from './limites.js';
 import { archivo, campos, forma, SOLO_CREDENCIALES, texto, v } from './entrada.js';
 import { girarGuardada, guardarSubida, MIS_FOTOS, PERFIL, respuestaDeRechazo } from './subidas.js';
 import { randomBytes } from 'node:crypto';
@@ -210,13 +210,11 @@ export function darDeBaja(db: Database, imgDir: string, u: UsuarioRow): void {
 export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps): void {
   // Registration
 
-  // Open to anyone, so counted per address: a script cannot list who is a member.
-  const ajustes = ajustesDe(db);
-  const comprobaciones = crearContador(ajustes.comprobacionesPorVentana, ajustes.ventanaComprobacionesMs);
+  const comprobaciones = comprobacionesPorDireccion(ajustesDe(db));
   const comprobar = (c: Context, ocupado: () => boolean) => {
     const espera = comprobaciones.contar(direccionDe(c));
     if (espera === null) return textReply(c, ocupado() ? '1' : '0');
-    const segundos = Math.max(1, Math.ceil(espera / 1000));
+    const segundos = segundosDeEspera(espera);
     c.header('Retry-After', String(segundos));
     return c.text(`Demasiadas comprobaciones. Vuelve a intentarlo en ${segundos} segundos.`, 429);
   };
@@ -388,11 +386,7 @@ export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps):
     const f = await campos(c, SOLO_CREDENCIALES);
     const match = await checkSecret(db, f.email, f.password);
     // the app signs out whatever the reply says
-    if (
-      !match ||
-      (f.forceLogin !== '1' && f.forceLogin !== 'true') ||
-      !credencialReciente(db, f.password)
-    )
+    if (!match || (f.forceLogin !== '1' && f.forceLogin !== 'true') || !credencialReciente(db, f.password))
       return textReply(c, '0');
     darDeBaja(db, imgDir, match.usuario);
     return textReply(c, '1');

@@ -18,7 +18,7 @@ import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl } from './media.js';
 import { leerAjustes, type Ajustes } from './ajustes.js';
-import { bajoElLimite, crearLimitador, RECUPERACIONES } from './limites.js';
+import { bajoElLimite, crearLimitador, RECUPERACIONES, segundosDeEspera } from './limites.js';
 import { campos, SOLO_CREDENCIALES } from './entrada.js';
 
 export const SESSION_COOKIE = 'quedalia_sesion';
@@ -333,7 +333,7 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
       const espera = limitador.empezar(email, direccion);
       if (espera !== null) {
         // Refused before any hashing: the app tells the member once and does not re-send it.
-        const segundos = Math.max(1, Math.ceil(espera / 1000));
+        const segundos = segundosDeEspera(espera);
         c.header('Retry-After', String(segundos));
         return c.text(`Demasiados intentos. Vuelve a intentarlo en ${segundos} segundos.`, 429);
       }

@@ -250,3 +250,27 @@ export function crearContador(
     },
   };
 }
+
+/** E-mail and alias existence checks, per address: open to anyone, so a script cannot list who is a member. */
+export const comprobacionesPorDireccion = (a: Ajustes): Contador =>
+  crearContador(a.comprobacionesPorVentana, a.ventanaComprobacionesMs);
+
+/**
+ * What a member writes for others (messages, comments, dates, wall entries), per member and
+ * minute: far above a person typing, or an outbox flushed after an outage, and a stop for a script.
+ */
+export const contenidoPorSocio = (a: Ajustes): Contador =>
+  crearContador(a.contenidoPorMinuto, a.ventanaContenidoMs);
+
+/** The routes that write content, and whether each carries the credential in its query (uploads). */
+export const RUTAS_DE_CONTENIDO: ReadonlyMap<string, { credencialesEnQuery: boolean }> = new Map([
+  ['/mensajes/send', { credencialesEnQuery: false }],
+  ['/mensajes/enviar_foto', { credencialesEnQuery: true }],
+  ['/muros/writeComment', { credencialesEnQuery: false }],
+  ['/appmovil/doComentarioEvento', { credencialesEnQuery: false }],
+  ['/citas/index', { credencialesEnQuery: false }],
+  ['/el-tablon-de-los-singles', { credencialesEnQuery: true }],
+]);
+
+/** Whole seconds to wait, for `Retry-After` and the refusal's sentence. */
+export const segundosDeEspera = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));

@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from './testing.js';
 import { clavesApplePrueba, tokenApple, type ClavesApple } from './testing-apple.js';
-import { crearLimitador } from './intentos.js';
+import { crearLimitador } from './limites.js';
 import { leerAjustes } from './ajustes.js';
 
 // Password hashes counted, so that "the same work whatever the account" is a count, not a time.

@@ -40,7 +40,7 @@ CREATE TABLE menciones (
 
 -- The session cookie a credential last started, for clients that keep no cookie: at most one
 -- new session per credential an hour.
-CREATE TABLE IF NOT EXISTS sesiones_por_credencial (
+CREATE TABLE sesiones_por_credencial (
   credencial_hash TEXT PRIMARY KEY REFERENCES credenciales(token_hash) ON DELETE CASCADE,
   sesion_hash TEXT NOT NULL
 );
