@@ -321,6 +321,17 @@ describe('member photos and the session cookie', () => {
     expect(conFotos(dentro.text)).toBe(true);
   });
 
+  it('names every member picture at random: nothing derives one from the alias or the id', () => {
+    const nombres = s.db
+      .prepare(
+        `SELECT foto AS n FROM usuarios WHERE foto NOT LIKE 'default_%'
+         UNION ALL SELECT archivo FROM usuario_fotos`,
+      )
+      .all() as { n: string }[];
+    expect(nombres.length).toBeGreaterThan(50);
+    for (const { n } of nombres) expect(n).toMatch(/^[0-9a-f]{32}\.jpg$/);
+  });
+
   it('a request with a valid credential renews the session cookie', async () => {
     // the session of sign-in is gone (its 30 days are over); the credential still works
     s.db.prepare('DELETE FROM sesiones WHERE usuario_id = ?').run(carlos.datos.Usuario.id);

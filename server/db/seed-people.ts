@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth.js';
 import { avatar, galleryPhoto, thumbnail } from '../images.js';
 import { isoDay, nacimientoConEdad, slugify } from '../text.js';
@@ -21,6 +22,8 @@ type Socio = [
   gustos: number[],
   misFotos: number,
 ];
+
+const nombreAlAzar = () => randomBytes(16).toString('hex') + '.jpg';
 
 export const SOCIOS: Socio[] = [
   [
@@ -351,13 +354,14 @@ export async function seedPeople(db: Database, imgDir: string): Promise<void> {
         );
         ids.set(alias, id);
         if (foto) {
-          const file = `u${id}-${slugify(alias)}.jpg`;
+          // named at random like an upload: nothing derives a member's pictures from the alias or the id
+          const file = nombreAlAzar();
           db.prepare('UPDATE usuarios SET foto = ? WHERE id = ?').run(file, id);
           pictures.push([`usuarios/${file}`, () => avatar(nombres + ' ' + apellidos)]);
         }
         for (const g of gustos) gusto.run(id, g);
         for (let n = 1; n <= misFotos; n++) {
-          const file = `m${id}-${n}.jpg`;
+          const file = nombreAlAzar();
           miFoto.run(id, file, isoDay(-n * 9, today) + 'T12:00:00.000Z');
           pictures.push([
             `misfotos/${file}`,

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth.js';
 import { avatar, defaultAvatar, galleryPhoto, poster, thumbnail } from '../images.js';
 import { comingFriday, fechaLarga, isoDay, nacimientoConEdad, slugify } from '../text.js';
@@ -51,6 +52,8 @@ async function runJobs(jobs: Job[], parallel = 8): Promise<void> {
   };
   await Promise.all(Array.from({ length: Math.min(parallel, jobs.length) }, worker));
 }
+
+const nombreAlAzar = () => randomBytes(16).toString('hex') + '.jpg';
 
 export async function seed(db: Database, imgDir: string): Promise<void> {
   const rand = prng(20270116);
@@ -106,13 +109,14 @@ export async function seed(db: Database, imgDir: string): Promise<void> {
       );
       ids.set(m.alias, id);
       if (m.foto) {
-        const file = `u${id}-${slugify(m.alias)}.jpg`;
+        // named at random like an upload: nothing derives a member's pictures from the alias or the id
+        const file = nombreAlAzar();
         db.prepare('UPDATE usuarios SET foto = ? WHERE id = ?').run(file, id);
         write(`usuarios/${file}`, () => avatar(m.nombres + ' ' + m.apellidos));
       }
       for (const g of m.gustos) memberGusto.run(id, g);
       for (let n = 1; n <= m.misFotos; n++) {
-        const file = `m${id}-${n}.jpg`;
+        const file = nombreAlAzar();
         miFoto.run(id, file, isoDay(-n * 11, today) + 'T12:00:00.000Z');
         jobs.push(async () => {
           const full = await galleryPhoto(`${m.nombres} · ${m.ciudad}`, n + id, 480, 480, 1.25);
