@@ -97,6 +97,7 @@ describe('reply mode', () => {
       ['commentar', ' Hola '],
       ['eventoId', '8'],
       ['eventocomentario_id', '12'],
+      ['idEnvio', expect.stringMatching(/^[\w-]{8,64}$/)],
     ]);
     // rebuilt in place, opening at its end
     expect(navegar).toHaveBeenCalledWith(

@@ -156,25 +156,31 @@ export function btnEnviarComentarioDetalle(): void {
     Dialog('Debes escribir un comentario');
     return;
   }
-  const u = leerSesion()?.Usuario;
-  if (!u) return;
+  if (!leerSesion()?.Usuario) return;
   const pagina = paginaDetalle();
   showPreloader();
-  enviar('appmovil/doComentarioEvento', {
-    campos: [
-      ['email', u.email],
-      ['password', u.password],
-      ['commentar', comentario],
-      ['eventoId', eventoId],
-      ['eventocomentario_id', respuestaA],
-    ],
-    alRecibir: () => {
-      hidePreloader();
-      if (area) area.value = '';
-      // beyond any page: the rebuilt detail opens at its end, where the comments are
-      recargarDetalle(eventoId, pagina, 1000000);
+  // one queue per event: comments made during an outage reach it once each, in the order made
+  encolar(
+    'appmovil/doComentarioEvento',
+    {
+      cola: 'comentarios/evento/' + eventoId,
+      campos: [
+        ['commentar', comentario],
+        ['eventoId', eventoId],
+        ['eventocomentario_id', respuestaA],
+      ],
+      credenciales: 'email-password',
     },
-  });
+    {
+      alRecibir: () => {
+        hidePreloader();
+        if (area) area.value = '';
+        // beyond any page: the rebuilt detail opens at its end, where the comments are
+        recargarDetalle(eventoId, pagina, 1000000);
+      },
+      alRechazar: () => hidePreloader(),
+    },
+  );
 }
 
 export function eliminarComentarioEvento(id: string | number): void {

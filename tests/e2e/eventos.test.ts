@@ -62,7 +62,15 @@ test.describe('events, signed in', () => {
     const recarga = page.waitForRequest((r) => /appmovil\/getEvento\/\d+$/.test(r.url()));
     await detalle.locator('#btnEnviarComentarioDetalle').click();
     const campos = new URLSearchParams((await envio).postData() ?? '');
-    expect([...campos.keys()]).toEqual(['email', 'password', 'commentar', 'eventoId', 'eventocomentario_id']);
+    // the outbox's id comes after the comment's own fields
+    expect([...campos.keys()]).toEqual([
+      'email',
+      'password',
+      'commentar',
+      'eventoId',
+      'eventocomentario_id',
+      'idEnvio',
+    ]);
     expect(campos.get('commentar')).toBe(texto);
     expect(campos.get('eventocomentario_id')).toBe('');
     await recarga;

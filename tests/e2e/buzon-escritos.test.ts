@@ -1,0 +1,70 @@
+import { test, expect, entrar, paginaActual, servidor, irA } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// Writes that go through the outbox, each on its own wire: the id comes last and is the same on
+// every send, and a reply lost after the server stored the write leaves one row.
+
+// A member no other browser test writes as, so the rows counted are this file's own.
+const sara = { email: 'sarahuelva@quedalia.es', password: 'quedalia123', alias: 'SaraHuelva' };
+
+const banner = (page: Page) =>
+  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
+
+/** Every body sent to `patron`; the first reply is lost on its way back, after the server stored it. */
+async function primeraRespuestaPerdida(page: Page, patron: RegExp): Promise<URLSearchParams[]> {
+  const cuerpos: URLSearchParams[] = [];
+  await page.route(patron, async (route) => {
+    cuerpos.push(new URLSearchParams(route.request().postData() ?? ''));
+    if (cuerpos.length === 1) {
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+  return cuerpos;
+}
+
+/** The id is the last field, the same on both sends, and nothing else of the write changed. */
+function mismoEnvio(cuerpos: URLSearchParams[]): void {
+  expect(cuerpos).toHaveLength(2);
+  const [a, b] = cuerpos.map((c) => [...c.entries()]);
+  expect(a[a.length - 1][0]).toBe('idEnvio');
+  expect(a[a.length - 1][1]).toMatch(/^[\w-]{8,64}$/);
+  expect(b).toEqual(a);
+}
+
+async function tripleDe(page: Page): Promise<Record<string, string>> {
+  const entrada = await page.request.post(servidor() + 'appmovil/dologin', {
+    form: { email: sara.email, password: sara.password },
+  });
+  const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
+  return { forceLogin: '1', email: sara.email, password: u.password };
+}
+
+test.describe('a reply lost after the server stored the write', () => {
+  test('an event comment: one id on both sends, one comment stored and shown', async ({ page, abrirApp }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    await irA(page, '/evento/3/');
+    const detalle = paginaActual(page);
+    await expect(detalle).toHaveAttribute('data-name', 'detalleEvento');
+    const cuerpos = await primeraRespuestaPerdida(page, /appmovil\/doComentarioEvento$/);
+    const texto = `Llega y no vuelve ${Date.now()}`;
+    await detalle.locator('#txtComentarioEvento').fill(texto);
+    await detalle.locator('#btnEnviarComentarioDetalle').click();
+    await expect(banner(page)).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect.poll(() => cuerpos.length).toBe(2);
+    mismoEnvio(cuerpos);
+    expect(cuerpos[0].get('commentar')).toBe(texto);
+
+    const evento = (await (
+      await page.request.post(servidor() + 'appmovil/getEvento/3', { form: await tripleDe(page) })
+    ).json()) as { Eventocomentario: { texto: string }[] }[];
+    expect(evento[0].Eventocomentario.filter((c) => c.texto === texto)).toHaveLength(1);
+    await page.clock.runFor(2000);
+    await expect(paginaActual(page).locator('.texto-comentario', { hasText: texto })).toHaveCount(1);
+  });
+});
