@@ -11,6 +11,7 @@ import {
   vaciarEnReposo,
   vaciarFilas,
 } from '../core/lista-paginada';
+import { encolar } from '../core/buzon';
 import { enviar, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
@@ -318,18 +319,34 @@ export function enviarComentarioMuro(id: string | number): void {
   const boton = enMuro(`.panelComent${id} .btnSendComment`, prefijo);
   if (boton) boton.style.display = 'none';
   showPreloader();
-  const enviada = enviar('muros/writeComment/', {
-    campos: [
-      ['id', String(id)],
-      ['text', campo.value],
-      ['respuesta', campo.getAttribute('rel') ?? ''],
-    ],
-    credenciales: 'detras',
-    alRecibir: () => {
-      if (boton) boton.style.display = '';
-      getCommentsMuro(id);
+  const volver = (): void => {
+    if (boton) boton.style.display = '';
+  };
+  // one queue per entry: comments made during an outage reach it once each, in the order made
+  const enviada = encolar(
+    'muros/writeComment/',
+    {
+      cola: 'comentarios/muro/' + String(id),
+      campos: [
+        ['id', String(id)],
+        ['text', campo.value],
+        ['respuesta', campo.getAttribute('rel') ?? ''],
+      ],
+      credenciales: 'detras',
     },
-  });
+    {
+      alRecibir: () => {
+        volver();
+        // the comments are read again only where the entry is still on screen
+        if (enMuro(porId(`commentsMuro${id}`), prefijo)?.isConnected) getCommentsMuro(id);
+        else hidePreloader();
+      },
+      alRechazar: () => {
+        hidePreloader();
+        volver();
+      },
+    },
+  );
   if (!enviada) {
     hidePreloader();
     if (boton) boton.style.display = '';

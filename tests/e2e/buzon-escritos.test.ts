@@ -67,4 +67,37 @@ test.describe('a reply lost after the server stored the write', () => {
     await page.clock.runFor(2000);
     await expect(paginaActual(page).locator('.texto-comentario', { hasText: texto })).toHaveCount(1);
   });
+
+  test('@ios a wall comment: one id on both sends, one comment stored and shown', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    const fila = page.locator('#view-muro .page.muroGeneral .filaMuro').first();
+    await expect(fila).toBeVisible();
+    const id = (await fila.getAttribute('class'))!.match(/muroId(\d+)/)![1];
+    await fila.locator('.abrirComentariosMuro').click();
+    await expect(fila.locator(`.panelComent${id}`)).toBeVisible();
+    const cuerpos = await primeraRespuestaPerdida(page, /muros\/writeComment\/$/);
+    const texto = `Llega y no vuelve ${test.info().project.name} ${Date.now()}`;
+    await fila.locator(`#comment${id}`).fill(texto);
+    await fila.locator('.btnSendComment').click();
+    await expect(banner(page)).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect.poll(() => cuerpos.length).toBe(2);
+    mismoEnvio(cuerpos);
+    expect(cuerpos[0].get('text')).toBe(texto);
+
+    const html = await (
+      await page.request.post(servidor() + `muros/getComments/${id}`, {
+        form: { appmovil: '1', ...(await tripleDe(page)) },
+      })
+    ).text();
+    expect(html.split(texto)).toHaveLength(2);
+    await expect(fila.locator('.comentarioMuro', { hasText: texto })).toHaveCount(1);
+  });
 });
