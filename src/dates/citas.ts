@@ -1,4 +1,5 @@
 // Dates board: the board paged on scroll, likes, reports and deletions, and the new-date form.
+import { encolar } from '../core/buzon';
 import type { Range } from 'framework7/types';
 import { fueraDeListas } from '../core/f7';
 import { denunciarContenido } from '../core/acciones';
@@ -183,7 +184,8 @@ export function doLikeCita(control: HTMLElement): void {
     label.textContent = `${n} Me gusta`;
   }
   control.classList.remove('noLikeCita');
-  enviar(ruta`citas/like/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
+  // shown at once; the outbox sends it once, however often its reply is lost
+  encolar(ruta`citas/like/${id}`, { cola: 'like/cita/' + String(id) });
 }
 
 export function eliminarCita(id: string | number): void {

@@ -255,7 +255,8 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
   });
   // a plain element keeps its own click handling away from the link it was
   control.addEventListener('click', (ev) => ev.preventDefault());
-  enviar(ruta`eventos/likecomentario/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
+  // shown at once; the outbox sends it once, however often its reply is lost
+  encolar(ruta`eventos/likecomentario/${id}`, { cola: 'like/comentario-evento/' + String(id) });
 }
 
 export function asistirEvento(eventoId: string | number): void {

@@ -1,5 +1,6 @@
 // Photo galleries: the photo set and slug of the page in front, the photo browser over them,
 // photo likes and tags.
+import { encolar } from '../core/buzon';
 import { compartirEnlace } from '../core/acciones';
 import { fitar, listaOpcional, registro, campoTexto } from '../core/formas';
 import { enviar, ruta } from '../core/requests';
@@ -51,7 +52,8 @@ export function doLikeGaleria(control: HTMLElement): void {
   control.dataset.gustado = '1';
   control.classList.remove('no-like-foto');
   control.removeAttribute('onclick');
-  enviar(ruta`galerias/like/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
+  // shown at once; the outbox sends it once, however often its reply is lost
+  encolar(ruta`galerias/like/${id}`, { cola: 'like/foto/' + id });
 }
 
 /** The photo like, for the member profile's event photos. */

@@ -275,17 +275,21 @@ export function likeMuro(id: string | number, el: HTMLElement): void {
   const n = Number(el.getAttribute('rel')) || 0;
   el.setAttribute('rel', String(n + 1));
   el.innerHTML = `${ICONO_LIKE} ${n + 1} me gusta`;
-  enviar(ruta`muros/like/${id}`, { credenciales: 'detras', alRecibir: () => undefined });
+  // shown at once; the outbox sends it once, however often its reply is lost
+  encolar(ruta`muros/like/${id}`, { cola: 'like/muro/' + String(id) });
 }
 
 export function likeComentarioMuro(id: string | number, el: HTMLElement): void {
   if (!el || !quitarToque(el)) return;
-  enviar(ruta`muros/like_comentario/${id}`, {
-    credenciales: 'detras',
-    alRecibir: (respuesta) => {
-      el.innerHTML = `${ICONO_LIKE} ${texto(respuesta.trim())}`;
+  encolar(
+    ruta`muros/like_comentario/${id}`,
+    { cola: 'like/comentario-muro/' + String(id) },
+    {
+      alRecibir: (respuesta) => {
+        el.innerHTML = `${ICONO_LIKE} ${texto(respuesta.trim())}`;
+      },
     },
-  });
+  );
 }
 
 export function getCommentsMuro(id: string | number): void {

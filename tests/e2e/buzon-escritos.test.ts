@@ -100,4 +100,42 @@ test.describe('a reply lost after the server stored the write', () => {
     expect(html.split(texto)).toHaveLength(2);
     await expect(fila.locator('.comentarioMuro', { hasText: texto })).toHaveCount(1);
   });
+
+  test('a wall like: shown at once, one id on both sends, the repeat answered with the first count', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
+    const muro = page.locator('#view-muro .page.muroGeneral');
+    await expect(muro.locator('.filaMuro').first()).toBeVisible();
+    const id = await muro
+      .locator('.filaMuro:has(a.likeMuro.linkMorado)')
+      .first()
+      .evaluate((el) => /muroId(\d+)/.exec(el.className)![1]);
+    const control = muro.locator(`.muroId${id} a.likeMuro`);
+    const antes = Number(await control.getAttribute('rel'));
+    const cuerpos: URLSearchParams[] = [];
+    const respuestas: string[] = [];
+    await page.route(/muros\/like\/\d+$/, async (route) => {
+      cuerpos.push(new URLSearchParams(route.request().postData() ?? ''));
+      const r = await route.fetch();
+      respuestas.push(await r.text());
+      if (cuerpos.length === 1) return route.abort('connectionreset');
+      return route.fulfill({ response: r });
+    });
+    await control.click();
+    await expect(control).toHaveText(new RegExp(`[a-z_] ${antes + 1} me gusta$`));
+    await expect(banner(page)).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect.poll(() => cuerpos.length).toBe(2);
+    mismoEnvio(cuerpos);
+    expect(respuestas).toEqual([String(antes + 1), String(antes + 1)]);
+    await page.clock.runFor(3500);
+    expect(cuerpos).toHaveLength(2);
+    await expect(control).toHaveText(new RegExp(`[a-z_] ${antes + 1} me gusta$`));
+  });
 });

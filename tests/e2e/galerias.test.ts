@@ -135,7 +135,8 @@ test.describe('gallery list and gallery page', () => {
       'galerias/like/9001',
     ]);
     expect(lista.find((p) => p.path === 'galerias/like/9001')?.cuerpo).toMatch(
-      /^forceLogin=1&email=laura%40quedalia\.es&password=[^&]+$/,
+      // the outbox's id after the credentials
+      /^forceLogin=1&email=laura%40quedalia\.es&password=[^&]+&idEnvio=[\w-]{8,64}$/,
     );
 
     await expect(fotos.nth(0).getByText('¿Quiénes son los de esta foto?')).toHaveCount(0);
