@@ -1,6 +1,7 @@
 // Actions offered from many screens: who liked something, reporting content, sharing a link.
 import type { Popup } from 'framework7/types';
 import { plataforma } from '../platform';
+import { encolar } from './buzon';
 import { enviar, ruta } from './requests';
 import { getApp, Dialog } from './ui';
 
@@ -54,18 +55,24 @@ export function denunciarContenido(tipo: string, id: string | number): void {
   const app = getApp();
   app.dialog.confirm('¿Te parece que este contenido es ofensivo, abusivo o inapropiado?', () => {
     app.dialog.prompt('¿Puedes darnos tus razones?', (razones: string) => {
-      enviar('appmovil/reporteabuso', {
-        campos: [
-          ['tipoCont', tipo],
-          ['idCont', String(id)],
-          ['txtCont', razones ?? ''],
-        ],
-        credenciales: 'detras',
-        alRecibir: () => {
-          alDenunciado.get(tipo)?.(String(id));
-          Dialog(GRACIAS);
+      // through the outbox: a report whose reply was lost is not filed twice
+      encolar(
+        'appmovil/reporteabuso',
+        {
+          cola: `reporte/${tipo}/${String(id)}`,
+          campos: [
+            ['tipoCont', tipo],
+            ['idCont', String(id)],
+            ['txtCont', razones ?? ''],
+          ],
         },
-      });
+        {
+          alRecibir: () => {
+            alDenunciado.get(tipo)?.(String(id));
+            Dialog(GRACIAS);
+          },
+        },
+      );
     });
   });
 }

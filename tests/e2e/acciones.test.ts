@@ -92,7 +92,16 @@ test.describe('shared actions', () => {
     );
     await expect(page.locator('.muroId77')).toHaveCount(0);
     const campos = new URLSearchParams(enviadas()[0]);
-    expect([...campos.keys()]).toEqual(['tipoCont', 'idCont', 'txtCont', 'forceLogin', 'email', 'password']);
+    // the outbox's id comes last
+    expect([...campos.keys()]).toEqual([
+      'tipoCont',
+      'idCont',
+      'txtCont',
+      'forceLogin',
+      'email',
+      'password',
+      'idEnvio',
+    ]);
     expect(campos.get('tipoCont')).toBe('muro');
     expect(campos.get('idCont')).toBe('77');
     expect(campos.get('txtCont')).toBe('');

@@ -138,4 +138,33 @@ test.describe('a reply lost after the server stored the write', () => {
     expect(cuerpos).toHaveLength(2);
     await expect(control).toHaveText(new RegExp(`[a-z_] ${antes + 1} me gusta$`));
   });
+
+  test('a report: one id on both sends, thanked once', async ({ page, abrirApp }) => {
+    test.setTimeout(60_000);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, sara);
+    const cuerpos = await primeraRespuestaPerdida(page, /appmovil\/reporteabuso$/);
+    const dialogo = page.locator('.dialog.modal-in');
+    await page.evaluate(() =>
+      (window as unknown as { denunciarContenido(t: string, id: string): void }).denunciarContenido(
+        'usuario',
+        'CarlosBcn',
+      ),
+    );
+    await dialogo.locator('.dialog-button').last().click();
+    await dialogo.locator('input').fill('Me insulta');
+    await dialogo.locator('.dialog-button').last().click();
+    await expect(banner(page)).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect.poll(() => cuerpos.length).toBe(2);
+    mismoEnvio(cuerpos);
+    expect([...cuerpos[0].entries()].slice(0, 3)).toEqual([
+      ['tipoCont', 'usuario'],
+      ['idCont', 'CarlosBcn'],
+      ['txtCont', 'Me insulta'],
+    ]);
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toContainText('Hemos enviado tu reporte');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+  });
 });
