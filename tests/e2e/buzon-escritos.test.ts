@@ -133,7 +133,8 @@ test.describe('a reply lost after the server stored the write', () => {
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos);
-    expect(respuestas).toEqual([String(antes + 1), String(antes + 1)]);
+    // the second body is counted as it leaves; its reply comes after
+    await expect.poll(() => respuestas).toEqual([String(antes + 1), String(antes + 1)]);
     await page.clock.runFor(3500);
     expect(cuerpos).toHaveLength(2);
     await expect(control).toHaveText(new RegExp(`[a-z_] ${antes + 1} me gusta$`));
