@@ -32,7 +32,7 @@ export interface ListaPaginada {
   cargar(): Peticion | null;
   /** Back to page 1, open again; a reply of an earlier run that arrives later is dropped. */
   reiniciar(): void;
-  /** Sets the page counter, as the Parts' own variables allow. */
+  /** Sets the page counter, for the features' own page variables. */
   setPagina(n: number): void;
   /** Ends the list now. */
   terminar(motivo?: 'fin' | 'fallo'): void;
