@@ -41,6 +41,11 @@ import { pedirConfirmacion } from './cuentas-probadas.js';
 export const ALIAS_RE = /^[A-Za-z0-9-]{1,40}$/;
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]+$/;
 const MAX_PASSWORD = 200;
+
+/** A new password, typed twice: the same rule wherever one is chosen after registration. */
+export function contrasenaNuevaValida(nueva: string, repetida: string): boolean {
+  return nueva === repetida && nueva.trim() !== '' && nueva.length <= MAX_PASSWORD;
+}
 const MAX_TEXTO = { nombres: 60, apellidos: 80, biografia: 2000 };
 const MAX_MIS_FOTOS = 60;
 
@@ -334,7 +339,7 @@ export function registerAccount(app: Hono, { db, imgDir, dataDir }: ServerDeps):
     // only a recent sign-in may change the password: a copied old credential may not take the account
     if (!sesion || !credencialReciente(db, sesion.credencial)) return textReply(c, '0');
     const nueva = f.passwordnew;
-    if (nueva !== f.password2 || nueva.trim() === '' || nueva.length > MAX_PASSWORD) {
+    if (!contrasenaNuevaValida(nueva, f.password2)) {
       return textReply(c, 'Las contraseñas no coinciden');
     }
     const hash = await hashPassword(nueva);

@@ -12,6 +12,14 @@ function numero(nombre: string, porDefecto: number): number {
   return Number.isFinite(n) && n >= 0 ? n : porDefecto;
 }
 
+function urlPublica(v: string | undefined): string | null {
+  if (!v?.trim()) return null;
+  const url = new URL(v.trim());
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`QUEDALIA_URL_PUBLICA no es una dirección web: ${v}`);
+  return url.href.endsWith('/') ? url.href : url.href + '/';
+}
+
 export interface Ajustes {
   /** Production: secure cookies, and only the configured origins may call across sites. */
   produccion: boolean;
@@ -42,6 +50,10 @@ export interface Ajustes {
   inicioSocial: boolean;
   /** A password change or a profile deletion needs a credential issued this recently. */
   credencialRecienteMs: number;
+  /** A mailed recovery link works this long (and once). */
+  recuperacionMs: number;
+  /** The site's address for links in mail ("https://www.quedalia.es/"); else the request's own host. */
+  urlPublica: string | null;
   /** Largest decoded picture accepted by any upload. */
   maxPixeles: number;
   /** Uploads decoded at once; the rest wait their turn. */
@@ -86,6 +98,8 @@ export function leerAjustes(): Ajustes {
     ventanaContenidoMs: numero('QUEDALIA_VENTANA_CONTENIDO_MS', 60_000),
     inicioSocial: process.env.QUEDALIA_INICIO_SOCIAL !== '0',
     credencialRecienteMs: numero('QUEDALIA_CREDENCIAL_RECIENTE_HORAS', 24) * 60 * 60 * 1000,
+    recuperacionMs: numero('QUEDALIA_RECUPERACION_MINUTOS', 60) * 60 * 1000,
+    urlPublica: urlPublica(process.env.QUEDALIA_URL_PUBLICA),
     maxPixeles: numero('QUEDALIA_MAX_PIXELES', 40_000_000),
     decodificacionesALaVez: Math.max(1, numero('QUEDALIA_DECODIFICACIONES', 2)),
     registrosPorHora: numero('QUEDALIA_LIMITE_REGISTROS', 20),

@@ -25,6 +25,7 @@ import { registerWall } from './wall.js';
 import { registerSite } from './site.js';
 import { registerSocial } from './social.js';
 import { registerCuentasProbadas } from './cuentas-probadas.js';
+import { registerRecuperacion } from './recuperacion.js';
 import { registerLimiteContenido } from './limite-contenido.js';
 import { registerAcciones } from './acciones.js';
 import { registerChat } from './chat.js';
@@ -201,6 +202,7 @@ export function createApp(deps: ServerDeps, staticDir: string): Hono {
   registerNotifications(app, deps);
   registerSocial(app, deps);
   registerCuentasProbadas(app, deps);
+  registerRecuperacion(app, deps);
   registerSite(app, deps);
   return app;
 }

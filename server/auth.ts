@@ -1,4 +1,4 @@
-// Sign-in, the credential triple, the session cookie and password recovery.
+// Sign-in, the credential triple and the session cookie (password recovery: recuperacion.ts).
 import type { Context, Hono } from 'hono';
 import { getCookie, setCookie, deleteCookie } from 'hono/cookie';
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
@@ -18,7 +18,7 @@ import type { UsuarioRow } from './db/rows.js';
 import { nowIso } from './db/index.js';
 import { fotoUsuarioUrl } from './media.js';
 import { leerAjustes, type Ajustes } from './ajustes.js';
-import { bajoElLimite, crearLimitador, RECUPERACIONES, segundosDeEspera } from './limites.js';
+import { crearLimitador, segundosDeEspera } from './limites.js';
 import { campos, SOLO_CREDENCIALES } from './entrada.js';
 
 export const SESSION_COOKIE = 'quedalia_sesion';
@@ -313,9 +313,6 @@ export function datosSesion(db: Database, base: string, usuario: UsuarioRow, cre
   };
 }
 
-// Recovery requests kept in all (per e-mail per hour in limites.ts); the answer is the same either way.
-const MAX_RECUPERACIONES = 10_000;
-
 export function registerAuth(app: Hono, { db }: ServerDeps): void {
   const limitador = crearLimitador(ajustesDe(db));
   app.use('*', (c, next) => peticion.run(c as Context, next));
@@ -359,26 +356,6 @@ export function registerAuth(app: Hono, { db }: ServerDeps): void {
     // The app may re-send a sign-out whose first attempt already went through: that is no error.
     if (!usuario) return textReply(c, '0');
     db.prepare('DELETE FROM credenciales WHERE token_hash = ?').run(sha256(f.password));
-    return textReply(c, '1');
-  });
-
-  app.post('/appmovil/recuperarContrasena', async (c) => {
-    const f = await campos(c, SOLO_CREDENCIALES);
-    const email = f.email.trim().slice(0, 254);
-    if (email) {
-      if (bajoElLimite(db, RECUPERACIONES, email)) {
-        const usuario = memberByEmail(db, email);
-        db.prepare('INSERT INTO recuperaciones (email, usuario_id, creado) VALUES (?, ?, ?)').run(
-          email,
-          usuario?.id ?? null,
-          nowIso(),
-        );
-        db.prepare(
-          `DELETE FROM recuperaciones WHERE creado < ? OR id <= (SELECT MAX(id) FROM recuperaciones) - ?`,
-        ).run(new Date(Date.now() - 30 * 24 * 3600_000).toISOString(), MAX_RECUPERACIONES);
-      }
-    }
-    // Same answer whether or not the address belongs to a member, so it reveals nothing.
     return textReply(c, '1');
   });
 }

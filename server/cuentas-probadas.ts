@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { nowIso } from './db/index.js';
-import { revokeCredentials } from './auth.js';
+import { ajustesDe, revokeCredentials } from './auth.js';
 import { htmlReply, type ServerDeps } from './http.js';
 import { sitePage } from './site.js';
 
@@ -37,7 +37,7 @@ export function pedirConfirmacion(db: Database, dataDir: string, base: string, u
     dataDir,
     u.email,
     'Confirma tu correo en Quedalia',
-    `Hola ${u.alias}:\n\nPara confirmar que esta dirección es tuya, abre este enlace:\n${base}${RUTA_CONFIRMAR}${token}\n\nSi no te has registrado en Quedalia, no hagas nada.`,
+    `Hola ${u.alias}:\n\nPara confirmar que esta dirección es tuya, abre este enlace:\n${ajustesDe(db).urlPublica ?? base}${RUTA_CONFIRMAR}${token}\n\nSi no te has registrado en Quedalia, no hagas nada.`,
   );
 }
 
