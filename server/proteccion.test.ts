@@ -508,6 +508,7 @@ describe('open look-ups and content have limits', () => {
 });
 
 describe('production mode', () => {
+  const PRODUCCION = { QUEDALIA_PRODUCCION: '1', QUEDALIA_URL_PUBLICA: 'https://www.quedalia.es/' };
   async function conEntorno<T>(env: Record<string, string>, fn: () => Promise<T>): Promise<T> {
     const antes = { ...process.env };
     Object.assign(process.env, env);
@@ -525,9 +526,7 @@ describe('production mode', () => {
   }, 60_000);
 
   it('with social sign-in off, offers no demo identity', async () => {
-    const p = await conEntorno({ QUEDALIA_PRODUCCION: '1', QUEDALIA_INICIO_SOCIAL: '0' }, () =>
-      startTestServer(),
-    );
+    const p = await conEntorno({ ...PRODUCCION, QUEDALIA_INICIO_SOCIAL: '0' }, () => startTestServer());
     try {
       expect((await fetch(p.url + 'fblogin/')).status).toBe(404);
       expect((await postText(p.url, 'fblogin/', { identidad: 'laura' })).status).toBe(404);
@@ -538,7 +537,7 @@ describe('production mode', () => {
 
   it('sends HSTS, refuses the plain-http localhost origin, and marks every cookie Secure', async () => {
     const p = await conEntorno(
-      { QUEDALIA_PRODUCCION: '1', FACEBOOK_APP_ID: 'app', FACEBOOK_APP_SECRET: 'secreto' },
+      { ...PRODUCCION, FACEBOOK_APP_ID: 'app', FACEBOOK_APP_SECRET: 'secreto' },
       () => startTestServer(),
     );
     try {

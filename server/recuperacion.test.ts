@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { DEMO, post, postText, signIn, startTestServer, type TestServer } from './testing.js';
 
 let s: TestServer;
@@ -191,4 +192,46 @@ describe('an account taken over by a provider sign-in', () => {
     expect(JSON.parse(r.text).email).toBe(form.email);
     await signIn(s.url, form.email, 'de la dueña');
   });
+});
+
+describe('links in production', () => {
+  async function conEntorno<T>(env: Record<string, string>, fn: () => Promise<T>): Promise<T> {
+    const antes = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      return await fn();
+    } finally {
+      for (const k of Object.keys(env)) if (!(k in antes)) delete process.env[k];
+    }
+  }
+  const PRODUCCION = { QUEDALIA_PRODUCCION: '1', QUEDALIA_INICIO_SOCIAL: '0' };
+
+  it('need the site’s public address to start', async () => {
+    await expect(conEntorno(PRODUCCION, () => startTestServer())).rejects.toThrow(/QUEDALIA_URL_PUBLICA/);
+  }, 30_000);
+
+  it('point at the public address whatever Host the request named', async () => {
+    const p = await conEntorno({ ...PRODUCCION, QUEDALIA_URL_PUBLICA: 'https://www.quedalia.es' }, () =>
+      startTestServer(),
+    );
+    try {
+      const { port } = new URL(p.url);
+      await new Promise<void>((resolve, reject) => {
+        const r = request(
+          { host: '127.0.0.1', port, method: 'POST', path: '/appmovil/recuperarContrasena' },
+          (res) => res.resume().on('end', resolve),
+        );
+        r.on('error', reject);
+        r.setHeader('host', 'malo.example');
+        r.setHeader('content-type', 'application/x-www-form-urlencoded');
+        r.end('email=laura%40quedalia.es');
+      });
+      const dir = join(p.dataDir, 'data', 'correo');
+      const correo = await vi.waitFor(() => readFileSync(join(dir, readdirSync(dir)[0]), 'utf8'));
+      expect(correo).toMatch(/\nhttps:\/\/www\.quedalia\.es\/usuarios\/nuevaContrasena\/\S+\n/);
+      expect(correo).not.toContain('malo.example');
+    } finally {
+      await p.close();
+    }
+  }, 30_000);
 });

@@ -81,6 +81,13 @@ function formulario(email: string, error = ''): string {
 }
 
 export function registerRecuperacion(app: Hono, { db, dataDir }: ServerDeps): void {
+  const a = ajustesDe(db);
+  if (a.produccion && !a.urlPublica) {
+    // a link built from the request's Host header would carry a victim's token to whoever named it
+    throw new Error(
+      'Modo producción sin QUEDALIA_URL_PUBLICA: los enlaces de los correos necesitan la dirección del sitio',
+    );
+  }
   app.post('/appmovil/recuperarContrasena', async (c) => {
     const f = await campos(c, SOLO_CREDENCIALES);
     const email = f.email.trim().slice(0, 254);
