@@ -69,7 +69,7 @@ const NO_VALIDO =
   '<p>Este enlace no es válido, ya se usó o ha caducado. Pide otro desde «¿Has olvidado tu contraseña?» en la app.</p>';
 
 function formulario(email: string, error = ''): string {
-  return `${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
+  return `${error ? `<p class="aviso-error" role="alert">${esc(error)}</p>` : ''}
 <p>Elige la contraseña nueva de <strong>${esc(email)}</strong>. Al guardarla se cerrará la sesión en todos tus dispositivos.</p>
 <form method="post" class="formulario">
 <label for="nueva">Contraseña nueva</label>

@@ -18,10 +18,10 @@ a{color:#7b2d8e}
 .galerias{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:14px}
 .galerias img,.fotos img{width:100%;border-radius:6px}
 .fotos{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:10px}
-form{display:flex;flex-direction:column;gap:8px;max-width:360px}
-input{font:inherit;padding:10px;border:1px solid #bbb;border-radius:6px}
-button{font:inherit;font-weight:bold;margin-top:8px;padding:12px;border:0;border-radius:6px;background:#7b2d8e;color:#fff}
-.error{color:#b00020;font-weight:bold}
+form.formulario{display:flex;flex-direction:column;gap:8px;max-width:360px}
+.formulario input{font:inherit;padding:10px;border:1px solid #bbb;border-radius:6px}
+.formulario button{font:inherit;font-weight:bold;margin-top:8px;padding:12px;border:0;border-radius:6px;background:#7b2d8e;color:#fff}
+.aviso-error{color:#b00020;font-weight:bold}
 footer{text-align:center;padding:24px;font-size:13px;color:#777}
 </style></head>
 <body><header><a href="/">Quedalia</a></header>
