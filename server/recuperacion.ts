@@ -66,7 +66,7 @@ function pagina(c: Context, status: 200 | 400 | 404, cuerpo: string) {
 }
 
 const NO_VALIDO =
-  '<p>Este enlace no es válido, ya se usó o ha caducado. Pide otro desde «¿Has olvidado tu contraseña?» en la app.</p>';
+  '<p>Este enlace no es válido, ya se usó o ha caducado. Pide otro desde «¿Olvidaste tu contraseña?» en la app.</p>';
 
 function formulario(email: string, error = ''): string {
   return `${error ? `<p class="aviso-error" role="alert">${esc(error)}</p>` : ''}
