@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, postText, signIn, startTestServer, type SignedIn, type TestServer } from './testing.js';
+import { duracion } from './acciones.js';
 
 let s: TestServer;
 let laura: SignedIn;
+let marta: SignedIn;
 beforeAll(async () => {
   s = await startTestServer();
   laura = await signIn(s.url, ...DEMO.laura);
+  marta = await signIn(s.url, ...DEMO.marta);
 });
 afterAll(() => s.close());
 
@@ -76,6 +79,54 @@ describe('abuse reports', () => {
       { tipo: 'muro', contenido_id: '3', texto: 'Spam & <insultos>', usuario_id: laura.datos.Usuario.id },
     ]);
     expect(denuncias()).toBe(antes + 2);
+  });
+
+  it('past 50 in 24 hours: a 429 whose wait and sentence say when the next one fits, and nothing kept', async () => {
+    const id = marta.datos.Usuario.id;
+    const hace = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
+    const meter = s.db.prepare(
+      "INSERT INTO denuncias (usuario_id, tipo, contenido_id, texto, creado) VALUES (?, 'muro', '1', 'x', ?)",
+    );
+    // one out of the window already; of the 50 in it, the oldest ten leave it in half an hour
+    meter.run(id, hace(25 * 60));
+    for (let i = 0; i < 10; i++) meter.run(id, hace(23 * 60 + 30));
+    for (let i = 0; i < 40; i++) meter.run(id, hace(60));
+    const antes = denuncias();
+    const r = await postText(s.url, 'appmovil/reporteabuso', {
+      tipoCont: 'usuario',
+      idCont: 'CarlosBcn',
+      txtCont: 'x',
+      ...marta.triple,
+      idEnvio: 'denuncia-de-mas-1',
+    });
+    expect(r.status).toBe(429);
+    const espera = Number(r.res.headers.get('retry-after'));
+    expect(espera).toBeGreaterThan(29 * 60);
+    expect(espera).toBeLessThanOrEqual(30 * 60);
+    expect(r.text).toBe(
+      'Has enviado demasiadas denuncias en 24 horas. Podrás enviar otra dentro de 30 minutos.',
+    );
+    expect(denuncias()).toBe(antes);
+    // another member is not held by it
+    const otra = await postText(s.url, 'appmovil/reporteabuso', {
+      tipoCont: 'usuario',
+      idCont: 'CarlosBcn',
+      txtCont: 'x',
+      ...laura.triple,
+    });
+    expect(otra.status).toBe(200);
+  });
+
+  it.each([
+    [1, '1 minuto'],
+    [61, '2 minutos'],
+    [3540, '59 minutos'],
+    [3541, '1 hora'],
+    [3600, '1 hora'],
+    [3601, '2 horas'],
+    [86_400, '24 horas'],
+  ])('a wait of %i s reads "%s"', (segundos, texto) => {
+    expect(duracion(segundos)).toBe(texto);
   });
 
   it.each([

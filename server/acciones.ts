@@ -1,6 +1,6 @@
 // Actions offered from many screens: who liked something, and abuse reports.
 import type { Hono } from 'hono';
-import { bajoElLimite, DENUNCIAS } from './limites.js';
+import { bajoElLimite, DENUNCIAS, esperaDelLimite, segundosDeEspera } from './limites.js';
 import { cookieMember, requireMember } from './auth.js';
 import { fail, htmlReply, idParam, textReply, type ServerDeps } from './http.js';
 import { esc } from './text.js';
@@ -22,6 +22,14 @@ const TIPOS_DENUNCIA = new Set(['cita', 'muro', 'usuario']);
 const MAX_RAZONES = 2000;
 
 // Far above what a member reports in earnest; a script filling the table stops here.
+
+/** A wait as a member reads it: whole minutes under an hour, whole hours above, rounded up. */
+export function duracion(segundos: number): string {
+  const m = Math.max(1, Math.ceil(segundos / 60));
+  if (m < 60) return m === 1 ? '1 minuto' : `${m} minutos`;
+  const h = Math.ceil(segundos / 3600);
+  return h === 1 ? '1 hora' : `${h} horas`;
+}
 
 export function registerAcciones(app: Hono, { db }: ServerDeps): void {
   app.post('/usuarios/makelike/:modelo/:id', (c) => {
@@ -58,7 +66,16 @@ export function registerAcciones(app: Hono, { db }: ServerDeps): void {
     if (!TIPOS_DENUNCIA.has(tipo)) fail(400, 'Tipo de contenido no válido');
     if (!idCont || idCont.length > 100) fail(400, 'Contenido no válido');
     if (razones.length > MAX_RAZONES) fail(400, 'Las razones son demasiado largas');
-    if (!bajoElLimite(db, DENUNCIAS, usuario.id)) fail(429, 'Has enviado demasiadas denuncias hoy');
+    if (!bajoElLimite(db, DENUNCIAS, usuario.id)) {
+      // a limit of a day is no pause to wait out: the wait goes in Retry-After and in the sentence,
+      // which the app shows once as a refusal instead of sending the report again
+      const segundos = segundosDeEspera(esperaDelLimite(db, DENUNCIAS, usuario.id));
+      c.header('Retry-After', String(segundos));
+      return c.text(
+        `Has enviado demasiadas denuncias en 24 horas. Podrás enviar otra dentro de ${duracion(segundos)}.`,
+        429,
+      );
+    }
     db.prepare(
       'INSERT INTO denuncias (usuario_id, tipo, contenido_id, texto, creado) VALUES (?, ?, ?, ?, ?)',
     ).run(usuario.id, tipo, idCont, razones, new Date().toISOString());

@@ -42,6 +42,22 @@ export function bajoElLimite(db: Database, l: LimiteEnTabla, valor: string | num
   return n < l.maximo;
 }
 
+/** Milliseconds until one more row for `valor` fits: when the oldest counted row leaves the window. */
+export function esperaDelLimite(
+  db: Database,
+  l: LimiteEnTabla,
+  valor: string | number,
+  ahora = Date.now(),
+): number {
+  const desde = new Date(ahora - l.ventanaMs).toISOString();
+  const fila = db
+    .prepare(
+      `SELECT creado FROM ${l.tabla} WHERE ${l.columna} = ? AND creado >= ? ORDER BY creado DESC LIMIT 1 OFFSET ?`,
+    )
+    .get(valor, desde, l.maximo - 1) as { creado: string } | undefined;
+  return fila ? Math.max(0, Date.parse(fila.creado) + l.ventanaMs - ahora) : 0;
+}
+
 // Sign-in attempts, checked before any password hashing. A lock falls on the (address, e-mail)
 // pair and on the address; the e-mail alone is only slowed, so a stranger cannot lock its owner
 // out: an address with no failures for that e-mail keeps one attempt per window.

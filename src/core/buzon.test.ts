@@ -146,6 +146,7 @@ describe('the outbox', () => {
     mensaje('m1');
     mensaje('m2', undefined, { alRechazar: rechazo });
     mensaje('m3');
+    mensaje('m4');
     llegadas[0].responder({ ok: false, status: 429, texto: 'Despacio', reintentarTras: 5 });
     await vi.advanceTimersByTimeAsync(4999);
     expect(llegadas).toHaveLength(1);
@@ -160,12 +161,53 @@ describe('the outbox', () => {
     expect(llegadas.map(txt)).toEqual(['m1', 'm1', 'm2', 'm3']);
     // a 429 that names no wait is a refusal like any other
     llegadas[3].responder({ ok: false, status: 429, texto: '' });
-    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(0);
+    // a wait of hours is a limit for the day, not a pause: refused in the server's words, not held
+    llegadas[4].responder({
+      ok: false,
+      status: 429,
+      texto: 'Has enviado demasiadas denuncias en 24 horas. Podrás enviar otra dentro de 5 horas.',
+      reintentarTras: 5 * 3600,
+    });
+    await vi.advanceTimersByTimeAsync(6 * 3600_000);
     expect(dialogos).toEqual([
       'Lo sentimos, no puedes hacer esto.',
       'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
+      'Has enviado demasiadas denuncias en 24 horas. Podrás enviar otra dentro de 5 horas.',
     ]);
-    expect(llegadas).toHaveLength(4);
+    expect(llegadas.map(txt)).toEqual(['m1', 'm1', 'm2', 'm3', 'm4']);
+    expect(buzon.pendientesEn('mensajes/send/42')).toEqual([]);
+  });
+
+  it('a write of a screen that is gone changes nothing and tells nothing, also after a restart', async () => {
+    let enPantalla = true;
+    const recibido = vi.fn();
+    const like = (cola: string) =>
+      buzon.encolar('muros/like/3', { cola }, { enPantalla: () => enPantalla, alRecibir: recibido });
+    like('like/a');
+    like('like/b');
+    enPantalla = false;
+    llegadas[0].responder(ok('2 me gusta'));
+    llegadas[1].responder({ ok: false, status: 404, texto: 'Ese comentario ya no existe' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recibido).not.toHaveBeenCalled();
+    expect(dialogos).toEqual([]);
+
+    // kept over a restart, its screen is gone for good; a write of no screen is still told
+    enPantalla = true;
+    like('like/c');
+    mensaje('m1');
+    await buzon.buzonGuardado();
+    const copia = new Map(almacen);
+    buzon.resetBuzonParaPruebas();
+    await buzon.buzonGuardado();
+    for (const [k, v] of copia) almacen.set(k, v);
+    llegadas = [];
+    await buzon.iniciarBuzon();
+    for (const l of llegadas) l.responder({ ok: false, status: 404, texto: 'Ya no existe' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(llegadas).toHaveLength(2);
+    expect(dialogos).toEqual(['Ya no existe']);
   });
 
   it('survives the app being closed, kept without the credentials, and goes on for the same member only', async () => {

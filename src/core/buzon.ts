@@ -12,7 +12,13 @@ import { leerSesion } from './session';
 import { conIdEnvio } from './settings';
 import { avisarRechazo } from './rechazo';
 import { plataforma } from '../platform';
-import { borrarArchivo, borrarArchivos, guardarArchivo, leerArchivo } from './buzon-archivos';
+import {
+  borrarArchivo,
+  borrarArchivos,
+  guardarArchivo,
+  leerArchivo,
+  type ArchivoGuardado,
+} from './buzon-archivos';
 
 // The outbox: a member's writes go out one at a time per conversation or target, in the order
 // made, the next only once the server has answered the one before. A write that meets a lost
@@ -39,6 +45,8 @@ export interface Escrito {
   socio: string;
   /** Sent as a multipart form, as the form it came from */
   multipart?: boolean;
+  /** Its outcome belongs to the screen that made it: once that is gone, not even a refusal is told */
+  deSuPantalla?: boolean;
 }
 
 export interface AlTerminar {
@@ -47,6 +55,8 @@ export interface AlTerminar {
   alRechazar?: (estado: number) => void;
   /** It met a lost connection and waits to go again */
   alEsperar?: () => void;
+  /** Whether the screen that made it is still shown; when not, its outcome changes nothing and is not told */
+  enPantalla?: () => boolean;
 }
 
 export interface Encargo {
@@ -67,6 +77,7 @@ const formaEscritos = v.array(
     archivo: v.optional(v.object({ campo: v.string(), nombre: v.string(), posicion: v.number() })),
     socio: v.string(),
     multipart: v.optional(v.boolean()),
+    deSuPantalla: v.optional(v.boolean()),
   }),
 );
 
@@ -77,7 +88,6 @@ const alTerminar = new Map<string, AlTerminar>();
 const enVuelo = new Set<string>();
 // queues whose head met a lost connection: they go again with the banner's re-send
 const paradas = new Set<string>();
-const esperas = new Map<string, ReturnType<typeof setTimeout>>();
 // archivos held in memory until the store has them, so a write made just now goes at once
 const enMemoria = new Map<string, { datos: Blob; nombre: string }>();
 let guardando: Promise<void> = Promise.resolve();
@@ -124,6 +134,7 @@ export function encolar(path: string, encargo: Encargo, terminar: AlTerminar = {
     credenciales: encargo.credenciales ?? 'detras',
     socio,
   };
+  if (terminar.enPantalla) e.deSuPantalla = true;
   if (encargo.formulario) {
     const campos: Campos = [];
     for (const [k, valor] of encargo.formulario.entries()) {
@@ -157,6 +168,27 @@ export function olvidarPantalla(id: string): void {
   alTerminar.delete(id);
 }
 
+/** A screen built again (after a restart, or reopened) takes over the outcome of a write still queued. */
+export function seguir(id: string, terminar: AlTerminar): void {
+  if (escritos.some((e) => e.id === id)) alTerminar.set(id, terminar);
+}
+
+/** The picture of a write still queued, from memory or the store. */
+export async function archivoPendiente(e: Escrito): Promise<ArchivoGuardado | null> {
+  if (!e.archivo) return null;
+  return enMemoria.get(e.id) ?? (await leerArchivo(e.id));
+}
+
+/** What the screen that made this write does with its outcome, while that screen is still shown. */
+function pantallaDe(e: Escrito): AlTerminar | undefined {
+  const t = alTerminar.get(e.id);
+  if (t?.enPantalla && !t.enPantalla()) {
+    alTerminar.delete(e.id);
+    return undefined;
+  }
+  return t;
+}
+
 function quitar(e: Escrito): void {
   escritos = escritos.filter((x) => x !== e);
   alTerminar.delete(e.id);
@@ -187,7 +219,7 @@ async function formularioDe(e: Escrito): Promise<FormData | null> {
 }
 
 function bombear(cola: string): void {
-  if (enVuelo.has(cola) || paradas.has(cola) || esperas.has(cola)) return;
+  if (enVuelo.has(cola) || paradas.has(cola)) return;
   const e = escritos.find((x) => x.cola === cola);
   if (!e) return;
   if (e.socio !== socioActual()) {
@@ -234,39 +266,27 @@ function mandar(e: Escrito, formulario: FormData | null): void {
       alFinal: conIdEnvio ? [[CAMPO_ID, e.id]] : [],
       alRecibir: (t) => {
         fin();
-        const t2 = alTerminar.get(e.id);
+        const t2 = pantallaDe(e);
         quitar(e);
         t2?.alRecibir?.(t);
         bombear(cola);
       },
-      alFallar: (peticion, estado, cuerpo) => {
+      // a 429 asking for a short pause is waited out by the request layer, which sends the same
+      // write again; one that reaches here (no wait, or a wait of hours: a daily limit) is refused
+      alFallar: (_peticion, estado, cuerpo) => {
         fin();
         if (!escritos.includes(e)) return;
-        const espera = peticion.ultimaRespuesta?.reintentarTras;
-        if (estado === 429 && typeof espera === 'number') {
-          // the server asks for a pause, not a different write: the queue waits, then goes on
-          esperas.set(
-            cola,
-            setTimeout(
-              () => {
-                esperas.delete(cola);
-                bombear(cola);
-              },
-              Math.max(espera, 1) * 1000,
-            ),
-          );
-          return;
-        }
         if (esFalloDeConexion(estado)) {
           paradas.add(cola);
           alTerminar.get(e.id)?.alEsperar?.();
           avisarFalloConexion();
           return;
         }
-        const t2 = alTerminar.get(e.id);
+        const t2 = pantallaDe(e);
         quitar(e);
-        // told once, in the server's words when it gave a short sentence
-        avisarRechazo(estado, cuerpo);
+        // told once, in the server's words when it gave a short sentence, unless it belonged to a
+        // screen that is gone (a like's content deleted meanwhile means nothing on another page)
+        if (t2 || !e.deSuPantalla) avisarRechazo(estado, cuerpo);
         t2?.alRechazar?.(estado);
         bombear(cola);
       },
@@ -300,8 +320,6 @@ export function vaciarBuzon(): void {
   alTerminar.clear();
   enMemoria.clear();
   paradas.clear();
-  for (const t of esperas.values()) clearTimeout(t);
-  esperas.clear();
   guardando = guardando
     .then(() => Promise.all([plataforma().almacenRemove(CLAVE), borrarArchivos()]))
     .then(() => undefined)
