@@ -3,6 +3,9 @@ import { leerJSON, v } from '../core/formas';
 import { texto } from '../core/html';
 import { rechazoOReintento, soloRechazo } from '../core/rechazo';
 import { enviar, url } from '../core/requests';
+import { archivoPendiente, encolar, pendientesEn, seguir, type AlTerminar } from '../core/buzon';
+import { paginaDelante, sigueEnPantalla } from '../core/en-pantalla';
+import { celdaMiFotoPendiente } from '../pages/usuario/misfotos';
 import {
   guardarSesion,
   leerSesion,
@@ -217,39 +220,113 @@ export function alQuitarCambiarFoto(el: HTMLElement): void {
   if (!usuarioSinFoto) bloquearNavegacion(false);
 }
 
-// My photos
+// My photos: uploads and deletions go through the outbox, so one made during an outage waits (shown
+// as pending) and reaches the server once, also after the app was closed. Each outcome changes the
+// page only while that page is the one shown.
+
+const COLA_SUBIDAS = 'misfotos';
+const colaBorrado = (nombre: string): string => 'misfotos/borrar/' + nombre;
+
+/** The upload's cell at the end of the grid, with the picture from the device, until it has gone. */
+function seguirSubida(pagina: HTMLElement, datos: Blob): AlTerminar {
+  let celda: HTMLElement | null = null;
+  let vista: string | null = null;
+  const quitarCelda = (): void => {
+    celda?.remove();
+    celda = null;
+    if (vista) URL.revokeObjectURL(vista);
+    vista = null;
+  };
+  return {
+    enPantalla: () => sigueEnPantalla(pagina),
+    alEsperar: () => {
+      hidePreloader();
+      const rejilla = pagina.querySelector('.mis-fotos');
+      if (celda || !rejilla) return;
+      vista = URL.createObjectURL(datos);
+      rejilla.insertAdjacentHTML('beforeend', celdaMiFotoPendiente(vista));
+      celda = rejilla.lastElementChild as HTMLElement | null;
+    },
+    alRecibir: () => {
+      // in case the profile photo's lock had hidden them
+      bloquearNavegacion(false);
+      hidePreloader();
+      quitarCelda();
+      recargarMisFotos();
+    },
+    // told why by the outbox; the page stays as it was
+    alRechazar: () => {
+      hidePreloader();
+      quitarCelda();
+    },
+  };
+}
 
 function subirMiFoto(el: HTMLElement, archivo: File): void {
   const form = el.querySelector<HTMLFormElement>('#formImgFotos');
   const datos = form ? new FormData(form) : new FormData();
   datos.set('file', archivo, archivo.name);
-  const enviada = enviar('/usuarios/do_misfotos', {
-    credenciales: 'query',
-    formulario: datos,
-    alFallar: soloRechazo,
-    alRecibir: () => {
-      // in case the profile photo's lock had hidden them
-      bloquearNavegacion(false);
-      hidePreloader();
-      recargarMisFotos();
-    },
-  });
+  const enviada = encolar(
+    '/usuarios/do_misfotos',
+    { cola: COLA_SUBIDAS, credenciales: 'query', formulario: datos },
+    seguirSubida(el, archivo),
+  );
   if (enviada) showPreloader();
 }
 
-export function borrarImagen(nombre: string, id: string | number): void {
-  enviar('usuarios/misfotos_borrar', {
-    campos: [['foto', nombre]],
+function celdasDe(id: string | number): NodeListOf<HTMLElement> {
+  return document.querySelectorAll<HTMLElement>(`[id="foto${CSS.escape(String(id))}"]`);
+}
+
+function seguirBorrado(pagina: HTMLElement | null, id: string | number): AlTerminar {
+  const marcar = (si: boolean): void =>
+    celdasDe(id).forEach((c) => c.classList.toggle('mi-foto-borrandose', si));
+  return {
+    enPantalla: () => !pagina || sigueEnPantalla(pagina),
+    alEsperar: () => marcar(true),
     alRecibir: () => {
       Dialog('Foto eliminada');
-      document.querySelectorAll(`[id="foto${CSS.escape(String(id))}"]`).forEach((c) => c.remove());
+      celdasDe(id).forEach((c) => c.remove());
     },
+    alRechazar: () => marcar(false),
+  };
+}
+
+export function borrarImagen(nombre: string, id: string | number): void {
+  const cola = colaBorrado(nombre);
+  // one deletion of a photo at a time: a second tap while it waits asks nothing more
+  if (pendientesEn(cola).length > 0) return;
+  const pagina = celdasDe(id)[0]?.closest<HTMLElement>('.page') ?? paginaDelante();
+  encolar(
+    'usuarios/misfotos_borrar',
+    { cola, campos: [['foto', nombre]], credenciales: 'ninguna' },
+    seguirBorrado(pagina, id),
+  );
+}
+
+/** A page built anew (after a restart, or opened again) shows what is still on its way, and follows it. */
+function mostrarPendientes(el: HTMLElement): void {
+  for (const e of pendientesEn(COLA_SUBIDAS)) {
+    void archivoPendiente(e).then((a) => {
+      if (!a || !el.isConnected || !pendientesEn(COLA_SUBIDAS).includes(e)) return;
+      const t = seguirSubida(el, a.datos);
+      seguir(e.id, t);
+      t.alEsperar?.();
+    });
+  }
+  el.querySelectorAll<HTMLElement>('[data-accion-foto="borrarImagen"]').forEach((b) => {
+    const [e] = pendientesEn(colaBorrado(b.dataset.nombre ?? ''));
+    if (!e) return;
+    const t = seguirBorrado(el, b.dataset.id ?? '');
+    seguir(e.id, t);
+    t.alEsperar?.();
   });
 }
 
 export function iniciarMisFotos(el: HTMLElement): void {
   const form = el.querySelector<HTMLFormElement>('#formImgFotos');
   if (form) form.action = url('/usuarios/do_misfotos');
+  mostrarPendientes(el);
   el.querySelector<HTMLInputElement>('#imgFotos')?.addEventListener('change', (ev) => {
     const archivo = (ev.currentTarget as HTMLInputElement).files?.[0];
     if (archivo) subirMiFoto(el, archivo);

@@ -2,6 +2,7 @@
 import type { Popup } from 'framework7/types';
 import { plataforma } from '../platform';
 import { encolar } from './buzon';
+import { paginaDelante, sigueEnPantalla } from './en-pantalla';
 import { enviar, ruta } from './requests';
 import { getApp, Dialog } from './ui';
 
@@ -55,6 +56,7 @@ export function denunciarContenido(tipo: string, id: string | number): void {
   const app = getApp();
   app.dialog.confirm('¿Te parece que este contenido es ofensivo, abusivo o inapropiado?', () => {
     app.dialog.prompt('¿Puedes darnos tus razones?', (razones: string) => {
+      const pagina = paginaDelante();
       // through the outbox: a report whose reply was lost is not filed twice
       encolar(
         'appmovil/reporteabuso',
@@ -69,7 +71,8 @@ export function denunciarContenido(tipo: string, id: string | number): void {
         {
           alRecibir: () => {
             alDenunciado.get(tipo)?.(String(id));
-            Dialog(GRACIAS);
+            // thanked on the page it was made from; once that is left, it is just filed
+            if (!pagina || sigueEnPantalla(pagina)) Dialog(GRACIAS);
           },
         },
       );

@@ -1,5 +1,6 @@
 // Dates board: the board paged on scroll, likes, reports and deletions, and the new-date form.
 import { encolar } from '../core/buzon';
+import { sigueEnPantalla } from '../core/en-pantalla';
 import type { Range } from 'framework7/types';
 import { fueraDeListas } from '../core/f7';
 import { denunciarContenido } from '../core/acciones';
@@ -185,7 +186,11 @@ export function doLikeCita(control: HTMLElement): void {
   }
   control.classList.remove('noLikeCita');
   // shown at once; the outbox sends it once, however often its reply is lost
-  encolar(ruta`citas/like/${id}`, { cola: 'like/cita/' + String(id) });
+  encolar(
+    ruta`citas/like/${id}`,
+    { cola: 'like/cita/' + String(id) },
+    { enPantalla: () => sigueEnPantalla(control) },
+  );
 }
 
 export function eliminarCita(id: string | number): void {

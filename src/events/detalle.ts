@@ -1,5 +1,6 @@
 // The event detail: comments with replies and likes, attendance, bookings, scrolling.
 import { encolar } from '../core/buzon';
+import { sigueEnPantalla } from '../core/en-pantalla';
 import { compartirEnlace, verLikes } from '../core/acciones';
 import { enviar, queryCredenciales, ruta } from '../core/requests';
 import { navegar } from '../core/carga';
@@ -256,7 +257,11 @@ export function likeComentarioEvento(id: string | number, control: HTMLElement):
   // a plain element keeps its own click handling away from the link it was
   control.addEventListener('click', (ev) => ev.preventDefault());
   // shown at once; the outbox sends it once, however often its reply is lost
-  encolar(ruta`eventos/likecomentario/${id}`, { cola: 'like/comentario-evento/' + String(id) });
+  encolar(
+    ruta`eventos/likecomentario/${id}`,
+    { cola: 'like/comentario-evento/' + String(id) },
+    { enPantalla: () => sigueEnPantalla(control) },
+  );
 }
 
 export function asistirEvento(eventoId: string | number): void {

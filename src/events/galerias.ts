@@ -1,6 +1,7 @@
 // Photo galleries: the photo set and slug of the page in front, the photo browser over them,
 // photo likes and tags.
 import { encolar } from '../core/buzon';
+import { sigueEnPantalla } from '../core/en-pantalla';
 import { compartirEnlace } from '../core/acciones';
 import { fitar, listaOpcional, registro, campoTexto } from '../core/formas';
 import { enviar, ruta } from '../core/requests';
@@ -53,7 +54,11 @@ export function doLikeGaleria(control: HTMLElement): void {
   control.classList.remove('no-like-foto');
   control.removeAttribute('onclick');
   // shown at once; the outbox sends it once, however often its reply is lost
-  encolar(ruta`galerias/like/${id}`, { cola: 'like/foto/' + id });
+  encolar(
+    ruta`galerias/like/${id}`,
+    { cola: 'like/foto/' + id },
+    { enPantalla: () => sigueEnPantalla(control) },
+  );
 }
 
 /** The photo like, for the member profile's event photos. */

@@ -12,6 +12,7 @@ import {
   vaciarFilas,
 } from '../core/lista-paginada';
 import { encolar } from '../core/buzon';
+import { sigueEnPantalla } from '../core/en-pantalla';
 import { enviar, parsearJSON, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
 import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
@@ -276,7 +277,11 @@ export function likeMuro(id: string | number, el: HTMLElement): void {
   el.setAttribute('rel', String(n + 1));
   el.innerHTML = `${ICONO_LIKE} ${n + 1} me gusta`;
   // shown at once; the outbox sends it once, however often its reply is lost
-  encolar(ruta`muros/like/${id}`, { cola: 'like/muro/' + String(id) });
+  encolar(
+    ruta`muros/like/${id}`,
+    { cola: 'like/muro/' + String(id) },
+    { enPantalla: () => sigueEnPantalla(el) },
+  );
 }
 
 export function likeComentarioMuro(id: string | number, el: HTMLElement): void {
@@ -285,6 +290,7 @@ export function likeComentarioMuro(id: string | number, el: HTMLElement): void {
     ruta`muros/like_comentario/${id}`,
     { cola: 'like/comentario-muro/' + String(id) },
     {
+      enPantalla: () => sigueEnPantalla(el),
       alRecibir: (respuesta) => {
         el.innerHTML = `${ICONO_LIKE} ${texto(respuesta.trim())}`;
       },

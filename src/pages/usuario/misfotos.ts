@@ -23,4 +23,10 @@ function cuerpo(props: Props): string {
   );
 }
 
+/** A photo of the member's on its way to the server (`src` a local picture address), shown last. */
+export function celdaMiFotoPendiente(src: string): string {
+  return `<div class="celda-mi-foto mi-foto-pendiente"><img src="${texto(src)}" alt="Mi foto pendiente de enviar">
+<span class="aviso-mi-foto-pendiente">${icono('clock', 'schedule')} Se enviará cuando vuelva la conexión</span></div>`;
+}
+
 export default pagina('misFotos', '', cuerpo);
