@@ -3,7 +3,14 @@ import { texto } from '../core/html';
 import { rutaUsuario } from '../pages/enlaces';
 import { campoTexto, leerJSON, listaDe, v } from '../core/formas';
 import { enviar, ruta } from '../core/requests';
-import { encolar } from '../core/buzon';
+import {
+  archivoPendiente,
+  encolar,
+  pendientesEn,
+  seguir,
+  type AlTerminar,
+  type Escrito,
+} from '../core/buzon';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
 import {
@@ -25,6 +32,7 @@ import {
   idAliasActualChat,
   fotoAliasActualChat,
   limpiarSocioChat,
+  olvidarTramoCargado,
   primerMensajeChatCargado,
   sesionChat,
   setCargandoMensajesChat,
@@ -37,6 +45,7 @@ import {
   anadirAbajo,
   anteponerTramo,
   fechaActual,
+  maquetarBurbuja,
   tick,
   type BarraF7,
   type Burbuja,
@@ -53,6 +62,18 @@ let messagebar: BarraF7 | null = null;
 export let timeOutCargarMensajesChatNormal: ReturnType<typeof setTimeout> | null = null;
 // The view the state above belongs to; a stacked older view keeps its own page but no partner.
 let paginaActiva: HTMLElement | null = null;
+
+// Writes of this conversation still in the outbox, each with its bubble in the view. A first page
+// shows the ones that had none (kept over a restart, or made before the conversation was left) as
+// pending after the server's messages; once all of those have gone, the first page is asked again
+// and replaces the view, so each message shows once, as the server has it.
+const COLA_CHAT = 'mensajes/send/';
+const burbujasEnvio = new Map<string, Element>();
+let recargarAlVaciar = false;
+// a first page asked again makes every reply asked before it stale
+let generacion = 0;
+// writes answered meanwhile: one answered while a fresh first page was out may be missing from it
+let respondidos = 0;
 
 /** The hint of a conversation without messages, shown until the first one. */
 function avisoVacio(visible: boolean): void {
@@ -95,20 +116,39 @@ const formaMensajes = listaDe(
 const formaDetallesSocio = v.object({ id: v.union([v.string(), v.number()]), pic: campoTexto });
 
 export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEntrantes: boolean): void {
+  cargarMensajes(idMensaje, orden, cargarSoloEntrantes, false);
+}
+
+function cargarMensajes(
+  idMensaje: number,
+  orden: 0 | 1,
+  cargarSoloEntrantes: boolean,
+  enLugar: boolean,
+): void {
   if (idAliasActualChat === null) return;
   quitarDeMensajesNuevos(aliasActualChat);
   setCargandoMensajesChat(true);
   const sesion = sesionChat;
   const socio = aliasActualChat ?? '';
+  if (enLugar) {
+    generacion++;
+    pararSondeo();
+  }
+  const gen = generacion;
+  const respondidosAntes = respondidos;
   enviar(ruta`mensajes/getUserMesage/${idAliasActualChat}/${idMensaje}/${orden}`, {
     credenciales: 'detras',
     alRecibir: (t) => {
       const lista = leerJSON(t, formaMensajes);
       // not JSON: the flag stays set and polling stops, until the conversation is opened again
       if (!lista) return;
-      if (sesion !== sesionChat || idAliasActualChat === null) {
+      if (sesion !== sesionChat || idAliasActualChat === null || gen !== generacion) {
         setCargandoMensajesChat(false);
         return;
+      }
+      if (enLugar) {
+        messages?.clear();
+        olvidarTramoCargado();
       }
       const burbujas: Burbuja[] = [];
       let hayMensajes = false;
@@ -144,6 +184,12 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
       // the first page jumps to the bottom; later ones slide in
       if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
       else anadir(burbujas, 'prepend', false);
+      if (orden === 0 && !cargarSoloEntrantes) {
+        mostrarPendientes();
+        // one answered while this page was out may be missing from it: asked again once all have gone
+        if (enLugar && respondidos !== respondidosAntes) recargarAlVaciar = true;
+        siVacia();
+      }
       setCargandoMensajesChat(false);
       if (orden === 0) {
         pararSondeo();
@@ -154,7 +200,7 @@ export function cargarMensajesChat(idMensaje: number, orden: 0 | 1, cargarSoloEn
     alFallar:
       orden === 0
         ? () => {
-            if (sesion !== sesionChat || idAliasActualChat === null) return;
+            if (sesion !== sesionChat || idAliasActualChat === null || gen !== generacion) return;
             setCargandoMensajesChat(false);
             pararSondeo();
             timeOutCargarMensajesChatNormal = setTimeout(recargarMensajesChat, SONDEO_MS);
@@ -183,10 +229,10 @@ export function enviarMensajeChat(): void {
   setMsgLeido(0);
   const burbuja = messages?.el.lastElementChild ?? null;
   // one queue per partner: messages reach the server once each, in the order typed
-  encolar(
+  const e = encolar(
     'mensajes/send/',
     {
-      cola: 'mensajes/send/' + idAliasActualChat,
+      cola: COLA_CHAT + idAliasActualChat,
       campos: [
         ['id', idAliasActualChat],
         ['txt', txt],
@@ -194,6 +240,7 @@ export function enviarMensajeChat(): void {
     },
     marcarPendiente(burbuja),
   );
+  if (e && burbuja) burbujasEnvio.set(e.id, burbuja);
   if (messagebar) messagebar.clear();
   else if (area) area.value = '';
 }
@@ -220,9 +267,9 @@ function enviarFoto(): void {
         anadir([burbujaEnviada(`<img src="${vista}" class="foto-pendiente-chat" alt="">`)], 'append', true);
         burbuja = messages.el.lastElementChild;
       }
-      encolar(
+      const e = encolar(
         '/mensajes/enviar_foto',
-        { cola: 'mensajes/send/' + idAliasActualChat, credenciales: 'query', formulario: datos },
+        { cola: COLA_CHAT + idAliasActualChat, credenciales: 'query', formulario: datos },
         {
           alEsperar: () => {
             hidePreloader();
@@ -231,6 +278,7 @@ function enviarFoto(): void {
           alRecibir: (t) => {
             hidePreloader();
             if (vista) URL.revokeObjectURL(vista);
+            respondidos++;
             if (sesion !== sesionChat) return;
             const texto = burbuja?.querySelector('.message-text');
             if (burbuja && texto && burbuja.isConnected) {
@@ -238,14 +286,17 @@ function enviarFoto(): void {
               texto.innerHTML = t;
               seguirAlFinal(burbuja);
             } else anadir([burbujaEnviada(t)], 'append', true);
+            siVacia();
           },
           alRechazar: () => {
             hidePreloader();
             if (vista) URL.revokeObjectURL(vista);
             burbuja?.remove();
+            siVacia();
           },
         },
       );
+      if (e && burbuja) burbujasEnvio.set(e.id, burbuja);
     })
     .catch(() => undefined);
 }
@@ -264,16 +315,89 @@ function seguirAlFinal(burbuja: Element): void {
 }
 
 /** A bubble still on its way shows a clock until the server has it. */
-function marcarPendiente(burbuja: Element | null) {
+function marcarPendiente(burbuja: Element | null): AlTerminar {
   return {
     alEsperar: () => burbuja?.classList.add('mensaje-pendiente'),
-    alRecibir: () => burbuja?.classList.remove('mensaje-pendiente'),
+    alRecibir: () => {
+      respondidos++;
+      burbuja?.classList.remove('mensaje-pendiente');
+      siVacia();
+    },
+    alRechazar: () => siVacia(),
   };
+}
+
+/** A queued write of this conversation without a bubble here: a pending one, built from the write. */
+function burbujaDeEnvio(e: Escrito): Element | null {
+  if (!messages) return null;
+  const txt = e.campos.find(([k]) => k === 'txt')?.[1];
+  if (e.archivo) {
+    anadir([burbujaEnviada('<img class="foto-pendiente-chat" alt="">')], 'append', false);
+  } else if (txt !== undefined) {
+    anadir(
+      [burbujaEnviada(texto(txt).replace(/\r?\n/g, '<br>'), tick(false) + '<br>' + fechaActual())],
+      'append',
+      false,
+    );
+  } else return null;
+  const burbuja = messages.el.lastElementChild;
+  burbuja?.classList.add('mensaje-pendiente');
+  if (burbuja && e.archivo) {
+    void archivoPendiente(e).then((a) => {
+      const img = burbuja.querySelector<HTMLImageElement>('img.foto-pendiente-chat');
+      if (a && img && burbuja.isConnected) img.src = URL.createObjectURL(a.datos);
+    });
+  }
+  return burbuja;
+}
+
+/** After a first page: this conversation's writes still queued go last, each once, pending. */
+function mostrarPendientes(): void {
+  if (!messages || idAliasActualChat === null) return;
+  const sesion = sesionChat;
+  for (const e of pendientesEn(COLA_CHAT + idAliasActualChat)) {
+    const propia = burbujasEnvio.get(e.id);
+    if (propia?.isConnected && propia.parentElement === messages.el) {
+      // typed here while the page was on its way: it goes after the page
+      messages.el.appendChild(propia);
+      maquetarBurbuja(propia.previousElementSibling);
+      maquetarBurbuja(propia);
+      continue;
+    }
+    const burbuja = burbujaDeEnvio(e);
+    if (!burbuja) continue;
+    burbujasEnvio.set(e.id, burbuja);
+    recargarAlVaciar = true;
+    seguir(e.id, {
+      alEsperar: () => burbuja.classList.add('mensaje-pendiente'),
+      alRecibir: () => {
+        respondidos++;
+        if (sesion === sesionChat) {
+          burbuja.classList.remove('mensaje-pendiente');
+          siVacia();
+        }
+      },
+      alRechazar: () => {
+        if (e.archivo) burbuja.remove();
+        if (sesion === sesionChat) siVacia();
+      },
+    });
+  }
+}
+
+/** Once nothing of this conversation is queued, the bubbles built from the queue give way to the server's. */
+function siVacia(): void {
+  if (!recargarAlVaciar || !messages || idAliasActualChat === null) return;
+  if (pendientesEn(COLA_CHAT + idAliasActualChat).length > 0) return;
+  recargarAlVaciar = false;
+  cargarMensajes(0, 0, false, true);
 }
 
 /** Ends this view's hold on the conversation: no partner, no poll, no widgets. */
 function soltarVista(pagina: HTMLElement, sesion: number): void {
   if (paginaActiva === pagina) {
+    burbujasEnvio.clear();
+    recargarAlVaciar = false;
     messages?.destroy();
     messagebar?.destroy();
     messages = null;
@@ -443,6 +567,8 @@ function iniciarChat(pagina: HTMLElement): void {
 
 export function reiniciarConversacion(): void {
   pararSondeo();
+  burbujasEnvio.clear();
+  recargarAlVaciar = false;
   messages = null;
   messagebar = null;
   paginaActiva = null;

@@ -49,6 +49,12 @@ export function anotarMensajeCargado(id: number): void {
   if (id < primerMensajeChatCargado) primerMensajeChatCargado = id;
 }
 
+/** The loaded range forgotten: the messages shown are about to be replaced by a fresh first page. */
+export function olvidarTramoCargado(): void {
+  ultimoMensajeChatCargado = 0;
+  primerMensajeChatCargado = 99999999;
+}
+
 export function limpiarSocioChat(): void {
   aliasActualChat = null;
   idAliasActualChat = null;

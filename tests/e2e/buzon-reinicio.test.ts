@@ -1,0 +1,206 @@
+import { test, expect, entrar, paginaActual, servidor, irA, pulsarAtras } from './fixtures';
+import type { Page, Request, Route } from '@playwright/test';
+
+// What the outbox still holds when the app is opened again or its page is left: my photos, the
+// chat's waiting messages, likes and reports re-sent elsewhere, and the daily report limit.
+
+const OTROS = 'quedalia123';
+// members no other browser test signs in as; each look its own where rows are counted
+const fotosDe = {
+  md: { email: 'beatriz@quedalia.es', password: OTROS, alias: 'BeaPalma' },
+  ios: { email: 'fernando@quedalia.es', password: OTROS, alias: 'FerSalamanca' },
+};
+const alberto = { email: 'alberto@quedalia.es', password: OTROS, alias: 'AlbertoVLL' };
+const jorge = { email: 'jorge@quedalia.es', password: OTROS, alias: 'JorgeMadrid' };
+const silvia = { email: 'silvia@quedalia.es', password: OTROS, alias: 'SilviaBcn' };
+const rocio = { email: 'rocio@quedalia.es', password: OTROS, alias: 'RocioCadiz' };
+const toni = { email: 'antonio@quedalia.es', password: OTROS, alias: 'ToniCordoba' };
+
+// 48 × 32 blue picture
+const IMAGEN = {
+  nombre: 'azul.png',
+  tipo: 'image/png',
+  base64:
+    'iVBORw0KGgoAAAANSUhEUgAAADAAAAAgCAIAAADbtmxLAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAASUlEQVR4nO2WAQkAQAwC18lOpr1QH2PPOFgAET03KV/drCuIgtChmqHYMtbxE8GIDtUMxZaxDqH4oKFDNUOxZcghBGOdjhwe1wfNjF55CUjjlgAAAABJRU5ErkJggg==',
+};
+
+interface Red {
+  /** Every request refused, as a server that is away */
+  caido: boolean;
+  /** Requests to these paths are held unanswered until `soltar` */
+  retener: RegExp | null;
+  /** Requests that reached the server, by path */
+  llegadas(patron: RegExp): Request[];
+  soltar(): Promise<void>;
+}
+
+/** The app's requests to the server, refused while `caido`, some held while `retener` names them. */
+async function red(page: Page): Promise<Red> {
+  const origen = new URL(servidor()).origin;
+  const llegadas: { path: string; r: Request }[] = [];
+  let retenidas: Route[] = [];
+  const r: Red = {
+    caido: false,
+    retener: null,
+    llegadas: (patron) => llegadas.filter((l) => patron.test(l.path)).map((l) => l.r),
+    soltar: async () => {
+      r.retener = null;
+      const todas = retenidas;
+      retenidas = [];
+      for (const route of todas) {
+        llegadas.push({ path: new URL(route.request().url()).pathname, r: route.request() });
+        await route.continue().catch(() => undefined);
+      }
+    },
+  };
+  await page.route(
+    (url) => url.origin === origen && !url.pathname.startsWith('/app/'),
+    async (route) => {
+      if (r.caido) return route.abort('connectionrefused');
+      const path = new URL(route.request().url()).pathname;
+      if (r.retener?.test(path)) {
+        retenidas.push(route);
+        return;
+      }
+      llegadas.push({ path, r: route.request() });
+      return route.continue();
+    },
+  );
+  return r;
+}
+
+const banner = (page: Page) =>
+  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
+const dialogo = (page: Page) => page.locator('.dialog.modal-in');
+
+function erroresDe(page: Page): string[] {
+  const errores: string[] = [];
+  page.on('pageerror', (e) => errores.push(e.message));
+  return errores;
+}
+
+async function tripleDe(page: Page, email: string, password: string): Promise<Record<string, string>> {
+  const entrada = await page.request.post(servidor() + 'appmovil/dologin', { form: { email, password } });
+  const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
+  return { forceLogin: '1', email, password: u.password };
+}
+
+async function misFotosEnServidor(page: Page, email: string): Promise<number> {
+  const r = await page.request.post(servidor() + 'appmovil/misfotos_ajax', {
+    form: await tripleDe(page, email, OTROS),
+  });
+  return ((await r.json()) as { fotos: unknown[] }).fotos.length;
+}
+
+/** The fields of a multipart body in their order, a file as "archivo:" + its name. */
+function camposMultipart(req: Request): [string, string][] {
+  const tipo = req.headers()['content-type'] ?? '';
+  const limite = /boundary=(?:"([^"]+)"|([^;]+))/.exec(tipo);
+  const cuerpo = req.postDataBuffer()?.toString('latin1') ?? '';
+  if (!limite) return [];
+  return cuerpo
+    .split('--' + (limite[1] ?? limite[2]))
+    .slice(1, -1)
+    .map((parte) => {
+      const fin = parte.indexOf('\r\n\r\n');
+      const cabecera = parte.slice(0, fin);
+      const archivo = /filename="([^"]*)"/.exec(cabecera);
+      return [
+        /name="([^"]*)"/.exec(cabecera)?.[1] ?? '',
+        archivo ? 'archivo:' + archivo[1] : parte.slice(fin + 4, -2),
+      ];
+    });
+}
+
+test.describe('my photos through the outbox', () => {
+  test('@ios a photo added during an outage is shown pending, kept over a restart, and stored once', async ({
+    page,
+    abrirApp,
+  }, info) => {
+    test.setTimeout(90_000);
+    const errores = erroresDe(page);
+    const socio = info.project.name === 'ios' ? fotosDe.ios : fotosDe.md;
+    const email = socio.email;
+    const antes = await misFotosEnServidor(page, email);
+    await page.clock.install();
+    await abrirApp({ sim: { imagen: IMAGEN } });
+    await entrar(page, socio);
+    await irA(page, '/usuarios/misfotos/');
+    const mis = paginaActual(page);
+    await expect(mis).toHaveAttribute('data-name', 'misFotos');
+    await expect(mis.locator('.celda-mi-foto')).toHaveCount(antes);
+    const n = await red(page);
+    n.caido = true;
+    await mis.getByText('Subir de la galería').click();
+    await expect(banner(page)).toBeVisible();
+    const pendiente = mis.locator('.celda-mi-foto.mi-foto-pendiente');
+    await expect(pendiente).toHaveCount(1);
+    await expect(pendiente).toContainText('Se enviará cuando vuelva la conexión');
+    await expect(pendiente.locator('img')).toHaveAttribute('src', /^blob:/);
+    await page.screenshot({ path: info.outputPath('mi-foto-pendiente.png') });
+
+    // closed while the server is away; opened again once it answers, the upload held on its way
+    await page.reload();
+    n.caido = false;
+    n.retener = /usuarios\/do_misfotos$/;
+    await page.waitForFunction(() => document.querySelector('#view-home .page') !== null);
+    await page.clock.runFor(3000);
+    await irA(page, '/usuarios/misfotos/');
+    const otra = paginaActual(page);
+    await expect(otra).toHaveAttribute('data-name', 'misFotos');
+    await expect(otra.locator('.celda-mi-foto:not(.mi-foto-pendiente)')).toHaveCount(antes);
+    // the picture read back from the device's store
+    await expect(otra.locator('.mi-foto-pendiente img')).toHaveAttribute('src', /^blob:/);
+    await expect(otra.locator('.mi-foto-pendiente img')).toHaveJSProperty('naturalWidth', 48);
+
+    await n.soltar();
+    await expect(paginaActual(page).locator('.celda-mi-foto')).toHaveCount(antes + 1);
+    await expect(paginaActual(page).locator('.mi-foto-pendiente')).toHaveCount(0);
+    for (let i = 0; i < 3; i++) await page.clock.runFor(3000);
+    expect(await misFotosEnServidor(page, email)).toBe(antes + 1);
+    const subidas = n.llegadas(/usuarios\/do_misfotos$/);
+    expect(subidas).toHaveLength(1);
+    // the wire as the form sends it, plus the id after the file
+    const q = new URL(subidas[0].url()).searchParams;
+    expect([...q.keys()]).toEqual(['appmovil', 'forceLogin', 'email', 'password']);
+    const campos = camposMultipart(subidas[0]);
+    expect(campos.map(([k]) => k)).toEqual(['file', 'idEnvio']);
+    expect(campos[0][1]).toBe('archivo:azul.png');
+    expect(errores).toEqual([]);
+  });
+
+  test('a deletion during an outage waits with its photo marked, and is made once when the server is back', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    const email = alberto.email;
+    await page.clock.install();
+    await abrirApp({ sim: { imagen: IMAGEN } });
+    await entrar(page, alberto);
+    await irA(page, '/usuarios/misfotos/');
+    const mis = paginaActual(page);
+    await expect(mis).toHaveAttribute('data-name', 'misFotos');
+    // one of her own to delete
+    await mis.getByText('Subir de la galería').click();
+    const celdas = paginaActual(page).locator('.celda-mi-foto');
+    await expect(celdas.first()).toBeVisible();
+    const antes = await celdas.count();
+    const n = await red(page);
+    n.caido = true;
+    await celdas.first().getByText('Borrar').click();
+    await expect(banner(page)).toBeVisible();
+    await expect(celdas.first()).toHaveClass(/mi-foto-borrandose/);
+    // a second tap while it waits adds nothing
+    await celdas.first().getByText('Borrar').click({ force: true });
+    n.caido = false;
+    await page.clock.runFor(3000);
+    await expect(dialogo(page).locator('.dialog-text')).toHaveText('Foto eliminada');
+    await dialogo(page).locator('.dialog-button').click();
+    await expect(celdas).toHaveCount(antes - 1);
+    await page.clock.runFor(6000);
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(n.llegadas(/usuarios\/misfotos_borrar$/)).toHaveLength(1);
+    expect(await misFotosEnServidor(page, email)).toBe(antes - 1);
+  });
+});
