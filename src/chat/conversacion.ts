@@ -151,6 +151,7 @@ function cargarMensajes(
         olvidarTramoCargado();
       }
       const burbujas: Burbuja[] = [];
+      const propios: string[] = [];
       let hayMensajes = false;
       for (const m of lista) {
         const id = parseInt(m.id, 10);
@@ -159,6 +160,7 @@ function cargarMensajes(
         const fecha = texto(m.datestring);
         let b: Burbuja;
         if (enviado) {
+          propios.push(textoDeMarcado(String(m.msg ?? '')));
           const leido = Number(m.leido) === 1;
           if (!leido) setMsgLeido(0);
           b = burbujaEnviada(String(m.msg ?? ''), tick(leido) + '<br>' + fecha);
@@ -185,7 +187,7 @@ function cargarMensajes(
       if (orden === 0) anadir(burbujas, 'append', (messages?.el.children.length ?? 0) > 0);
       else anadir(burbujas, 'prepend', false);
       if (orden === 0 && !cargarSoloEntrantes) {
-        mostrarPendientes();
+        mostrarPendientes(propios);
         // one answered while this page was out may be missing from it: asked again once all have gone
         if (enLugar && respondidos !== respondidosAntes) recargarAlVaciar = true;
         siVacia();
@@ -351,10 +353,25 @@ function burbujaDeEnvio(e: Escrito): Element | null {
   return burbuja;
 }
 
-/** After a first page: this conversation's writes still queued go last, each once, pending. */
-function mostrarPendientes(): void {
+function textoDeMarcado(html: string): string {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  return comparable(t.content.textContent ?? '');
+}
+
+function comparable(t: string): string {
+  return t.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * After a first page: this conversation's writes still queued go last, each once, pending. One
+ * whose text the page already shows among the member's own (stored before its reply was lost) gets
+ * no bubble: it shows with the page asked again once everything has gone.
+ */
+function mostrarPendientes(propios: string[]): void {
   if (!messages || idAliasActualChat === null) return;
   const sesion = sesionChat;
+  const enPagina = [...propios];
   for (const e of pendientesEn(COLA_CHAT + idAliasActualChat)) {
     const propia = burbujasEnvio.get(e.id);
     if (propia?.isConnected && propia.parentElement === messages.el) {
@@ -364,10 +381,25 @@ function mostrarPendientes(): void {
       maquetarBurbuja(propia);
       continue;
     }
+    recargarAlVaciar = true;
+    const txt = e.campos.find(([k]) => k === 'txt')?.[1];
+    const igual = !e.archivo && txt !== undefined ? enPagina.indexOf(comparable(txt)) : -1;
+    if (igual >= 0) {
+      enPagina.splice(igual, 1);
+      seguir(e.id, {
+        alRecibir: () => {
+          respondidos++;
+          if (sesion === sesionChat) siVacia();
+        },
+        alRechazar: () => {
+          if (sesion === sesionChat) siVacia();
+        },
+      });
+      continue;
+    }
     const burbuja = burbujaDeEnvio(e);
     if (!burbuja) continue;
     burbujasEnvio.set(e.id, burbuja);
-    recargarAlVaciar = true;
     seguir(e.id, {
       alEsperar: () => burbuja.classList.add('mensaje-pendiente'),
       alRecibir: () => {

@@ -29,6 +29,8 @@ interface Red {
   caido: boolean;
   /** Requests to these paths are held unanswered until `soltar` */
   retener: RegExp | null;
+  /** The next request to these paths reaches the server, and its reply is lost on the way back */
+  perder: RegExp | null;
   /** Requests that reached the server, by path */
   llegadas(patron: RegExp): Request[];
   soltar(): Promise<void>;
@@ -42,6 +44,7 @@ async function red(page: Page): Promise<Red> {
   const r: Red = {
     caido: false,
     retener: null,
+    perder: null,
     llegadas: (patron) => llegadas.filter((l) => patron.test(l.path)).map((l) => l.r),
     soltar: async () => {
       r.retener = null;
@@ -58,6 +61,12 @@ async function red(page: Page): Promise<Red> {
     async (route) => {
       if (r.caido) return route.abort('connectionrefused');
       const path = new URL(route.request().url()).pathname;
+      if (r.perder?.test(path)) {
+        r.perder = null;
+        llegadas.push({ path, r: route.request() });
+        await route.fetch();
+        return route.abort('connectionreset');
+      }
       if (r.retener?.test(path)) {
         retenidas.push(route);
         return;
@@ -202,5 +211,85 @@ test.describe('my photos through the outbox', () => {
     await expect(dialogo(page)).toHaveCount(0);
     expect(n.llegadas(/usuarios\/misfotos_borrar$/)).toHaveLength(1);
     expect(await misFotosEnServidor(page, email)).toBe(antes - 1);
+  });
+});
+
+/** The texts of a conversation as the server keeps it, oldest first, asked as `quien`. */
+async function conversacion(page: Page, quien: typeof jorge, con: typeof jorge): Promise<string[]> {
+  const triple = await tripleDe(page, quien.email, quien.password);
+  const socio = (await (
+    await page.request.post(servidor() + `mensajes/getUserDetails/${con.alias}`, { form: triple })
+  ).json()) as { id: number };
+  const lista = (await (
+    await page.request.post(servidor() + `mensajes/getUserMesage/${socio.id}/0/0`, { form: triple })
+  ).json()) as { id: number | string; msg: string }[];
+  return lista.sort((a, b) => Number(a.id) - Number(b.id)).map((m) => m.msg);
+}
+
+async function abrirChat(page: Page, con: typeof jorge) {
+  await page.locator('#toolbarPrincipal a[href="#view-noticias"]').click();
+  await irA(page, `/chat/${con.alias}/`);
+  const chat = paginaActual(page);
+  await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
+  await expect(chat.locator('.navbar .title')).toHaveText('Mensajes con ' + con.alias);
+  return chat;
+}
+
+async function escribir(page: Page, texto: string): Promise<void> {
+  await page.locator('#txtMsgChat').fill(texto);
+  await paginaActual(page).getByText('Enviar', { exact: true }).click();
+}
+
+test.describe('waiting messages in a conversation opened again', () => {
+  test("@ios after a restart they show pending after the server's messages, then once each, as stored", async ({
+    page,
+    abrirApp,
+  }, info) => {
+    test.setTimeout(90_000);
+    const errores = erroresDe(page);
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, jorge);
+    await abrirChat(page, silvia);
+    const n = await red(page);
+    const marca = `${info.project.name} ${Date.now()}`;
+    const hola = `Hola ${marca}`;
+    const [t1, t2] = [1, 2].map((i) => `Tras reiniciar ${i} ${marca}`);
+    await escribir(page, hola);
+    await expect(paginaActual(page).locator('.message-sent.mensaje-pendiente')).toHaveCount(0);
+    await expect
+      .poll(async () => (await conversacion(page, silvia, jorge)).filter((m) => m === hola))
+      .toHaveLength(1);
+    // t1 is stored and its reply lost; the others are typed with the server away, "hola" again too
+    n.perder = /mensajes\/send\/?$/;
+    await escribir(page, t1);
+    await expect(banner(page)).toBeVisible();
+    n.caido = true;
+    for (const t of [t2, hola]) await escribir(page, t);
+    await expect(paginaActual(page).locator('.message-sent.mensaje-pendiente')).toHaveCount(3);
+    const textos = [hola, t1, t2, hola];
+
+    await page.reload();
+    n.caido = false;
+    n.retener = /mensajes\/send\/?$/;
+    await page.waitForFunction(() => document.querySelector('#view-home .page') !== null);
+    await page.clock.runFor(3000);
+    const chat = await abrirChat(page, silvia);
+    const mios = chat.locator('.message-sent', { hasText: marca });
+    // what the server has comes with its page, once; of the rest, what it does not show already
+    // follows with a clock (the second "hola" reads as the first, so it waits for the page after)
+    await expect(mios).toHaveCount(3);
+    await expect(chat.locator('.message-sent.mensaje-pendiente')).toHaveCount(1);
+    expect(await mios.locator('.message-text').allTextContents()).toEqual([hola, t1, t2]);
+    await page.screenshot({ path: info.outputPath('chat-reabierto.png') });
+
+    await n.soltar();
+    await page.clock.runFor(1000);
+    await expect(chat.locator('.message-sent.mensaje-pendiente')).toHaveCount(0);
+    await expect.poll(() => mios.locator('.message-text').allTextContents()).toEqual(textos);
+    await page.clock.runFor(10_000);
+    expect(await mios.locator('.message-text').allTextContents()).toEqual(textos);
+    expect((await conversacion(page, silvia, jorge)).filter((m) => m.endsWith(marca))).toEqual(textos);
+    expect(errores).toEqual([]);
   });
 });
