@@ -293,3 +293,103 @@ test.describe('waiting messages in a conversation opened again', () => {
     expect(errores).toEqual([]);
   });
 });
+
+/** Reports a member through the app's own dialogs, as the profile's link does. */
+async function denunciar(page: Page, alias: string, razones: string): Promise<void> {
+  await page.evaluate(
+    (a) =>
+      (window as unknown as { denunciarContenido(t: string, id: string): void }).denunciarContenido(
+        'usuario',
+        a,
+      ),
+    alias,
+  );
+  await dialogo(page).locator('.dialog-button').last().click();
+  await dialogo(page).locator('input').fill(razones);
+  await dialogo(page).locator('.dialog-button').last().click();
+}
+
+const reSentCases = [
+  {
+    que: 'a comment like refused',
+    ruta: /eventos\/likecomentario\/\d+$/,
+    respuesta: { status: 404, body: 'Ese comentario ya no existe' },
+    dice: 'Ese comentario ya no existe',
+    hacer: (page: Page) => paginaActual(page).locator('a.likeComentarioEvento').first().click(),
+  },
+  {
+    que: 'a report',
+    ruta: /appmovil\/reporteabuso$/,
+    respuesta: { status: 200, body: '1' },
+    dice: 'Hemos enviado tu reporte',
+    hacer: (page: Page) => denunciar(page, 'CarlosBcn', 'Spam'),
+  },
+];
+
+test.describe('a write re-sent after its page was left', () => {
+  for (const c of reSentCases) {
+    for (const dejada of [true, false]) {
+      test(`${dejada && c.que.includes('like') ? '@ios ' : ''}${c.que}, ${dejada ? 'its page left: no dialog' : 'its page still shown: told'}`, async ({
+        page,
+        abrirApp,
+      }) => {
+        test.setTimeout(60_000);
+        await page.clock.install();
+        await abrirApp();
+        await entrar(page, rocio);
+        await irA(page, '/evento/3/');
+        await expect(paginaActual(page)).toHaveAttribute('data-name', 'detalleEvento');
+        // answered here: nothing reaches the server, so the rows stay as they were
+        let envios = 0;
+        await page.route(c.ruta, (route) => {
+          if (envios++ === 0) return route.abort('connectionrefused');
+          return route.fulfill({ ...c.respuesta, contentType: 'text/plain; charset=utf-8' });
+        });
+        await c.hacer(page);
+        await expect(banner(page)).toBeVisible();
+        if (dejada) {
+          await pulsarAtras(page);
+          await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+        }
+        await page.clock.runFor(3500);
+        await expect.poll(() => envios).toBe(2);
+        await page.clock.runFor(1000);
+        if (dejada) {
+          await expect(dialogo(page)).toHaveCount(0);
+          await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
+        } else {
+          await expect(dialogo(page).locator('.dialog-text')).toContainText(c.dice);
+        }
+      });
+    }
+  }
+});
+
+test.describe('the daily report limit', () => {
+  test("@ios past it, the report is refused in the server's words once and not sent again", async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    const triple = await tripleDe(page, toni.email, toni.password);
+    // filled to the limit from outside (both looks share the member: each stops at the first refusal)
+    for (let i = 0; i < 60; i++) {
+      const r = await page.request.post(servidor() + 'appmovil/reporteabuso', {
+        form: { tipoCont: 'muro', idCont: '1', txtCont: 'x', ...triple },
+      });
+      if (r.status() === 429) break;
+    }
+    await page.clock.install();
+    await abrirApp();
+    await entrar(page, toni);
+    const n = await red(page);
+    await denunciar(page, 'CarlosBcn', 'Insultos');
+    await expect(dialogo(page).locator('.dialog-text')).toHaveText(
+      /^Has enviado demasiadas denuncias en 24 horas\. Podrás enviar otra dentro de \d+ (horas|hora|minutos|minuto)\.$/,
+    );
+    await dialogo(page).locator('.dialog-button').click();
+    for (let i = 0; i < 5; i++) await page.clock.runFor(60_000);
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(n.llegadas(/appmovil\/reporteabuso$/)).toHaveLength(1);
+  });
+});
