@@ -18,6 +18,7 @@ import {
   ultimoMensajeChatCargado,
 } from './estado';
 import { escribirAUsuario, mensajesNuevos, resetListaParaPruebas } from './lista';
+import { resetBuzonParaPruebas } from '../core/buzon';
 
 let banco: Banco;
 let pagina: HTMLElement;
@@ -56,6 +57,8 @@ beforeEach(async () => {
   resetListaParaPruebas();
   reiniciarEstadoChat();
   reiniciarConversacion();
+  // what an earlier test left queued would show in this one's conversation
+  resetBuzonParaPruebas();
   banco = await montarBanco();
 });
 
