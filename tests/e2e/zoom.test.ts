@@ -18,15 +18,7 @@ function faltasDeZoom(): string[] {
   // may scroll sideways: the tab bar and photos (the photo browser's strip)
   const DE_LADO = '.tabbar .toolbar-inner, .swiper';
   const FUERA = '.page-previous, .page-next, .navbar-previous, .navbar-next';
-  const SIN_TEXTO_VISIBLE = new Set([
-    'SCRIPT',
-    'STYLE',
-    'TEMPLATE',
-    'NOSCRIPT',
-    'SELECT',
-    'OPTION',
-    'TEXTAREA',
-  ]);
+  const SIN_TEXTO_VISIBLE = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'SELECT', 'OPTION']);
   const ICONOS = '.icon, .f7-icons, .material-icons';
   const ancho = document.documentElement.clientWidth;
   const faltas: string[] = [];
@@ -116,6 +108,30 @@ function faltasDeZoom(): string[] {
       if (n instanceof Element) {
         if (!visible(n)) continue;
         const cs = getComputedStyle(n);
+        // an empty text area shows its whole placeholder, wrapped at spaces (a one-line field's
+        // long placeholder is not judged here: see the fields' labels)
+        if (n instanceof HTMLTextAreaElement) {
+          if (n.value || !n.placeholder) continue;
+          const lienzo = document.createElement('canvas').getContext('2d')!;
+          lienzo.font = `${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+          const cabe = n.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight) + 1;
+          const alto = n.clientHeight - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom) + 1;
+          let lineas = 1;
+          let linea = '';
+          let palabraLarga = false;
+          for (const palabra of n.placeholder.split(' ')) {
+            if (lienzo.measureText(palabra).width > cabe) palabraLarga = true;
+            const junto = linea ? linea + ' ' + palabra : palabra;
+            if (linea && lienzo.measureText(junto).width > cabe) {
+              lineas++;
+              linea = palabra;
+            } else linea = junto;
+          }
+          const interlineado = parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.2;
+          if (palabraLarga || lineas * interlineado > alto)
+            faltas.push(`«${n.placeholder}» en ${nombre(n)}: no cabe (${Math.round(cabe)} px de ancho)`);
+          continue;
+        }
         if (desplaza(cs.overflowX) && n.scrollWidth > n.clientWidth + 1 && !n.matches(DE_LADO))
           faltas.push(`${nombre(n)} se desplaza de lado (${n.scrollWidth} px en ${n.clientWidth})`);
         // an intended "…" is allowed where the whole text is given beside it
