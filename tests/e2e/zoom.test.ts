@@ -108,8 +108,9 @@ function faltasDeZoom(): string[] {
       if (n instanceof Element) {
         if (!visible(n)) continue;
         const cs = getComputedStyle(n);
-        // an empty text area shows its whole placeholder, wrapped at spaces (a one-line field's
-        // long placeholder is not judged here: see the fields' labels)
+        // an empty text area shows its whole placeholder, wrapped at spaces. A one-line field's
+        // placeholder and a select's chosen option cannot wrap, and are not judged here: at this
+        // width the longer ones are cut.
         if (n instanceof HTMLTextAreaElement) {
           if (n.value || !n.placeholder) continue;
           const lienzo = document.createElement('canvas').getContext('2d')!;
