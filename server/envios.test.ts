@@ -74,3 +74,84 @@ describe('a write sent again with the same id', () => {
     expect(filas('Mal')).toBe(0);
   });
 });
+
+describe('a new date and the deletions sent again with the same id', () => {
+  const ahora = () => new Date().toISOString();
+  const nueva = (sql: string, ...valores: unknown[]) =>
+    Number(s.db.prepare(sql).run(...valores).lastInsertRowid);
+  const existe = (tabla: string, id: number) => !!s.db.prepare(`SELECT 1 FROM ${tabla} WHERE id = ?`).get(id);
+  const yo = () => Number(laura.datos.Usuario.id);
+  const cualquiera = (tabla: string) =>
+    (s.db.prepare(`SELECT id FROM ${tabla} LIMIT 1`).get() as { id: number }).id;
+
+  it('a date is stored once however often it is sent', async () => {
+    const campos = { texto: 'Cita una vez', edad: '18,100', provincia: '28', genero: 'T', ...laura.triple };
+    const primera = await postText(s.url, 'citas/index/', { ...campos, idEnvio: 'cita-una-vez-01' });
+    const segunda = await postText(s.url, 'citas/index/', { ...campos, idEnvio: 'cita-una-vez-01' });
+    expect(primera.status).toBe(200);
+    expect(segunda).toMatchObject({ status: 200, text: primera.text });
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM citas WHERE texto = ?').get('Cita una vez')).toEqual({
+      n: 1,
+    });
+  });
+
+  // without the kept reply the repeat finds the row gone and is refused: the app would tell of a
+  // refusal for a deletion that did happen
+  it.each([
+    [
+      'citas/eliminarEntrada',
+      'citas',
+      () =>
+        nueva(
+          'INSERT INTO citas (usuario_id, texto, genero, edad_minima, edad_maxima, provincia_id, creado) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          yo(),
+          'Para borrar',
+          'T',
+          18,
+          100,
+          28,
+          ahora(),
+        ),
+    ],
+    [
+      'muros/eliminarEntrada',
+      'muros',
+      () =>
+        nueva('INSERT INTO muros (usuario_id, texto, creado) VALUES (?, ?, ?)', yo(), 'Para borrar', ahora()),
+    ],
+    [
+      '/muros/eliminarComentario',
+      'muro_comentarios',
+      () =>
+        nueva(
+          'INSERT INTO muro_comentarios (muro_id, usuario_id, parent_id, texto, creado) VALUES (?, ?, NULL, ?, ?)',
+          cualquiera('muros'),
+          yo(),
+          'Para borrar',
+          ahora(),
+        ),
+    ],
+    [
+      'appmovil/eliminarComentarioEvento',
+      'evento_comentarios',
+      () =>
+        nueva(
+          'INSERT INTO evento_comentarios (evento_id, usuario_id, parent_id, responde_a, texto, creado) VALUES (?, ?, NULL, NULL, ?, ?)',
+          cualquiera('eventos'),
+          yo(),
+          'Para borrar',
+          ahora(),
+        ),
+    ],
+  ])('%s deletes once and answers the repeat as the first', async (ruta, tabla, crear) => {
+    const id = crear();
+    const idEnvio = `borrar-${tabla}-0001`.replace(/_/g, '-');
+    const primera = await postText(s.url, ruta, { ...laura.triple, id: String(id), idEnvio });
+    expect(primera).toMatchObject({ status: 200, text: '1' });
+    expect(existe(tabla, id)).toBe(false);
+    expect(await postText(s.url, ruta, { ...laura.triple, id: String(id), idEnvio })).toMatchObject({
+      status: 200,
+      text: '1',
+    });
+  });
+});

@@ -93,6 +93,29 @@ const enMemoria = new Map<string, { datos: Blob; nombre: string }>();
 let guardando: Promise<void> = Promise.resolve();
 let conectado = false;
 
+/** What became of a write: queued (also restored at start), answered, refused or dropped. */
+export type Desenlace = 'en-cola' | 'recibido' | 'rechazado' | 'descartado';
+/** `conPantalla`: the screen that made it was still there to take its outcome. */
+export type OyenteBuzon = (e: Escrito, desenlace: Desenlace, conPantalla: boolean) => void;
+// features that show queued writes (a pending row) whoever made them, also after a restart
+const oyentes = new Set<OyenteBuzon>();
+
+/** Told of every write that enters or leaves a queue; returns the way to stop listening. */
+export function observarBuzon(oyente: OyenteBuzon): () => void {
+  oyentes.add(oyente);
+  return () => oyentes.delete(oyente);
+}
+
+function avisarOyentes(e: Escrito, desenlace: Desenlace, conPantalla: boolean): void {
+  for (const o of oyentes) {
+    try {
+      o(e, desenlace, conPantalla);
+    } catch {
+      // one feature's fault never stops the queue
+    }
+  }
+}
+
 function socioActual(): string | null {
   const u = leerSesion()?.Usuario;
   return u ? String(u.id) : null;
@@ -152,6 +175,7 @@ export function encolar(path: string, encargo: Encargo, terminar: AlTerminar = {
   escritos.push(e);
   alTerminar.set(e.id, terminar);
   guardar();
+  avisarOyentes(e, 'en-cola', true);
   // behind others still on their way: it waits, and the screen says so
   if (escritos.some((x) => x.cola === e.cola && x !== e)) terminar.alEsperar?.();
   bombear(e.cola);
@@ -189,14 +213,15 @@ function pantallaDe(e: Escrito): AlTerminar | undefined {
   return t;
 }
 
-function quitar(e: Escrito): void {
+function quitar(e: Escrito, desenlace: Desenlace = 'descartado'): void {
   escritos = escritos.filter((x) => x !== e);
-  alTerminar.delete(e.id);
+  const conPantalla = alTerminar.delete(e.id);
   if (e.archivo) {
     enMemoria.delete(e.id);
     guardando = guardando.then(() => borrarArchivo(e.id)).catch(() => undefined);
   }
   guardar();
+  avisarOyentes(e, desenlace, conPantalla);
 }
 
 function formularioSinArchivo(campos: Campos): FormData {
@@ -267,7 +292,7 @@ function mandar(e: Escrito, formulario: FormData | null): void {
       alRecibir: (t) => {
         fin();
         const t2 = pantallaDe(e);
-        quitar(e);
+        quitar(e, 'recibido');
         t2?.alRecibir?.(t);
         bombear(cola);
       },
@@ -283,7 +308,7 @@ function mandar(e: Escrito, formulario: FormData | null): void {
           return;
         }
         const t2 = pantallaDe(e);
-        quitar(e);
+        quitar(e, 'rechazado');
         // told once, in the server's words when it gave a short sentence, unless it belonged to a
         // screen that is gone (a like's content deleted meanwhile means nothing on another page)
         if (t2 || !e.deSuPantalla) avisarRechazo(estado, cuerpo);
@@ -311,11 +336,13 @@ export async function iniciarBuzon(): Promise<void> {
   // the kept ones were made first: they go ahead of anything queued since the start
   escritos = [...nuevos, ...escritos];
   guardar();
+  for (const e of nuevos) avisarOyentes(e, 'en-cola', false);
   for (const c of new Set(nuevos.map((e) => e.cola))) bombear(c);
 }
 
 /** Sign-out: nothing queued goes any more, and nothing of it stays on the device. */
 export function vaciarBuzon(): void {
+  const quitados = escritos;
   escritos = [];
   alTerminar.clear();
   enMemoria.clear();
@@ -324,6 +351,7 @@ export function vaciarBuzon(): void {
     .then(() => Promise.all([plataforma().almacenRemove(CLAVE), borrarArchivos()]))
     .then(() => undefined)
     .catch(() => undefined);
+  for (const e of quitados) avisarOyentes(e, 'descartado', false);
 }
 
 export function resetBuzonParaPruebas(): void {

@@ -17,10 +17,9 @@ import {
   vaciarFilas,
 } from '../core/lista-paginada';
 import { icono } from '../core/plantillas';
-import { rechazoOReintento } from '../core/rechazo';
 import { enviar, ruta } from '../core/requests';
 import { leerSesion } from '../core/session';
-import { Dialog, getApp, onBackKeyDown } from '../core/ui';
+import { Dialog, getApp, onBackKeyDown, volverEnVistaDe } from '../core/ui';
 import { escribirAUsuario } from '../chat/lista';
 
 export const EDAD_POR_DEFECTO = '18,100';
@@ -193,18 +192,26 @@ export function doLikeCita(control: HTMLElement): void {
   );
 }
 
+// A member's dates, new ones and deletions, go in one queue, in the order made: a deletion never
+// overtakes what came before it.
+const COLA_CITAS = 'citas';
+
 export function eliminarCita(id: string | number): void {
   getApp().dialog.confirm(
     '<b>¿Estás seguro de querer eliminar esta cita?</b><br>No tenemos luego forma de recuperar esta información.',
     () => {
-      enviar('citas/eliminarEntrada', {
-        campos: [['id', String(id)]],
-        credenciales: 'delante',
-        alRecibir: () => {
-          document.getElementById(`idCita${String(id)}`)?.remove();
-          Dialog('Hemos eliminado tu cita, ya no la volverás a ver.');
+      const tablonAntes = paginaCitas();
+      encolar(
+        'citas/eliminarEntrada',
+        { cola: COLA_CITAS, campos: [['id', String(id)]], credenciales: 'delante' },
+        {
+          alRecibir: () => {
+            document.getElementById(`idCita${String(id)}`)?.remove();
+            // a board built again since (a reload) has no screen waiting for this word
+            if (tablonAntes?.isConnected) Dialog('Hemos eliminado tu cita, ya no la volverás a ver.');
+          },
         },
-      });
+      );
     },
   );
 }
@@ -278,21 +285,60 @@ export function crearNuevaCita(): void {
     Dialog('Debes seleccionar una provincia');
     return;
   }
-  enviar('citas/index/', {
-    campos: [
-      ['texto', textoCita],
-      ['edad', edadUsuariosNuevaCita],
-      ['provincia', provincia],
-      ['genero', genero],
-    ],
-    credenciales: 'detras',
-    alFallar: rechazoOReintento,
-    alRecibir: () => {
-      if (infiniteScrollCitasDestruido) indicadorCitas(true);
-      reiniciarTablon();
-      onBackKeyDown();
+  if (form.dataset.envioPendiente) return;
+  const boton = form.querySelector<HTMLElement>('#btnEnviarCita');
+  const pendiente = (si: boolean): void => {
+    // the same date is never queued twice: the button waits with it
+    boton?.classList.toggle('disabled', si);
+    if (si) form.dataset.envioPendiente = '1';
+    else delete form.dataset.envioPendiente;
+    let aviso = form.querySelector<HTMLElement>('.aviso-pendiente-cita');
+    if (si && !aviso) {
+      aviso = document.createElement('p');
+      aviso.className = 'aviso-pendiente-cita block';
+      aviso.textContent = 'Se enviará cuando vuelva la conexión';
+      (boton?.parentElement ?? form).after(aviso);
+    } else if (!si) aviso?.remove();
+  };
+  // through the outbox: a date made during an outage waits in the form and goes once the server is
+  // back; a refusal is told and leaves the text where it was
+  const enviada = encolar(
+    'citas/index/',
+    {
+      cola: COLA_CITAS,
+      campos: [
+        ['texto', textoCita],
+        ['edad', edadUsuariosNuevaCita],
+        ['provincia', provincia],
+        ['genero', genero],
+      ],
+      credenciales: 'detras',
     },
-  });
+    {
+      alEsperar: () => pendiente(true),
+      alRechazar: () => pendiente(false),
+      alRecibir: () => {
+        pendiente(false);
+        // the form left meanwhile: what it made moves no page
+        if (!form.isConnected) return;
+        if (infiniteScrollCitasDestruido) indicadorCitas(true);
+        reiniciarTablon();
+        if (esPaginaEnPantalla(form)) onBackKeyDown();
+        // a form under another tab steps back there; one that cannot is emptied, so the date
+        // is not sent twice
+        else if (!volverEnVistaDe(form, form)) {
+          const area = form.querySelector<HTMLTextAreaElement>('#txtCitaNuevaCita');
+          if (area) area.value = '';
+        }
+      },
+    },
+  );
+  if (enviada) form.dataset.envioPendiente = '1';
+}
+
+/** The page is the current one of the view on screen. */
+function esPaginaEnPantalla(p: HTMLElement): boolean {
+  return p.classList.contains('page-current') && !!p.closest('.view.tab-active');
 }
 
 let sliderEdad: Range.Range | null = null;

@@ -2,7 +2,7 @@
 import { encolar } from '../core/buzon';
 import { sigueEnPantalla } from '../core/en-pantalla';
 import { compartirEnlace, verLikes } from '../core/acciones';
-import { enviar, queryCredenciales, ruta } from '../core/requests';
+import { queryCredenciales, ruta } from '../core/requests';
 import { navegar } from '../core/carga';
 import { leerSesion } from '../core/session';
 import { urlServidor } from '../core/settings';
@@ -188,12 +188,22 @@ export function eliminarComentarioEvento(id: string | number): void {
   getApp().dialog.confirm('¿Estás seguro de querer eliminar este comentario del Evento?', () => {
     const fila = document.querySelectorAll<HTMLElement>(`.cmd_${limpio(id)}`);
     fila.forEach((f) => (f.style.display = 'none'));
-    // these requests carry the credentials ahead of their own fields
-    enviar('appmovil/eliminarComentarioEvento', {
-      campos: [['id', String(id)]],
-      credenciales: 'delante',
-      alRecibir: () => Dialog('Hemos eliminado el comentario, ya no la volverás a ver.'),
-    });
+    const pagina = fila[0]?.closest<HTMLElement>('.page') ?? paginaDetalle();
+    const eventoId = pagina?.querySelector<HTMLInputElement>('#eventoId')?.value ?? '';
+    // in the event's queue, behind the comments sent before it; these requests carry the
+    // credentials ahead of their own fields
+    encolar(
+      'appmovil/eliminarComentarioEvento',
+      { cola: 'comentarios/evento/' + eventoId, campos: [['id', String(id)]], credenciales: 'delante' },
+      {
+        alRecibir: () => {
+          // the detail left meanwhile: no word about it on another page
+          if (pagina?.isConnected) Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+        },
+        // refused: the comment is still there, and so is its row
+        alRechazar: () => fila.forEach((f) => (f.style.display = '')),
+      },
+    );
   });
 }
 

@@ -19,6 +19,7 @@ import { Dialog, getApp, hidePreloader, showPreloader } from '../core/ui';
 import { denunciarContenido } from '../core/acciones';
 import { icono } from '../core/plantillas';
 import { addTagUserEvents } from './menciones';
+import { pintarPendientesMuro, seguirPendientesMuro } from './pendientes';
 
 export let entradaMuroIndividual: string | null = null;
 export let jsonConfigMuroCiudades: string | null = null;
@@ -246,6 +247,17 @@ export function alMostrarMuro(): void {
   doInfiniteLoadMuro();
 }
 
+/** The general wall on screen from its top again; one under a hidden tab is rebuilt when shown. */
+function recargarMuroGeneral(): void {
+  const enPantalla = paginasDe('.muroGeneral').find(
+    (p) => p.classList.contains('page-current') && p.closest('.view.tab-active'),
+  );
+  if (!enPantalla || entradaMuroIndividual !== null) return;
+  setPaginaScrollMuro(1);
+  vaciarListaMuro();
+  cargarMuro(null, enPantalla);
+}
+
 /** The Muro tab left: its list is built again from page 1 when shown. */
 export function alOcultarMuro(vista: HTMLElement): void {
   // the pages are the view's children; the list comes before its rows
@@ -336,7 +348,7 @@ export function enviarComentarioMuro(id: string | number): void {
   const enviada = encolar(
     'muros/writeComment/',
     {
-      cola: 'comentarios/muro/' + String(id),
+      cola: colaEntrada(id),
       campos: [
         ['id', String(id)],
         ['text', campo.value],
@@ -389,18 +401,29 @@ export function cancelarRespuestaComentario(id: string | number): void {
   if (panel && casa) casa.appendChild(panel);
 }
 
+/** An entry's queue: its comments and its deletion reach the server in the order made. */
+function colaEntrada(id: string | number): string {
+  return 'comentarios/muro/' + String(id);
+}
+
 export function eliminarComentario(comentarioId: string | number, id: string | number): void {
   getApp().dialog.confirm(
     '<b>¿Estás seguro de querer eliminar este comentario del Muro?</b><br>No tenemos luego forma de recuperar esta información.',
     () => {
-      enviar('/muros/eliminarComentario', {
-        campos: [['id', String(comentarioId)]],
-        credenciales: 'detras',
-        alRecibir: () => {
-          getCommentsMuro(id);
-          Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+      const prefijo = getPrefixMuro();
+      const pagina = paginaMuro(prefijo);
+      encolar(
+        '/muros/eliminarComentario',
+        { cola: colaEntrada(id), campos: [['id', String(comentarioId)]], credenciales: 'detras' },
+        {
+          alRecibir: () => {
+            // the wall page left meanwhile: nothing to read again, no word on another page
+            if (!pagina?.isConnected) return;
+            if (enMuro(porId(`commentsMuro${id}`), prefijo)?.isConnected) getCommentsMuro(id);
+            Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+          },
         },
-      });
+      );
     },
   );
 }
@@ -409,15 +432,19 @@ export function eliminarMuro(id: string | number): void {
   getApp().dialog.confirm(
     '<b>¿Estás seguro de querer eliminar esta entrada de tu Muro?</b><br>No tenemos luego forma de recuperar esta información.',
     () => {
+      const pagina = paginaMuro(getPrefixMuro());
       // this request carries the credentials before the entry's id
-      enviar('muros/eliminarEntrada', {
-        campos: [['id', String(id)]],
-        credenciales: 'delante',
-        alRecibir: () => {
-          document.querySelectorAll(`.muroId${CSS.escape(String(id))}`).forEach((el) => el.remove());
-          Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
+      encolar(
+        'muros/eliminarEntrada',
+        { cola: colaEntrada(id), campos: [['id', String(id)]], credenciales: 'delante' },
+        {
+          alRecibir: () => {
+            // the entry is gone from the server: from every wall page too
+            document.querySelectorAll(`.muroId${CSS.escape(String(id))}`).forEach((el) => el.remove());
+            if (pagina?.isConnected) Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
+          },
         },
-      });
+      );
     },
   );
 }
@@ -474,6 +501,8 @@ export function iniciarPaginaMuro(el: HTMLElement, barra: HTMLElement | null = n
     else doInfiniteLoadMuro();
   });
   if (el.classList.contains('muroGeneral')) {
+    pintarPendientesMuro(el);
+    seguirPendientesMuro(recargarMuroGeneral);
     // a general wall page is built empty (also going back to it after it left the DOM, or opened
     // by a link in another tab): it shows the wall from the top, even under a single entry
     setPaginaScrollMuro(1);

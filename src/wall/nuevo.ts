@@ -1,5 +1,6 @@
 // Composer of a new wall entry: pattern, question, picture or video, city, date and event.
 import { encolar } from '../core/buzon';
+import { AVISO_PENDIENTE_MURO, COLA_MURO, PATH_NUEVO_MURO } from './pendientes';
 import { paginaEnPantalla } from '../core/f7';
 import { leerJSON, v } from '../core/formas';
 import { marcado, texto } from '../core/html';
@@ -220,13 +221,13 @@ function enviarNuevoMuro(form: HTMLFormElement): void {
     if (si && !aviso) {
       aviso = document.createElement('p');
       aviso.className = 'aviso-pendiente-muro block';
-      aviso.textContent = 'Se enviará cuando vuelva la conexión';
+      aviso.textContent = AVISO_PENDIENTE_MURO;
       (boton?.parentElement ?? form).after(aviso);
     } else if (!si) aviso?.remove();
   };
   const enviada = encolar(
-    '/el-tablon-de-los-singles',
-    { cola: 'muro', credenciales: 'query', formulario: datos },
+    PATH_NUEVO_MURO,
+    { cola: COLA_MURO, credenciales: 'query', formulario: datos },
     {
       alEsperar: () => {
         hidePreloader();
