@@ -267,7 +267,7 @@ test.describe('new date', () => {
         ['genero', 'M'],
       ]).toString() + envio!.cuerpo.slice(envio!.cuerpo.indexOf('&forceLogin=')),
     );
-    expect(envio?.cuerpo).toMatch(/&forceLogin=1&email=laura%40quedalia\.es&password=[^&]+$/);
+    expect(envio?.cuerpo).toMatch(/&forceLogin=1&email=laura%40quedalia\.es&password=[^&]+&idEnvio=[\w-]+$/);
     const nueva = filas(page).first();
     await expect(nueva.locator('.texto-bocadillo')).toHaveText('Un café en el Retiroy <b>barca</b>');
     await expect(nueva.locator('.texto-bocadillo br')).toHaveCount(1);
@@ -285,7 +285,7 @@ test.describe('new date', () => {
     await aceptar(page, 'Hemos eliminado tu cita, ya no la volverás a ver.');
     await expect(tablon(page).locator(`#idCita${id}`)).toHaveCount(0);
     expect(lista.find((p) => p.path === 'citas/eliminarEntrada')?.cuerpo).toMatch(
-      new RegExp(`^forceLogin=1&email=laura%40quedalia\\.es&password=[^&]+&id=${id}$`),
+      new RegExp(`^forceLogin=1&email=laura%40quedalia\\.es&password=[^&]+&id=${id}&idEnvio=[\\w-]+$`),
     );
   });
 

@@ -94,7 +94,13 @@ test.describe('events, signed in', () => {
     );
     await page.locator('.dialog.modal-in .dialog-button').last().click();
     await expect(ultimo).toBeHidden();
-    await borrar;
+    expect([...new URLSearchParams((await borrar).postData() ?? '').keys()]).toEqual([
+      'forceLogin',
+      'email',
+      'password',
+      'id',
+      'idEnvio',
+    ]);
     await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
       'Hemos eliminado el comentario, ya no la volverás a ver.',
     );

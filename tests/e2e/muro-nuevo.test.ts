@@ -175,7 +175,7 @@ test.describe('wall composer', () => {
     const borrado = page.waitForRequest((r) => r.url().endsWith('muros/eliminarEntrada'));
     await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Aceptar' }).click();
     const cuerpo = [...new URLSearchParams((await borrado).postData() ?? '').keys()];
-    expect(cuerpo).toEqual(['forceLogin', 'email', 'password', 'id']);
+    expect(cuerpo).toEqual(['forceLogin', 'email', 'password', 'id', 'idEnvio']);
     await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
       'Hemos eliminado tu entrada, ya no la volverás a ver.',
     );
