@@ -260,4 +260,48 @@ describe('the outbox', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(llegadas.map(txt)).toEqual(['m3']);
   });
+
+  it('tells its listeners of each write queued and of what became of it, also of those kept from before', async () => {
+    const sucesos: [string | undefined, buzon.Desenlace, boolean][] = [];
+    const dejar = buzon.observarBuzon((e, d, conPantalla) =>
+      sucesos.push([e.campos.find(([k]) => k === 'txt')?.[1], d, conPantalla]),
+    );
+    try {
+      mensaje('m1');
+      mensaje('m2');
+      const m3 = mensaje('m3');
+      // its screen is gone: whoever shows it must do so without that screen
+      buzon.olvidarPantalla(m3!.id);
+      llegadas[0].responder(ok());
+      await vi.advanceTimersByTimeAsync(0);
+      llegadas[1].responder({ ok: false, status: 403, texto: '' });
+      await vi.advanceTimersByTimeAsync(0);
+      llegadas[2].responder(ok());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sucesos).toEqual([
+        ['m1', 'en-cola', true],
+        ['m2', 'en-cola', true],
+        ['m3', 'en-cola', true],
+        ['m1', 'recibido', true],
+        ['m2', 'rechazado', true],
+        ['m3', 'recibido', false],
+      ]);
+
+      sucesos.length = 0;
+      mensaje('m4');
+      await buzon.buzonGuardado();
+      const copia = new Map(almacen);
+      buzon.resetBuzonParaPruebas();
+      await buzon.buzonGuardado();
+      for (const [k, v] of copia) almacen.set(k, v);
+      await buzon.iniciarBuzon();
+      expect(sucesos).toEqual([
+        ['m4', 'en-cola', true],
+        ['m4', 'descartado', false],
+        ['m4', 'en-cola', false],
+      ]);
+    } finally {
+      dejar();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // Wall posts still in the outbox, shown at the top of the general wall with a clock until the
 // server has them: made just now, or left queued when the app was last closed.
-import { observarBuzon, pendientesEn, type Escrito } from '../core/buzon';
+import { buzonGuardado, observarBuzon, pendientesEn, type Escrito } from '../core/buzon';
 import { leerArchivo } from '../core/buzon-archivos';
 import { paginasDe } from '../core/f7';
 import { texto } from '../core/html';
@@ -22,15 +22,16 @@ function campo(e: Escrito, nombre: string): string {
 /** A queued post as a wall row: the author from the session, the text as typed, a clock. */
 export function filaPendienteMuro(e: Escrito): string {
   const u = leerSesion()?.Usuario;
-  const nombre = String(u?.alias ?? '');
-  const foto = String(u?.foto ?? '');
+  // as the wall names its authors: the first name, else the alias
+  const nombre = String(u?.nombres ?? '').trim() || String(u?.alias ?? '');
+  const foto = String(u?.fotototal ?? '');
   const cuerpo = texto(campo(e, 'texto')).replace(/\r?\n/g, '<br>');
   const imagen = e.archivo ? `<img class="imgMuro img-pendiente-muro" alt="">` : '';
   return `<li class="filaMuro fila-pendiente-muro" data-envio="${texto(e.id)}">
 <div class="cabeceraMuro"><div class="fotoMuro"><img src="${texto(foto)}" class="imgFoto" alt="${texto(nombre)}"></div>
 <div class="autorMuro"><b class="nombreMuro">${texto(nombre)}</b>
 <div class="fechaMuro aviso-pendiente-fila"><span class="reloj-pendiente" aria-hidden="true"></span>${AVISO_PENDIENTE_MURO}</div></div></div>
-<div class="media">${imagen}${imagen && cuerpo ? '<br>' : ''}${cuerpo}</div></li>`;
+<div class="media">${imagen}${cuerpo}</div></li>`;
 }
 
 /** The general wall page's list of pending rows, made on first use above its entries. */
@@ -59,7 +60,9 @@ function ponerImagen(e: Escrito): void {
     poner(ya);
     return;
   }
-  void leerArchivo(e.id)
+  // read back once the store has it: a post queued just now is still being written there
+  void buzonGuardado()
+    .then(() => leerArchivo(e.id))
     .then((a) => {
       // gone from the queue while it was read
       if (!a || !pendientesEn(COLA_MURO).some((x) => x.id === e.id)) return;

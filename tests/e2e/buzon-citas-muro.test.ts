@@ -262,6 +262,14 @@ test.describe('deletions through the outbox', () => {
   });
 });
 
+// 48 × 32 blue picture
+const IMAGEN = {
+  nombre: 'azul.png',
+  tipo: 'image/png',
+  base64:
+    'iVBORw0KGgoAAAANSUhEUgAAADAAAAAgCAIAAADbtmxLAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAASUlEQVR4nO2WAQkAQAwC18lOpr1QH2PPOFgAET03KV/drCuIgtChmqHYMtbxE8GIDtUMxZaxDqH4oKFDNUOxZcghBGOdjhwe1wfNjF55CUjjlgAAAABJRU5ErkJggg==',
+};
+
 test.describe("the wall's pending row", () => {
   test('@ios a post queued during an outage shows a pending row, also after a reload, then the entry once; deleted once with its reply lost', async ({
     page,
@@ -269,7 +277,7 @@ test.describe("the wall's pending row", () => {
   }) => {
     test.setTimeout(120_000);
     await page.clock.install();
-    await abrirApp();
+    await abrirApp({ sim: { imagen: IMAGEN } });
     await entrar(page, sara);
     const muro = page.locator('#view-muro .page.muroGeneral');
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
@@ -280,6 +288,8 @@ test.describe("the wall's pending row", () => {
     const red = await cortable(page);
     const texto = `Muro sin conexión ${test.info().project.name} ${Date.now()}`;
     await composer.locator('#mainTextInputMuro').fill(texto);
+    await composer.getByText('Subir una imagen').click();
+    await expect(composer.locator('#imgPreviewMuro')).toBeVisible();
     red.caido = true;
     await composer.getByRole('button', { name: 'Enviar' }).click();
     await expect(composer.getByText('Se enviará cuando vuelva la conexión')).toBeVisible();
@@ -288,6 +298,9 @@ test.describe("the wall's pending row", () => {
     await expect(pendiente).toHaveCount(1);
     await expect(pendiente.locator('.media')).toHaveText(texto);
     await expect(pendiente.locator('.reloj-pendiente')).toHaveCount(1);
+    // the picture as the device keeps it, until the server has its own
+    const foto = pendiente.locator('img.img-pendiente-muro');
+    await expect(foto).toHaveAttribute('src', /^blob:/);
     // the app closed and opened again while the server is still away
     await page.reload();
     // the home has nothing to show without the server; the tab bar is there
@@ -296,6 +309,10 @@ test.describe("the wall's pending row", () => {
     await expect(pendiente).toHaveCount(1);
     await expect(pendiente).toContainText(texto);
     await expect(pendiente).toContainText('Se enviará cuando vuelva la conexión');
+    await expect(foto).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => foto.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]))
+      .toEqual([48, 32]);
     await page.screenshot({ path: test.info().outputPath('muro-fila-pendiente.png') });
     await recuperar(page, 2);
     expect(await vecesEn(page, 'appmovil/getMuro/1', texto)).toBe(0);
