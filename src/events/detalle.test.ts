@@ -173,6 +173,7 @@ describe('deleting an own comment', () => {
       ['email', 'ana+viajes@x.es'],
       ['password', 'qdc_a&b#c'],
       ['id', '12'],
+      ['idEnvio', expect.stringMatching(/^[\w-]{8,64}$/)],
     ]);
     expect(alertas).toEqual(['Hemos eliminado el comentario, ya no la volverás a ver.']);
   });
