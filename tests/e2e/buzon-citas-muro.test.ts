@@ -200,7 +200,8 @@ test.describe('deletions through the outbox', () => {
     await entrar(page, sara);
     const muro = page.locator('#view-muro .page.muroGeneral');
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
-    const primera = muro.locator('.filaMuro').first();
+    // someone else's entry: Sara's own are posted and deleted by the test below
+    const primera = muro.locator('.filaMuro:not(:has([data-eliminar-muro]))').first();
     await expect(primera).toBeVisible();
     const id = (await primera.getAttribute('class'))!.match(/muroId(\d+)/)![1];
     const fila = muro.locator(`.muroId${id}`);

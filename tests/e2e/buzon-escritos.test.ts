@@ -77,7 +77,10 @@ test.describe('a reply lost after the server stored the write', () => {
     await abrirApp();
     await entrar(page, sara);
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click();
-    const fila = page.locator('#view-muro .page.muroGeneral .filaMuro').first();
+    // someone else's entry: one of Sara's own may be deleted meanwhile by another test
+    const fila = page
+      .locator('#view-muro .page.muroGeneral .filaMuro:not(:has([data-eliminar-muro]))')
+      .first();
     await expect(fila).toBeVisible();
     const id = (await fila.getAttribute('class'))!.match(/muroId(\d+)/)![1];
     await fila.locator('.abrirComentariosMuro').click();
@@ -113,7 +116,7 @@ test.describe('a reply lost after the server stored the write', () => {
     const muro = page.locator('#view-muro .page.muroGeneral');
     await expect(muro.locator('.filaMuro').first()).toBeVisible();
     const id = await muro
-      .locator('.filaMuro:has(a.likeMuro.linkMorado)')
+      .locator('.filaMuro:has(a.likeMuro.linkMorado):not(:has([data-eliminar-muro]))')
       .first()
       .evaluate((el) => /muroId(\d+)/.exec(el.className)![1]);
     const control = muro.locator(`.muroId${id} a.likeMuro`);
