@@ -360,7 +360,7 @@ export function resetBuzonParaPruebas(): void {
   guardando = Promise.resolve();
 }
 
-/** Until everything asked of the stores so far is done (tests; a picture read back just after it was queued). */
+/** Until everything asked of the stores so far is done (tests). */
 export function buzonGuardado(): Promise<void> {
   return guardando;
 }

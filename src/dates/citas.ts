@@ -208,7 +208,7 @@ export function eliminarCita(id: string | number): void {
           alRecibir: () => {
             document.getElementById(`idCita${String(id)}`)?.remove();
             // a board built again since (a reload) has no screen waiting for this word
-            if (tablonAntes?.isConnected) Dialog('Hemos eliminado tu cita, ya no la volverás a ver.');
+            if (sigueEnPantalla(tablonAntes)) Dialog('Hemos eliminado tu cita, ya no la volverás a ver.');
           },
         },
       );

@@ -198,7 +198,7 @@ export function eliminarComentarioEvento(id: string | number): void {
       {
         alRecibir: () => {
           // the detail left meanwhile: no word about it on another page
-          if (pagina?.isConnected) Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
+          if (sigueEnPantalla(pagina)) Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
         },
         // refused: the comment is still there, and so is its row
         alRechazar: () => fila.forEach((f) => (f.style.display = '')),

@@ -418,7 +418,7 @@ export function eliminarComentario(comentarioId: string | number, id: string | n
         {
           alRecibir: () => {
             // the wall page left meanwhile: nothing to read again, no word on another page
-            if (!pagina?.isConnected) return;
+            if (!sigueEnPantalla(pagina)) return;
             if (enMuro(porId(`commentsMuro${id}`), prefijo)?.isConnected) getCommentsMuro(id);
             Dialog('Hemos eliminado el comentario, ya no la volverás a ver.');
           },
@@ -441,7 +441,7 @@ export function eliminarMuro(id: string | number): void {
           alRecibir: () => {
             // the entry is gone from the server: from every wall page too
             document.querySelectorAll(`.muroId${CSS.escape(String(id))}`).forEach((el) => el.remove());
-            if (pagina?.isConnected) Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
+            if (sigueEnPantalla(pagina)) Dialog('Hemos eliminado tu entrada, ya no la volverás a ver.');
           },
         },
       );

@@ -1,7 +1,6 @@
 // Wall posts still in the outbox, shown at the top of the general wall with a clock until the
 // server has them: made just now, or left queued when the app was last closed.
-import { buzonGuardado, observarBuzon, pendientesEn, type Escrito } from '../core/buzon';
-import { leerArchivo } from '../core/buzon-archivos';
+import { archivoPendiente, observarBuzon, pendientesEn, type Escrito } from '../core/buzon';
 import { paginasDe } from '../core/f7';
 import { texto } from '../core/html';
 import { leerSesion } from '../core/session';
@@ -14,6 +13,7 @@ const esEntradaNueva = (e: Escrito): boolean => e.cola === COLA_MURO && e.path =
 
 // the pictures shown, by write: freed when the row goes
 const vistas = new Map<string, string>();
+const leyendo = new Set<string>();
 
 function campo(e: Escrito, nombre: string): string {
   return e.campos.find(([k]) => k === nombre)?.[1] ?? '';
@@ -60,9 +60,10 @@ function ponerImagen(e: Escrito): void {
     poner(ya);
     return;
   }
-  // read back once the store has it: a post queued just now is still being written there
-  void buzonGuardado()
-    .then(() => leerArchivo(e.id))
+  if (leyendo.has(e.id)) return;
+  leyendo.add(e.id);
+  void archivoPendiente(e)
+    .finally(() => leyendo.delete(e.id))
     .then((a) => {
       // gone from the queue while it was read
       if (!a || !pendientesEn(COLA_MURO).some((x) => x.id === e.id)) return;
