@@ -7,7 +7,7 @@ import { coloresFramework7 } from './scripts/colores-framework7';
 import { COLORES_APP } from './src/shell/colores';
 import { precomprimir } from './scripts/precomprimir';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconosWeb, iconoWeb, LADOS_ICONO, precargarShell } from './scripts/app-web';
+import { iconosWeb, iconoWeb, LADOS_ICONO } from './scripts/app-web';
 
 // The installable web app: its manifest, and a service worker that keeps the shell and its assets so
 // a second visit (or one without a connection) starts from them. The native builds never register it.
@@ -52,7 +52,7 @@ export default defineConfig(({ mode }) => ({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [coloresFramework7(COLORES_APP), precargarShell(), iconosWeb(), appWeb, precomprimir()],
+  plugins: [coloresFramework7(COLORES_APP), iconosWeb(), appWeb, precomprimir()],
   css: { postcss: { plugins: [estilosFramework7] } },
   define: {
     __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),

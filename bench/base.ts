@@ -30,14 +30,22 @@ export async function construirBase(coloresAlCompilar = false): Promise<string> 
   );
   cpSync(join(RAIZ, 'src', 'img'), join(FUENTE, 'img'), { recursive: true });
   const plugins: Plugin[] = coloresAlCompilar ? [coloresFramework7(COLORES_APP)] : [];
-  await build({
-    configFile: false,
-    root: FUENTE,
-    base: './',
-    logLevel: 'silent',
-    plugins,
-    build: { outDir: salida, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
-  });
+  // a build sets NODE_ENV to production for the whole process, and the reference server started
+  // after it would then refuse its demo sign-ins
+  const entorno = process.env.NODE_ENV;
+  try {
+    await build({
+      configFile: false,
+      root: FUENTE,
+      base: './',
+      logLevel: 'silent',
+      plugins,
+      build: { outDir: salida, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    });
+  } finally {
+    if (entorno === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = entorno;
+  }
   return salida;
 }
 

@@ -22,11 +22,9 @@ import './styles/oscuro.css';
 import './styles/accesible.css';
 import { elegirPlataforma } from './platform';
 import { prepararArranque } from './shell/adelanto';
-import { registrarTrabajador } from './platform/trabajador';
+import { iniciarShell } from './shell/shell';
 
-// The first requests leave before the framework is even loaded: it loads while they travel.
+// The first requests leave before the framework starts: it starts while they travel.
 void elegirPlataforma()
-  .then(() => Promise.all([prepararArranque(), import('./shell/shell')]))
-  // one turn of the event loop first: a reply already in is read before the long start task
-  .then(([, shell]) => new Promise((ok) => setTimeout(ok, 0)).then(() => shell.iniciarShell()));
-registrarTrabajador();
+  .then(() => prepararArranque())
+  .then(() => iniciarShell());

@@ -12,9 +12,13 @@ function cabe(titulo: HTMLElement): boolean {
   return titulo.scrollWidth <= titulo.clientWidth;
 }
 
+// the views' pages are not laid out under the open login screen (app.css): no size to read there
+const BAJO_EL_LOGIN = '.login-screen.modal-in:not(.modal-out)';
+
 export function ajustarTitulo(app: AppConBarras, barra: Element | null | undefined): void {
   const titulo = barra?.querySelector<HTMLElement>(':scope > .navbar-inner > .title');
   if (!barra || !titulo) return;
+  if (barra.closest('.views') && document.querySelector(BAJO_EL_LOGIN)) return;
   titulo.classList.remove(...TAMANOS);
   // laid out only when shown: a hidden tab's bar is measured when its tab is shown
   if (titulo.clientWidth > 0) {
@@ -48,4 +52,5 @@ export function titulosQueCaben(app: AppConBarras): void {
     if (tab instanceof Element) for (const b of barrasDe(tab)) ajustarTitulo(app, b);
   });
   app.on('resize', () => ajustarTitulos(app));
+  app.on('loginScreenClosed', () => ajustarTitulos(app));
 }

@@ -13,6 +13,7 @@ import InfiniteScroll from 'framework7/components/infinite-scroll';
 import Form from 'framework7/components/form';
 import Toast from 'framework7/components/toast';
 import { plataforma } from '../platform';
+import { registrarTrabajador } from '../platform/trabajador';
 import { routes } from './rutas';
 import { COLORES_APP } from './colores';
 import { alRechazarCredencial, enviar, esFalloDeConexion, funcFalloConexion } from '../core/requests';
@@ -37,7 +38,9 @@ import {
   onBackKeyDown,
   cerrarPaneles,
   cuandoRouterLibre,
+  abrirLogin,
 } from '../core/ui';
+import { leerSesion } from '../core/session';
 import {
   finSesionCaducada,
   alEntrar,
@@ -113,6 +116,10 @@ export function alMostrarPestana(idVista: string): void {
 }
 
 function alIniciarApp(): void {
+  // without a session the guard opens the login at the first page; opened here, before the views
+  // build their pages, those pages are built under it and never laid out for the first screen
+  soloAppleEnIos();
+  if (!leerSesion()) abrirLogin();
   // the record was loaded before init; the guard reads it on every page
   enviar(PROVINCIAS, {
     alRecibir: (t) => {
@@ -130,12 +137,16 @@ function alIniciarApp(): void {
   iniciarSondeoSinPush(plataforma().pushDisponible());
 }
 
-export function onDeviceReady(): void {
-  const p = plataforma();
-  if (p.nombre().toLowerCase() !== 'ios') {
+/** Sign in with Apple is offered on iOS alone: hidden before the login screen is first laid out. */
+function soloAppleEnIos(): void {
+  if (plataforma().nombre().toLowerCase() !== 'ios') {
     const apple = document.getElementById('loginApple');
     if (apple) apple.style.display = 'none';
   }
+}
+
+export function onDeviceReady(): void {
+  const p = plataforma();
   void p.tecladoRedimensiona().catch(() => undefined);
   p.alPulsarAtras(onBackKeyDown);
 }
@@ -282,7 +293,7 @@ export async function iniciarShell(): Promise<void> {
         guardaPagina(pagina.name);
         pintarBadgeEnPagina(pagina.el);
         // the events home is built at every start, signed in or not, and is the last of the first screen
-        if (pagina.name === 'homeEventos') trasPrimeraPantalla();
+        if (pagina.name === 'homeEventos') trasPrimeraPantalla(registrarTrabajador);
       },
       panelClosed(panel: { el: HTMLElement }) {
         if (panel.el.id === 'panelNotificaciones') alCerrarPanelNotificaciones();
@@ -310,16 +321,41 @@ export async function iniciarShell(): Promise<void> {
   alSalir(vaciarBuzon);
   alEntrar(() => void iniciarBuzon());
   conectarHome({ yaCargoAppAlgunaVez: () => yaCargoAppAlgunaVez, guardarEnlace: setEnlaceCargarAppAlAbrir });
-  for (const [id, url] of VISTAS) {
-    const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
-    temaSinBusqueda(vista.router as never);
-  }
+  crearVistas(VISTAS.slice(0, 1));
+  // a tab shown before the others exist (a link, a notification) finds its view there
+  const mostrar = app.tab.show.bind(app.tab) as (...args: unknown[]) => unknown;
+  app.tab.show = ((...args: unknown[]) => {
+    crearVistasPendientes();
+    return mostrar(...args);
+  }) as typeof app.tab.show;
   publicarOperaciones();
   enlazarEventosGlobales();
   await onLoad();
 }
 
+function crearVistas(cuales: [string, string][]): void {
+  const app = getApp();
+  for (const [id, url] of cuales) {
+    const vista = app.views.create('#' + id, { url, main: id === 'view-home' });
+    temaSinBusqueda(vista.router as never);
+  }
+}
+
+let pendientes = true;
+
+/**
+ * The six views off screen, in their order, once the first screen is drawn: their root pages
+ * (and the conversation list's request) would otherwise hold that first frame back. Any earlier
+ * need of one of them (a tab shown, a router asked for) creates them there and then.
+ */
+export function crearVistasPendientes(): void {
+  if (!pendientes) return;
+  pendientes = false;
+  crearVistas(VISTAS.slice(1));
+}
+
 function routerDe(id: string): Router.Router | null {
+  crearVistasPendientes();
   const vista = getApp().views.get('#' + id) as { router: Router.Router } | undefined;
   return vista?.router ?? null;
 }
@@ -354,6 +390,7 @@ export async function onLoad(): Promise<void> {
   await prepararArranque();
   durante(() => getApp().init());
   onDeviceReady();
+  requestAnimationFrame(() => setTimeout(crearVistasPendientes, 0));
   // should neither first screen come (a start that fails), the rest still loads
-  setTimeout(() => void cargarResto().catch(() => undefined), 3000);
+  setTimeout(() => void cargarResto().then(registrarTrabajador, registrarTrabajador), 3000);
 }
