@@ -131,7 +131,5 @@ export function alOcultarDiferido(vista: HTMLElement): void {
 /** The first screen is drawn: load the rest in the background, after that frame is painted. */
 export function trasPrimeraPantalla(despues: () => void = () => undefined): void {
   if (cargando) return;
-  requestAnimationFrame(() =>
-    setTimeout(() => void cargarResto().then(despues, despues), 0),
-  );
+  requestAnimationFrame(() => setTimeout(() => void cargarResto().then(despues, despues), 0));
 }
