@@ -16,6 +16,8 @@ import {
 
 export const FILAS_POR_PAGINA = 20;
 export const PAGINA_FINAL = 100;
+// the directory's coordinator rows shown before its "Ver todos los coordinadores"
+const COORDINADORES_VISIBLES = 3;
 const MENSAJES = '#view-noticias';
 
 type Json = Record<string, unknown>;
@@ -67,7 +69,9 @@ const LISTAS: Lista[] = [
     url: /\/usuarios\/solteros\/page:(\d+)\//,
     contenedor: '.page-current #listaUsuariosSolteros',
     fila: '.fila-soltero',
-    // page 1 carries the coordinators' group first, as the server sends it; the rest one group untitled
+    // page 1 carries the coordinators' group first, as the server sends it; the rest one group
+    // untitled. Every page shows as many rows: page 1's coordinators beyond the first three are
+    // collapsed (hidden until "Ver todos los coordinadores"), so they do not count among them.
     pagina: (real, n) => {
       const grupos = (Array.isArray(real) ? real : []) as { titulo: string; usuarios?: Json[] }[];
       const todos = grupos.flatMap((g) => g.usuarios ?? []);
@@ -78,7 +82,7 @@ const LISTAS: Lista[] = [
         grupos[0],
         {
           titulo: grupos[1]?.titulo ?? '',
-          usuarios: filas(todos, n, FILAS_POR_PAGINA - coord.length, alias),
+          usuarios: filas(todos, n, FILAS_POR_PAGINA - Math.min(coord.length, COORDINADORES_VISIBLES), alias),
         },
       ];
     },
