@@ -119,7 +119,12 @@ function alIniciarApp(): void {
   // without a session the guard opens the login at the first page; opened here, before the views
   // build their pages, those pages are built under it and never laid out for the first screen
   soloAppleEnIos();
-  if (!leerSesion()) abrirLogin();
+  if (!leerSesion()) {
+    // shown before it opens: the framework reads the style it shows with, then lays it out once
+    const login = document.getElementById('my-login-screen');
+    if (login) login.style.display = 'block';
+    abrirLogin();
+  }
   // the record was loaded before init; the guard reads it on every page
   enviar(PROVINCIAS, {
     alRecibir: (t) => {
