@@ -43,19 +43,22 @@ export function cargarResto(): Promise<ModuloResto> {
 }
 
 /**
- * While the views open their root routes at start, the deferred part is not asked for: those
- * pages are hidden and wait for it, so it loads after the first screen. Any later need loads it.
+ * While the views open their root routes at start (or, for those off screen, just after the first
+ * screen), the deferred part is not asked for: those pages are hidden and wait for it, so it loads
+ * after the first screen. Any later need loads it.
  */
 export function durante<T>(arranque: () => T): T {
+  const antes = enArranque;
   enArranque = true;
   try {
     return arranque();
   } finally {
-    enArranque = false;
+    enArranque = antes;
   }
 }
 
 function cuandoCargado(): Promise<ModuloResto> {
+  if (cargado) return Promise.resolve(cargado);
   if (!enArranque) return cargarResto();
   return new Promise((ok, mal) => {
     esperando.push(() => {

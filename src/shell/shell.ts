@@ -356,7 +356,8 @@ let pendientes = true;
 export function crearVistasPendientes(): void {
   if (!pendientes) return;
   pendientes = false;
-  crearVistas(VISTAS.slice(1));
+  // their deferred root pages wait for the deferred part as at start, loaded after the first screen
+  durante(() => crearVistas(VISTAS.slice(1)));
 }
 
 function routerDe(id: string): Router.Router | null {
