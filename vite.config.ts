@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 // What long conversations need from the bundled styles: see the file itself.
 import { estilosFramework7 } from './scripts/estilos-framework7';
+// Fonts in woff2 alone: see the file itself.
+import { fuentesWoff2 } from './scripts/fuentes-woff2';
 // Framework7's colour schemes, computed here instead of at every start.
 import { coloresFramework7 } from './scripts/colores-framework7';
 import { COLORES_APP } from './src/shell/colores';
@@ -53,7 +55,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: false,
   plugins: [coloresFramework7(COLORES_APP), iconosWeb(), appWeb, precomprimir()],
-  css: { postcss: { plugins: [estilosFramework7] } },
+  css: { postcss: { plugins: [estilosFramework7, fuentesWoff2] } },
   define: {
     __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),
     __ID_ENVIO__: JSON.stringify(process.env.ID_ENVIO ?? '1'),

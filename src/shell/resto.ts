@@ -26,6 +26,8 @@ import Calendar from 'framework7/components/calendar';
 import type { RutaF7 } from '../core/carga';
 import type { NombresOperaciones } from '../core/modulo';
 import PaginaAcercaDe from '../pages/usuario/acercade';
+// asked for from the login screen, never in its first frame: it comes once the first screen is drawn
+import PaginaRecuperarPassword from '../pages/usuario/recuperar_password';
 import { sinPeticion } from '../core/carga';
 import { moduloConversacion } from '../chat/modulo';
 import { moduloPersonas } from '../people/modulo';
@@ -51,6 +53,7 @@ export type NombreDiferido = NombresOperaciones<(typeof MODULOS)[number]>;
 
 export const rutas: RutaF7[] = [
   { path: '/acercade/', async: sinPeticion(PaginaAcercaDe) },
+  { path: '/recuperarpassword/', component: PaginaRecuperarPassword },
   ...MODULOS.flatMap((m) => m.rutas),
 ];
 

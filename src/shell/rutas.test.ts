@@ -58,7 +58,7 @@ describe('the deferred part', () => {
   it('serves every path of the table that is not built in, with the same second patterns', async () => {
     const resto = await import('./resto');
     const { ORDEN, ALIAS_DIFERIDOS } = await import('./rutas');
-    const directas = ['/', '/recuperarpassword/', '/noticias/', '/home/'];
+    const directas = ['/', '/noticias/', '/home/'];
     expect(resto.rutas.map((r) => r.path).sort()).toEqual(ORDEN.filter((p) => !directas.includes(p)).sort());
     const alias = Object.fromEntries(resto.rutas.filter((r) => r.alias).map((r) => [r.path, r.alias]));
     expect(alias).toEqual(ALIAS_DIFERIDOS);

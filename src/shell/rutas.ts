@@ -1,7 +1,6 @@
 import type { RutaF7 } from '../core/carga';
 import PaginaIndex from '../pages/index';
 import Pagina404 from '../pages/404';
-import PaginaRecuperarPassword from '../pages/usuario/recuperar_password';
 import { rutaDiferida } from './diferido';
 import { ARRANQUE } from './modulos';
 
@@ -10,7 +9,6 @@ import { ARRANQUE } from './modulos';
 
 const directas: RutaF7[] = [
   { path: '/', component: PaginaIndex },
-  { path: '/recuperarpassword/', component: PaginaRecuperarPassword },
   ...ARRANQUE.flatMap((m) => m.rutas),
 ];
 
