@@ -7,10 +7,7 @@ import { ARRANQUE } from './modulos';
 // The route table, in matching order. The routes of the first screens are built in; every other
 // path stands for its route in the deferred part (./resto) until that part is loaded.
 
-const directas: RutaF7[] = [
-  { path: '/', component: PaginaIndex },
-  ...ARRANQUE.flatMap((m) => m.rutas),
-];
+const directas: RutaF7[] = [{ path: '/', component: PaginaIndex }, ...ARRANQUE.flatMap((m) => m.rutas)];
 
 /** Second patterns of deferred routes: they must match before the route itself is loaded. */
 export const ALIAS_DIFERIDOS: Record<string, string> = { '/usuario/:alias/': '/muro-de/:alias' };
