@@ -16,6 +16,7 @@ import '../styles/galerias.css';
 import '../styles/citas.css';
 import '../styles/cuenta.css';
 import '../styles/oscuro-resto.css';
+import '../styles/chat-resto.css';
 import Range from 'framework7/components/range';
 import Messages from 'framework7/components/messages';
 import Messagebar from 'framework7/components/messagebar';
