@@ -760,54 +760,56 @@ export async function medirListas(
   solo?: string[],
 ): Promise<FigurasListas> {
   const t0 = Date.now();
-  const context: BrowserContext = await nuevoContexto(browser);
-  context.setDefaultTimeout(STEP_TIMEOUT_MS);
-  try {
-    await context.addInitScript({ content: AYUDANTE_NOMBRES });
-    await context.addInitScript(
-      ayudasListas,
-      LISTAS.map((l) => l.url.source),
-    );
-    const reales = new Map<string, unknown>();
-    const puertas = new Map(LISTAS.map((l) => [l.clave, new Puerta()]));
-    const responder = async (route: Route, l: Lista, n: number) => {
-      if (!reales.has(l.clave)) {
-        const real = await route.fetch();
-        reales.set(l.clave, JSON.parse(await real.text()));
-      }
-      if (n === 1) await puertas.get(l.clave)?.pasar();
-      await route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify(l.pagina(reales.get(l.clave), n)),
-      });
-    };
-    for (const l of LISTAS) {
-      await context.route(l.url, (route) =>
-        responder(route, l, Number(l.url.exec(route.request().url())?.[1] ?? 1)).catch((err: unknown) => {
-          console.error(`Bench de listas: no se pudo responder a ${route.request().url()}:`, err);
-          return route.abort().catch(() => undefined);
-        }),
+  const reales = new Map<string, unknown>();
+  const listas: FigurasLista[] = [];
+  let nodosFin = 0;
+  // each list in an app of its own: what an earlier list left behind is not counted against the next
+  for (const l of LISTAS.filter((x) => !solo || solo.includes(x.clave))) {
+    const context: BrowserContext = await nuevoContexto(browser);
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    try {
+      await context.addInitScript({ content: AYUDANTE_NOMBRES });
+      await context.addInitScript(
+        ayudasListas,
+        LISTAS.map((x) => x.url.source),
       );
-    }
-    const page = await context.newPage();
-    const cdp = await limitarCpu(context, page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await paso('entrar como ' + LAURA.alias, () => entrar(page, url, LAURA));
-    await quieta(page);
-    const listas: FigurasLista[] = [];
-    for (const l of LISTAS.filter((x) => !solo || solo.includes(x.clave))) {
+      const puertas = new Map(LISTAS.map((x) => [x.clave, new Puerta()]));
+      const responder = async (route: Route, x: Lista, n: number) => {
+        if (!reales.has(x.clave)) {
+          const real = await route.fetch();
+          reales.set(x.clave, JSON.parse(await real.text()));
+        }
+        if (n === 1) await puertas.get(x.clave)?.pasar();
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(x.pagina(reales.get(x.clave), n)),
+        });
+      };
+      for (const x of LISTAS) {
+        await context.route(x.url, (route) =>
+          responder(route, x, Number(x.url.exec(route.request().url())?.[1] ?? 1)).catch((err: unknown) => {
+            console.error(`Bench de listas: no se pudo responder a ${route.request().url()}:`, err);
+            return route.abort().catch(() => undefined);
+          }),
+        );
+      }
+      const page = await context.newPage();
+      const cdp = await limitarCpu(context, page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await paso('entrar como ' + LAURA.alias, () => entrar(page, url, LAURA));
+      await quieta(page);
       listas.push(await medirLista(page, cdp, l, puertas.get(l.clave) as Puerta, repeticiones));
+      nodosFin = ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes;
+    } finally {
+      await context.close();
     }
-    const c = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-    return {
-      repeticiones,
-      filasPorPagina: FILAS_POR_PAGINA,
-      listas,
-      nodosFin: c.nodes,
-      segundos: Math.round((Date.now() - t0) / 1000),
-    };
-  } finally {
-    await context.close();
   }
+  return {
+    repeticiones,
+    filasPorPagina: FILAS_POR_PAGINA,
+    listas,
+    nodosFin,
+    segundos: Math.round((Date.now() - t0) / 1000),
+  };
 }
