@@ -133,6 +133,18 @@ export function mostrarBarraPestanas(): void {
   getApp().toolbar.show('#toolbarPrincipal', true);
 }
 
+/**
+ * The tab bar as the shown view's current page wants it. The framework sets it only when a page
+ * comes in, so a view shown again with a page without it (an open conversation) would get the bar
+ * over its own bottom bar.
+ */
+export function barraPestanasSegunPagina(vista: Element): void {
+  const pagina = vista.querySelector(':scope > .page-current');
+  if (!pagina) return;
+  if (pagina.classList.contains('no-toolbar')) getApp().toolbar.hide('#toolbarPrincipal', false);
+  else getApp().toolbar.show('#toolbarPrincipal', false);
+}
+
 // What the back key closes before it moves a page (the open photo browser); each returns
 // true when it closed something.
 const cerrarAntesDeVolver: (() => boolean)[] = [];

@@ -39,6 +39,7 @@ import {
   cerrarPaneles,
   cuandoRouterLibre,
   abrirLogin,
+  barraPestanasSegunPagina,
 } from '../core/ui';
 import { leerSesion } from '../core/session';
 import {
@@ -304,7 +305,9 @@ export async function iniciarShell(): Promise<void> {
         if (panel.el.id === 'panelNotificaciones') alCerrarPanelNotificaciones();
       },
       tabShow(tab: HTMLElement) {
-        if (tab.classList.contains('view')) alMostrarPestana(tab.id);
+        if (!tab.classList.contains('view')) return;
+        barraPestanasSegunPagina(tab);
+        alMostrarPestana(tab.id);
       },
       tabHide(tab: HTMLElement) {
         if (tab.classList.contains('view')) alOcultarDiferido(tab);

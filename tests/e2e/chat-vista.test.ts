@@ -132,6 +132,41 @@ test.describe('conversation view', () => {
     expect(cargas.length).toBe(luego);
   });
 
+  test('the tab bar stays hidden over an open conversation when another tab was shown in between', async ({
+    page,
+    entrarComo,
+  }) => {
+    await simularChat(page, {
+      chats: [fila('ElenaGranada', 5, 11)],
+      mensajes: (r) =>
+        r.endsWith('/0/0') ? [{ id: 5, type: 'in', msg: 'Hola', datestring: 'ayer', leido: 1 }] : [],
+    });
+    await entrarComo(cuentas.laura);
+    await tabMensajes(page).click();
+    await paginaActual(page).locator('.usuario_id11').click();
+    await expect(paginaActual(page).locator('.message-received .message-text')).toHaveText('Hola');
+    const barra = page.locator('#toolbarPrincipal');
+    await expect(barra).toHaveClass(/toolbar-hidden/);
+    const enviarLibre = () =>
+      page.evaluate(() => {
+        const b = document.querySelector('#view-noticias .page-current .enviar-chat');
+        const r = b?.getBoundingClientRect();
+        return !!r && !!b?.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+    expect(await enviarLibre()).toBe(true);
+
+    // another tab shown (as a notification link does), then the conversation's tab again
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('#toolbarPrincipal a[href="#view-muro"]')?.click(),
+    );
+    await expect(page.locator('#view-muro')).toHaveClass(/tab-active/);
+    await expect(barra).not.toHaveClass(/toolbar-hidden/);
+    await tabMensajes(page).click();
+    await expect(paginaActual(page)).toHaveAttribute('data-name', 'chatIndividual');
+    await expect(barra).toHaveClass(/toolbar-hidden/);
+    expect(await enviarLibre()).toBe(true);
+  });
+
   test('a page opened over the conversation stops its polling until the member comes back to it', async ({
     page,
     entrarComo,
