@@ -81,8 +81,10 @@ function abrirInicioYGustos(): void {
 }
 
 /** My photos opened anew in place of the page on screen: uploads add nothing to the back trail. */
-function recargarMisFotos(): void {
-  const router = vistaActual().router;
+/** The page asked again in the view that holds it (`pagina`), else in the view shown. */
+function recargarMisFotos(pagina: HTMLElement | null = null): void {
+  const vistaEl = pagina?.closest<HTMLElement>('.view');
+  const router = ((vistaEl && getApp().views.get(vistaEl)) || vistaActual()).router;
   cuandoRouterLibre(
     () =>
       navegar(router as unknown as Router.Router, '/usuarios/misfotos/', {
@@ -238,7 +240,9 @@ function seguirSubida(pagina: HTMLElement, datos: Blob): AlTerminar {
     vista = null;
   };
   return {
-    enPantalla: () => sigueEnPantalla(pagina),
+    // still the page of its view, shown or under another tab: when it is shown again it must not
+    // keep a photo pending that the server already has
+    enPantalla: () => pagina.isConnected && pagina.classList.contains('page-current'),
     alEsperar: () => {
       hidePreloader();
       const rejilla = pagina.querySelector('.mis-fotos');
@@ -252,7 +256,7 @@ function seguirSubida(pagina: HTMLElement, datos: Blob): AlTerminar {
       bloquearNavegacion(false);
       hidePreloader();
       quitarCelda();
-      recargarMisFotos();
+      recargarMisFotos(pagina);
     },
     // told why by the outbox; the page stays as it was
     alRechazar: () => {

@@ -11,6 +11,7 @@ const fotosDe = {
   ios: { email: 'fernando@quedalia.es', password: OTROS, alias: 'FerSalamanca' },
 };
 const alberto = { email: 'alberto@quedalia.es', password: OTROS, alias: 'AlbertoVLL' };
+const david = { email: 'david@quedalia.es', password: OTROS, alias: 'DavidAsturias' };
 const jorge = { email: 'jorge@quedalia.es', password: OTROS, alias: 'JorgeMadrid' };
 const silvia = { email: 'silvia@quedalia.es', password: OTROS, alias: 'SilviaBcn' };
 const rocio = { email: 'rocio@quedalia.es', password: OTROS, alias: 'RocioCadiz' };
@@ -176,6 +177,39 @@ test.describe('my photos through the outbox', () => {
     expect(campos.map(([k]) => k)).toEqual(['file', 'idEnvio']);
     expect(campos[0][1]).toBe('archivo:azul.png');
     expect(errores).toEqual([]);
+  });
+
+  test('a photo stored while its page was under another tab is no longer pending when that tab is shown again', async ({
+    page,
+    abrirApp,
+  }) => {
+    test.setTimeout(60_000);
+    const email = david.email;
+    const antes = await misFotosEnServidor(page, email);
+    await page.clock.install();
+    await abrirApp({ sim: { imagen: IMAGEN } });
+    await entrar(page, david);
+    await irA(page, '/usuarios/misfotos/');
+    const mis = paginaActual(page);
+    await expect(mis).toHaveAttribute('data-name', 'misFotos');
+    const suVista = await mis.evaluate((p) => p.closest('.view')?.id ?? '');
+    const n = await red(page);
+    n.caido = true;
+    await mis.getByText('Subir de la galería').click();
+    await expect(mis.locator('.mi-foto-pendiente')).toHaveCount(1);
+
+    // the member goes to another tab; the server comes back and stores the photo meanwhile
+    await page.locator('#toolbarPrincipal a[href="#view-noticias"]').click();
+    await expect(page.locator('#view-noticias')).toHaveClass(/tab-active/);
+    n.caido = false;
+    await page.clock.runFor(3000);
+    await expect.poll(() => misFotosEnServidor(page, email)).toBe(antes + 1);
+
+    await page.locator(`#toolbarPrincipal a[href="#${suVista}"]`).click();
+    const otra = paginaActual(page);
+    await expect(otra).toHaveAttribute('data-name', 'misFotos');
+    await expect(otra.locator('.mi-foto-pendiente')).toHaveCount(0);
+    await expect(otra.locator('.celda-mi-foto')).toHaveCount(antes + 1);
   });
 
   test('a deletion during an outage waits with its photo marked, and is made once when the server is back', async ({
