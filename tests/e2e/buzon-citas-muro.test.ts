@@ -1,4 +1,5 @@
 import { test, expect, entrar, irA, paginaActual, servidor } from './fixtures';
+import { bannerFallo, dialogo, tripleDe } from './buzon-ayudas';
 import type { Page } from '@playwright/test';
 
 // A new date, the deletions and wall posts through the outbox: an outage, a reply lost after the
@@ -6,10 +7,6 @@ import type { Page } from '@playwright/test';
 
 // A member no other browser test writes dates or wall posts as, so what is counted is this file's own.
 const sara = { email: 'sarahuelva@quedalia.es', password: 'quedalia123', alias: 'SaraHuelva' };
-
-const banner = (page: Page) =>
-  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
-const dialogo = (page: Page) => page.locator('.dialog.modal-in');
 
 /** Every request to the server but the app's own files fails while `caido` is set. */
 async function cortable(page: Page): Promise<{ caido: boolean }> {
@@ -45,17 +42,11 @@ function mismoEnvio(cuerpos: string[], campos: string[]): void {
   expect(enviados[enviados.length - 1][1]).toMatch(/^[\w-]{8,64}$/);
 }
 
-async function tripleDe(page: Page): Promise<Record<string, string>> {
-  const r = await page.request.post(servidor() + 'appmovil/dologin', {
-    form: { email: sara.email, password: sara.password },
-  });
-  const u = ((await r.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
-  return { forceLogin: '1', email: sara.email, password: u.password };
-}
-
 /** How many times the server's reply to `path` holds `texto`, asked as Sara. */
 async function vecesEn(page: Page, path: string, texto: string, campos: Record<string, string> = {}) {
-  const r = await page.request.post(servidor() + path, { form: { ...campos, ...(await tripleDe(page)) } });
+  const r = await page.request.post(servidor() + path, {
+    form: { ...campos, ...(await tripleDe(page, sara)) },
+  });
   return (await r.text()).split(texto).length - 1;
 }
 
@@ -95,7 +86,7 @@ test.describe('a new date through the outbox', () => {
     await form.locator('#provinciaNuevaCita').selectOption({ label: 'Valencia' });
     red.caido = true;
     await form.getByText('Enviar la cita').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await expect(form.getByText('Se enviará cuando vuelva la conexión')).toBeVisible();
     await expect(form.locator('#txtCitaNuevaCita')).toHaveValue(texto);
     // waiting with it: a second tap queues nothing
@@ -115,7 +106,7 @@ test.describe('a new date through the outbox', () => {
     const borrados = await primeraRespuestaPerdida(page, /citas\/eliminarEntrada$/);
     await fila.locator('[data-eliminar-cita]').click();
     await dialogo(page).locator('.dialog-button', { hasText: 'Aceptar' }).click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     // its reply never came: the row stays until one does
     await expect(fila).toHaveCount(1);
     await page.clock.runFor(3500);
@@ -163,7 +154,7 @@ test.describe('deletions through the outbox', () => {
     await abrirApp();
     await entrar(page, sara);
     const texto = `Comentario para borrar ${Date.now()}`;
-    const { forceLogin: _, ...credenciales } = await tripleDe(page);
+    const { forceLogin: _, ...credenciales } = await tripleDe(page, sara);
     await page.request.post(servidor() + 'appmovil/doComentarioEvento', {
       form: { ...credenciales, commentar: texto, eventoId: '3', eventocomentario_id: '' },
     });
@@ -179,7 +170,7 @@ test.describe('deletions through the outbox', () => {
     );
     await dialogo(page).locator('.dialog-button').last().click();
     await expect(fila).toBeHidden();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos, CAMPOS_BORRADO);
@@ -209,7 +200,7 @@ test.describe('deletions through the outbox', () => {
     const viejo = `Para borrar ${marca}`;
     const nuevo = `Escrito antes de borrar ${marca}`;
     await page.request.post(servidor() + 'muros/writeComment/', {
-      form: { id, text: viejo, respuesta: '', ...(await tripleDe(page)) },
+      form: { id, text: viejo, respuesta: '', ...(await tripleDe(page, sara)) },
     });
     await fila.locator('.abrirComentariosMuro').click();
     const comentarioViejo = fila.locator('.comentarioMuro', { hasText: viejo });
@@ -234,7 +225,7 @@ test.describe('deletions through the outbox', () => {
     red.caido = true;
     await fila.locator(`#comment${id}`).fill(nuevo);
     await fila.locator('.btnSendComment').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await comentarioViejo.locator('a', { hasText: 'Eliminar' }).first().click();
     await expect(dialogo(page).locator('.dialog-text')).toHaveText(
       '¿Estás seguro de querer eliminar este comentario del Muro?No tenemos luego forma de recuperar esta información.',
@@ -254,7 +245,7 @@ test.describe('deletions through the outbox', () => {
       ['id', 'forceLogin', 'email', 'password', 'idEnvio'],
     ]);
     const comentarios = await page.request.post(servidor() + `muros/getComments/${id}`, {
-      form: { appmovil: '1', ...(await tripleDe(page)) },
+      form: { appmovil: '1', ...(await tripleDe(page, sara)) },
     });
     const html = await comentarios.text();
     expect([html.split(viejo).length - 1, html.split(nuevo).length - 1]).toEqual([0, 1]);
@@ -332,7 +323,7 @@ test.describe("the wall's pending row", () => {
       '¿Estás seguro de querer eliminar esta entrada de tu Muro?No tenemos luego forma de recuperar esta información.',
     );
     await dialogo(page).locator('.dialog-button', { hasText: 'Aceptar' }).click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos, CAMPOS_BORRADO);

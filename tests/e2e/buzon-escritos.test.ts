@@ -1,4 +1,5 @@
 import { test, expect, entrar, paginaActual, servidor, irA } from './fixtures';
+import { bannerFallo, tripleDe } from './buzon-ayudas';
 import type { Page } from '@playwright/test';
 
 // Writes that go through the outbox, each on its own wire: the id comes last and is the same on
@@ -6,9 +7,6 @@ import type { Page } from '@playwright/test';
 
 // A member no other browser test writes as, so the rows counted are this file's own.
 const sara = { email: 'sarahuelva@quedalia.es', password: 'quedalia123', alias: 'SaraHuelva' };
-
-const banner = (page: Page) =>
-  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
 
 /** Every body sent to `patron`; the first reply is lost on its way back, after the server stored it. */
 async function primeraRespuestaPerdida(page: Page, patron: RegExp): Promise<URLSearchParams[]> {
@@ -33,14 +31,6 @@ function mismoEnvio(cuerpos: URLSearchParams[]): void {
   expect(b).toEqual(a);
 }
 
-async function tripleDe(page: Page): Promise<Record<string, string>> {
-  const entrada = await page.request.post(servidor() + 'appmovil/dologin', {
-    form: { email: sara.email, password: sara.password },
-  });
-  const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
-  return { forceLogin: '1', email: sara.email, password: u.password };
-}
-
 test.describe('a reply lost after the server stored the write', () => {
   test('an event comment: one id on both sends, one comment stored and shown', async ({ page, abrirApp }) => {
     test.setTimeout(60_000);
@@ -54,14 +44,14 @@ test.describe('a reply lost after the server stored the write', () => {
     const texto = `Llega y no vuelve ${Date.now()}`;
     await detalle.locator('#txtComentarioEvento').fill(texto);
     await detalle.locator('#btnEnviarComentarioDetalle').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos);
     expect(cuerpos[0].get('commentar')).toBe(texto);
 
     const evento = (await (
-      await page.request.post(servidor() + 'appmovil/getEvento/3', { form: await tripleDe(page) })
+      await page.request.post(servidor() + 'appmovil/getEvento/3', { form: await tripleDe(page, sara) })
     ).json()) as { Eventocomentario: { texto: string }[] }[];
     expect(evento[0].Eventocomentario.filter((c) => c.texto === texto)).toHaveLength(1);
     await page.clock.runFor(2000);
@@ -89,7 +79,7 @@ test.describe('a reply lost after the server stored the write', () => {
     const texto = `Llega y no vuelve ${test.info().project.name} ${Date.now()}`;
     await fila.locator(`#comment${id}`).fill(texto);
     await fila.locator('.btnSendComment').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos);
@@ -97,7 +87,7 @@ test.describe('a reply lost after the server stored the write', () => {
 
     const html = await (
       await page.request.post(servidor() + `muros/getComments/${id}`, {
-        form: { appmovil: '1', ...(await tripleDe(page)) },
+        form: { appmovil: '1', ...(await tripleDe(page, sara)) },
       })
     ).text();
     expect(html.split(texto)).toHaveLength(2);
@@ -132,7 +122,7 @@ test.describe('a reply lost after the server stored the write', () => {
     });
     await control.click();
     await expect(control).toHaveText(new RegExp(`[a-z_] ${antes + 1} me gusta$`));
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos);
@@ -159,7 +149,7 @@ test.describe('a reply lost after the server stored the write', () => {
     await dialogo.locator('.dialog-button').last().click();
     await dialogo.locator('input').fill('Me insulta');
     await dialogo.locator('.dialog-button').last().click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.clock.runFor(3500);
     await expect.poll(() => cuerpos.length).toBe(2);
     mismoEnvio(cuerpos);

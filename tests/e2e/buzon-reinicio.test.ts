@@ -1,4 +1,5 @@
 import { test, expect, entrar, paginaActual, servidor, irA, pulsarAtras } from './fixtures';
+import { abrirChat, bannerFallo, conversacion, dialogo, erroresDe, escribir, tripleDe } from './buzon-ayudas';
 import type { Page, Request, Route } from '@playwright/test';
 
 // What the outbox still holds when the app is opened again or its page is left: my photos, the
@@ -79,25 +80,9 @@ async function red(page: Page): Promise<Red> {
   return r;
 }
 
-const banner = (page: Page) =>
-  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
-const dialogo = (page: Page) => page.locator('.dialog.modal-in');
-
-function erroresDe(page: Page): string[] {
-  const errores: string[] = [];
-  page.on('pageerror', (e) => errores.push(e.message));
-  return errores;
-}
-
-async function tripleDe(page: Page, email: string, password: string): Promise<Record<string, string>> {
-  const entrada = await page.request.post(servidor() + 'appmovil/dologin', { form: { email, password } });
-  const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
-  return { forceLogin: '1', email, password: u.password };
-}
-
 async function misFotosEnServidor(page: Page, email: string): Promise<number> {
   const r = await page.request.post(servidor() + 'appmovil/misfotos_ajax', {
-    form: await tripleDe(page, email, OTROS),
+    form: await tripleDe(page, { email, password: OTROS }),
   });
   return ((await r.json()) as { fotos: unknown[] }).fotos.length;
 }
@@ -142,7 +127,7 @@ test.describe('my photos through the outbox', () => {
     const n = await red(page);
     n.caido = true;
     await mis.getByText('Subir de la galería').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     const pendiente = mis.locator('.celda-mi-foto.mi-foto-pendiente');
     await expect(pendiente).toHaveCount(1);
     await expect(pendiente).toContainText('Se enviará cuando vuelva la conexión');
@@ -232,7 +217,7 @@ test.describe('my photos through the outbox', () => {
     const n = await red(page);
     n.caido = true;
     await celdas.first().getByText('Borrar').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await expect(celdas.first()).toHaveClass(/mi-foto-borrandose/);
     // a second tap while it waits adds nothing
     await celdas.first().getByText('Borrar').click({ force: true });
@@ -247,32 +232,6 @@ test.describe('my photos through the outbox', () => {
     expect(await misFotosEnServidor(page, email)).toBe(antes - 1);
   });
 });
-
-/** The texts of a conversation as the server keeps it, oldest first, asked as `quien`. */
-async function conversacion(page: Page, quien: typeof jorge, con: typeof jorge): Promise<string[]> {
-  const triple = await tripleDe(page, quien.email, quien.password);
-  const socio = (await (
-    await page.request.post(servidor() + `mensajes/getUserDetails/${con.alias}`, { form: triple })
-  ).json()) as { id: number };
-  const lista = (await (
-    await page.request.post(servidor() + `mensajes/getUserMesage/${socio.id}/0/0`, { form: triple })
-  ).json()) as { id: number | string; msg: string }[];
-  return lista.sort((a, b) => Number(a.id) - Number(b.id)).map((m) => m.msg);
-}
-
-async function abrirChat(page: Page, con: typeof jorge) {
-  await page.locator('#toolbarPrincipal a[href="#view-noticias"]').click();
-  await irA(page, `/chat/${con.alias}/`);
-  const chat = paginaActual(page);
-  await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
-  await expect(chat.locator('.navbar .title')).toHaveText('Mensajes con ' + con.alias);
-  return chat;
-}
-
-async function escribir(page: Page, texto: string): Promise<void> {
-  await page.locator('#txtMsgChat').fill(texto);
-  await paginaActual(page).getByText('Enviar', { exact: true }).click();
-}
 
 test.describe('waiting messages in a conversation opened again', () => {
   test("@ios after a restart they show pending after the server's messages, then once each, as stored", async ({
@@ -297,7 +256,7 @@ test.describe('waiting messages in a conversation opened again', () => {
     // t1 is stored and its reply lost; the others are typed with the server away, "hola" again too
     n.perder = /mensajes\/send\/?$/;
     await escribir(page, t1);
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     n.caido = true;
     for (const t of [t2, hola]) await escribir(page, t);
     await expect(paginaActual(page).locator('.message-sent.mensaje-pendiente')).toHaveCount(3);
@@ -380,7 +339,7 @@ test.describe('a write re-sent after its page was left', () => {
           return route.fulfill({ ...c.respuesta, contentType: 'text/plain; charset=utf-8' });
         });
         await c.hacer(page);
-        await expect(banner(page)).toBeVisible();
+        await expect(bannerFallo(page)).toBeVisible();
         if (dejada) {
           await pulsarAtras(page);
           await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
@@ -405,7 +364,7 @@ test.describe('the daily report limit', () => {
     abrirApp,
   }) => {
     test.setTimeout(60_000);
-    const triple = await tripleDe(page, toni.email, toni.password);
+    const triple = await tripleDe(page, toni);
     // filled to the limit from outside (both looks share the member: each stops at the first refusal)
     for (let i = 0; i < 60; i++) {
       const r = await page.request.post(servidor() + 'appmovil/reporteabuso', {

@@ -1,4 +1,5 @@
 import { test, expect, entrar, paginaActual, servidor, irA } from './fixtures';
+import { abrirChat, bannerFallo, conversacion, erroresDe, escribir, tripleDe } from './buzon-ayudas';
 import type { Page, Route } from '@playwright/test';
 
 // A server that hangs, drops replies or goes away while a member keeps writing.
@@ -51,15 +52,6 @@ async function controlable(page: Page): Promise<Servidor> {
   return s;
 }
 
-const banner = (page: Page) =>
-  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
-
-function erroresDe(page: Page): string[] {
-  const errores: string[] = [];
-  page.on('pageerror', (e) => errores.push(e.message));
-  return errores;
-}
-
 /** Whether each view's router would take a page change now. */
 function routersLibres(page: Page): Promise<Record<string, boolean>> {
   return page.evaluate(() => {
@@ -86,9 +78,9 @@ test.describe('a server that hangs', () => {
     s.modo = 'colgado';
     await irA(page, '/evento/3/');
     await page.clock.runFor(19_000);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(bannerFallo(page)).toHaveCount(0);
     await page.clock.runFor(1500);
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
 
     s.modo = 'normal';
     await s.soltar();
@@ -112,12 +104,12 @@ test.describe('a server that hangs', () => {
     const s = await controlable(page);
     s.modo = 'caido';
     await irA(page, '/evento/4/');
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     // a click on something covered would fail: Playwright checks what receives it
     await paginaActual(page).locator('.navbar .link.back').click({ timeout: 2000 });
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
     await page.clock.runFor(3000);
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await page.locator('#toolbarPrincipal a[href="#view-muro"]').click({ timeout: 2000 });
     await expect(page.locator('#view-muro')).toHaveClass(/tab-active/);
     s.modo = 'normal';
@@ -163,40 +155,6 @@ test.describe('a server that hangs', () => {
 
 const quique = { email: 'quique@quedalia.es', password: 'quedalia123', alias: 'Quique' };
 
-/** The texts of a conversation as the server keeps it, oldest first, asked as `quien`. */
-async function tripleDe(page: Page, quien: typeof sara): Promise<Record<string, string>> {
-  const entrada = await page.request.post(servidor() + 'appmovil/dologin', {
-    form: { email: quien.email, password: quien.password },
-  });
-  const u = ((await entrada.json()) as { datos: { Usuario: { password: string } } }).datos.Usuario;
-  return { forceLogin: '1', email: quien.email, password: u.password };
-}
-
-async function conversacion(page: Page, quien: typeof sara, con: typeof sara): Promise<string[]> {
-  const triple = await tripleDe(page, quien);
-  const socio = (await (
-    await page.request.post(servidor() + `mensajes/getUserDetails/${con.alias}`, { form: triple })
-  ).json()) as { id: number };
-  const lista = (await (
-    await page.request.post(servidor() + `mensajes/getUserMesage/${socio.id}/0/0`, { form: triple })
-  ).json()) as { id: number | string; msg: string }[];
-  return lista.sort((a, b) => Number(a.id) - Number(b.id)).map((m) => m.msg);
-}
-
-async function abrirChat(page: Page, con: typeof sara) {
-  await page.locator('#toolbarPrincipal a[href="#view-noticias"]').click();
-  await irA(page, `/chat/${con.alias}/`);
-  const chat = paginaActual(page);
-  await expect(chat).toHaveAttribute('data-name', 'chatIndividual');
-  await expect(chat.locator('.navbar .title')).toHaveText('Mensajes con ' + con.alias);
-  return chat;
-}
-
-async function escribir(page: Page, texto: string): Promise<void> {
-  await page.locator('#txtMsgChat').fill(texto);
-  await paginaActual(page).getByText('Enviar', { exact: true }).click();
-}
-
 const enviados = (page: Page) =>
   paginaActual(page)
     .locator('.message-sent .message-text')
@@ -221,7 +179,7 @@ test.describe('messages sent through an outage', () => {
       return route.continue();
     });
     await escribir(page, texto);
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await expect(chat.locator('.message-sent.mensaje-pendiente')).toHaveCount(1);
     await page.clock.runFor(3500);
     await expect.poll(() => perdidas).toBe(2);

@@ -1,4 +1,5 @@
 import { test, expect, entrar, paginaActual, servidor, irA } from './fixtures';
+import { bannerFallo, erroresDe } from './buzon-ayudas';
 import type { Page } from '@playwright/test';
 
 // The reference server goes away for a minute while a member is mid-use, then comes back.
@@ -37,15 +38,6 @@ async function unMinuto(page: Page): Promise<void> {
   for (let i = 0; i < 20; i++) await page.clock.runFor(3000);
 }
 
-const banner = (page: Page) =>
-  page.locator('.notification.modal-in .notification-title', { hasText: 'Fallo de conexión' });
-
-function erroresDe(page: Page): string[] {
-  const errores: string[] = [];
-  page.on('pageerror', (e) => errores.push(e.message));
-  return errores;
-}
-
 test.describe('an outage of a minute', () => {
   test('a page asked for while the server is away opens once when it is back', async ({ page, abrirApp }) => {
     test.setTimeout(90_000);
@@ -57,7 +49,7 @@ test.describe('an outage of a minute', () => {
     const caida = await cortable(page);
     caida.activa = true;
     await irA(page, '/usuario/LauraMadrid/');
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await unMinuto(page);
     await expect(paginaActual(page)).toHaveAttribute('data-name', 'homeEventos');
 
@@ -68,7 +60,7 @@ test.describe('an outage of a minute', () => {
     await expect(page.locator('#view-home > .page[data-name="perfilUsuario"]')).toHaveCount(1);
     expect(caida.llegadas(/muro-de\/LauraMadrid\.json$/)).toBe(1);
     expect(caida.llegadas(/appmovil\/fotosUsuarios\/LauraMadrid$/)).toBe(1);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(bannerFallo(page)).toHaveCount(0);
     expect(errores).toEqual([]);
   });
 
@@ -90,7 +82,7 @@ test.describe('an outage of a minute', () => {
     const texto = `Se ha ido la luz, vuelvo enseguida ${Date.now()}`;
     await detalle.locator('#txtComentarioEvento').fill(texto);
     await detalle.locator('#btnEnviarComentarioDetalle').click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await unMinuto(page);
     expect(caida.llegadas(/./)).toBe(0);
 
@@ -115,7 +107,7 @@ test.describe('an outage of a minute', () => {
 
     // the banner is gone and does not come back; nothing is sent a second time
     await page.clock.runFor(15_000);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(bannerFallo(page)).toHaveCount(0);
     expect(caida.llegadas(/appmovil\/doComentarioEvento$/)).toBe(1);
     await expect(paginaActual(page).locator('.texto-comentario', { hasText: texto })).toHaveCount(1);
     await expect(page.locator('#view-home > .page[data-name="detalleEvento"]')).toHaveCount(1);
@@ -161,7 +153,7 @@ test.describe('an outage of a minute', () => {
     expect(caida.llegadas(/appmovil\/doComentarioEvento$/)).toBe(1);
     expect(caida.llegadas(/muro-de\/LauraMadrid\.json$/)).toBe(1);
     await expect(page.locator('#view-home > .page[data-name="perfilUsuario"]')).toHaveCount(1);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(bannerFallo(page)).toHaveCount(0);
     expect(errores).toEqual([]);
   });
 
@@ -191,7 +183,7 @@ test.describe('an outage of a minute', () => {
     const texto = `Te escribo sin conexión ${Date.now()}`;
     await page.locator('#txtMsgChat').fill(texto);
     await chat.getByText('Enviar', { exact: true }).click();
-    await expect(banner(page)).toBeVisible();
+    await expect(bannerFallo(page)).toBeVisible();
     await unMinuto(page);
 
     caida.activa = false;
@@ -200,7 +192,7 @@ test.describe('an outage of a minute', () => {
     const sondeos = caida.llegadas(/mensajes\/getUserMesage\//);
     await page.clock.runFor(12_000);
     await expect.poll(() => caida.llegadas(/mensajes\/getUserMesage\//)).toBeGreaterThan(sondeos);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(bannerFallo(page)).toHaveCount(0);
     await expect(chat.locator('.message-sent .message-text', { hasText: texto })).toHaveCount(1);
     expect(caida.llegadas(/mensajes\/send\/?$/)).toBe(1);
     await expect(page.locator('#view-noticias > .page[data-name="chatIndividual"]')).toHaveCount(1);
