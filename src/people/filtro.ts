@@ -2,8 +2,8 @@
 // the age configuration request, the member's saved filter, the age slider and the selects.
 import { pedirJSON } from '../core/carga';
 import { campoNumero, campoTexto, fitar, leerJSON, v } from '../core/formas';
-import { enviar, esVacio } from '../core/requests';
-import { getApp } from '../core/ui';
+import { enviar, esFalloDeConexion, esVacio, funcFalloConexion, mensajeRechazo } from '../core/requests';
+import { Dialog, getApp } from '../core/ui';
 
 export const EDAD_POR_DEFECTO = '18,100';
 
@@ -67,8 +67,22 @@ export function leerFiltroGuardado(respuesta: string): FiltroGuardado | null {
 }
 
 /** `appmovil/consultarFiltrosApp`: no fields at all, the server knows the member by the session cookie. */
-export function consultarFiltrosApp(alLeer: (filtro: FiltroGuardado | null) => void): void {
-  enviar('appmovil/consultarFiltrosApp', { alRecibir: (t) => alLeer(leerFiltroGuardado(t)) });
+export function consultarFiltrosApp(
+  alLeer: (filtro: FiltroGuardado | null) => void,
+  /** The read refused: nothing is loaded by it, the shared short word is shown. */
+  alRechazar?: () => void,
+): void {
+  enviar('appmovil/consultarFiltrosApp', {
+    alRecibir: (t) => alLeer(leerFiltroGuardado(t)),
+    alFallar: alRechazar
+      ? (p, estado) => {
+          // a failure is sent again by the shared recovery, and is read in the end
+          if (esFalloDeConexion(estado)) return funcFalloConexion(p, estado);
+          Dialog(mensajeRechazo(estado));
+          alRechazar();
+        }
+      : undefined,
+  });
 }
 
 interface RangoF7 {

@@ -37,6 +37,8 @@ let fallida = false;
 // built before sign-in) would go out unfiltered, and the server would save that as the filter.
 let filtroLeido = false;
 let leyendoFiltro = false;
+/** Counts the reads: a read overtaken by Apply changes nothing. */
+let lecturaFiltro = 0;
 
 const formaFila = v.object({
   alias: campoTexto,
@@ -154,7 +156,9 @@ export function destruirInfiniteScrollUsuarios(): void {
 }
 
 export function doInfiniteLoadUsers(): void {
-  if (!allowInfinite() || !leerSesion()) return;
+  // While the saved filter is read, the page waits for it: a scroll event meanwhile (emptying a
+  // scrolled list makes one) would send page 1 with the old filter and hold off the read's own.
+  if (!allowInfinite() || !leerSesion() || leyendoFiltro) return;
   if (!filtroLeido) {
     doConsultarFiltros();
     return;
@@ -167,17 +171,26 @@ export function doConsultarFiltros(): void {
   // nobody signed in: no page would be loaded with it
   if (!leerSesion() || leyendoFiltro) return;
   leyendoFiltro = true;
-  consultarFiltrosApp((f) => {
-    leyendoFiltro = false;
-    filtroLeido = true;
-    if (f) {
-      aliasUsuariosSolterosFiltro = f.alias;
-      edadUsuariosSolterosFiltro = f.edad;
-      provinciaUsuariosSolterosFiltro = f.provincia;
-      sexoUsuariosSolterosFiltro = f.sexo;
-    }
-    doInfiniteLoadUsers();
-  });
+  const esta = ++lecturaFiltro;
+  consultarFiltrosApp(
+    (f) => {
+      // Apply came first: what the member chose stays the filter
+      if (esta !== lecturaFiltro) return;
+      leyendoFiltro = false;
+      filtroLeido = true;
+      if (f) {
+        aliasUsuariosSolterosFiltro = f.alias;
+        edadUsuariosSolterosFiltro = f.edad;
+        provinciaUsuariosSolterosFiltro = f.provincia;
+        sexoUsuariosSolterosFiltro = f.sexo;
+      }
+      doInfiniteLoadUsers();
+    },
+    () => {
+      // refused: no page by it, and the next reload or scroll may read it again
+      if (esta === lecturaFiltro) leyendoFiltro = false;
+    },
+  );
 }
 
 /** Page 1 of a fresh sequence: a page still out belongs to the old one and is dropped. */
@@ -204,8 +217,10 @@ export function aplicarFiltroUsuarios(): void {
   fotoUsuariosSolterosFiltro = filtro?.querySelector<HTMLInputElement>('#fotoFiltroUsuarios')?.checked
     ? 'si'
     : 'no';
-  // what the member chose now is the filter, whatever was saved
+  // what the member chose now is the filter, whatever was saved or is still being read
   filtroLeido = true;
+  leyendoFiltro = false;
+  lecturaFiltro++;
   reiniciarLista();
   doInfiniteLoadUsers();
   onBackKeyDown();
@@ -285,6 +300,7 @@ export function reiniciarSolteros(): void {
   fallida = false;
   filtroLeido = false;
   leyendoFiltro = false;
+  lecturaFiltro++;
   paginaDirectorio = null;
   infiniteScrollUsuariosDestruido = false;
   aliasUsuariosSolterosFiltro = '';

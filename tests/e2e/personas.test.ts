@@ -9,6 +9,7 @@ import {
   paginaActual,
   reposo,
   contenedoresDeScroll,
+  retener,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -231,6 +232,95 @@ test.describe('singles directory', () => {
     await expect.poll(() => paginas.at(-1)?.split(' ')[0]).toContain('page:1/');
     await expect(filas(page)).toHaveCount(15);
     await expect(filas(page).first()).toBeVisible();
+  });
+
+  test('a reload waits for the saved filter: a scroll meanwhile sends nothing, and Apply during the read keeps its choice', async ({
+    page,
+    abrirApp,
+  }) => {
+    let espera = retener();
+    const guardado = { filtro_alias: '', filtro_edad: '31,58', filtro_provincia: '', filtro_sexo: '' };
+    await page.route('**/appmovil/consultarFiltrosApp', async (route) => {
+      await espera.esperar;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(guardado) });
+    });
+    espera.soltar();
+    const { paginas, filtros } = await directorioDeSergio(page, abrirApp);
+    await alFinal(page);
+    await expect(filas(page)).toHaveCount(25);
+    const infinito = () =>
+      directorio(page)
+        .locator('.page-content')
+        .evaluate((el) => el.dispatchEvent(new Event('infinite')));
+
+    for (const caso of ['releída', 'aplicar'] as const) {
+      espera = retener();
+      const n = paginas.length;
+      const f = filtros.length;
+      await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+      await page.locator('#toolbarPrincipal a[href="#view-usuarios"]').click();
+      await expect.poll(() => filtros.length).toBe(f + 1);
+      // the emptied list at its end, and the member scrolling: no page before the filter is known
+      await infinito();
+      await reposo(page).catch(() => undefined);
+      expect(paginas.length).toBe(n);
+      if (caso === 'releída') {
+        espera.soltar();
+        await expect.poll(() => paginas.length).toBe(n + 1);
+        expect(paginas[n]).toMatch(/^usuarios\/solteros\/page:1\/.* .*&edad=31%2C58&/);
+        await expect(filas(page)).toHaveCount(15);
+        await alFinal(page);
+        await expect.poll(() => paginas.length).toBe(n + 2);
+        expect(paginas[n + 1]).toMatch(/^usuarios\/solteros\/page:2\/.* .*&edad=31%2C58&/);
+      } else {
+        // Apply while the read is out: its province is sent, and the late read changes nothing
+        await paginaActual(page).locator('.boton-filtro').click();
+        const filtro = page.locator('.page-current[data-name="usuariosFiltro"]');
+        await filtro.locator('#provinciaFiltroUsuarios').selectOption({ index: 2 });
+        const provincia = await filtro.locator('#provinciaFiltroUsuarios').inputValue();
+        await filtro.getByText('Aplicar filtro', { exact: true }).click();
+        await expect.poll(() => paginas.length).toBe(n + 1);
+        expect(paginas[n]).toContain(`&provincia=${provincia}&`);
+        espera.soltar();
+        await reposo(page);
+        await infinito();
+        await reposo(page);
+        for (const p of paginas.slice(n)) expect(p).toContain(`&provincia=${provincia}&`);
+      }
+    }
+  });
+
+  test('a refused saved-filter read loads no page, and the next reload reads it again', async ({
+    page,
+    abrirApp,
+  }) => {
+    let rechazar = false;
+    await page.route('**/appmovil/consultarFiltrosApp', (route) =>
+      rechazar ? route.fulfill({ status: 403, body: 'no' }) : route.continue(),
+    );
+    const { paginas, filtros } = await directorioDeSergio(page, abrirApp);
+    rechazar = true;
+    const n = paginas.length;
+    await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+    await page.locator('#toolbarPrincipal a[href="#view-usuarios"]').click();
+    await expect(page.locator('.dialog.modal-in .dialog-text')).toHaveText(
+      'Lo sentimos, no puedes hacer esto.',
+    );
+    await aceptar(page);
+    await reposo(page);
+    expect(paginas.length).toBe(n);
+    rechazar = false;
+    // the list left empty is filled when shown; filled, the next show reads the filter again
+    const f = filtros.length;
+    for (const leidas of [f, f + 1]) {
+      const m = paginas.length;
+      await page.locator('#toolbarPrincipal a[href="#view-home"]').click();
+      await page.locator('#toolbarPrincipal a[href="#view-usuarios"]').click();
+      await expect.poll(() => paginas.length).toBe(m + 1);
+      expect(paginas[m]).toContain('page:1/');
+      expect(filtros.length).toBe(leidas);
+      await expect(filas(page).first()).toBeVisible();
+    }
   });
 });
 
