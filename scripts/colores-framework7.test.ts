@@ -13,17 +13,12 @@ describe('colour schemes computed at build time', () => {
     expect(Object.keys(colores)).toContain('deeporange');
   });
 
-  it('answers exactly what the framework computes, and refuses a colour it was not built with', async () => {
-    const codigo = await moduloColores(['#644990', '#ff3b30']);
-    const tabla = (await import('data:text/javascript,' + encodeURIComponent(codigo))) as {
-      materialColors: (hex: string, esquema?: string) => { light: Record<string, string> };
+  it('carries no tones: a call for them (a theme changed at run time) names the colour and throws', async () => {
+    const codigo = moduloColores();
+    const modulo = (await import('data:text/javascript,' + encodeURIComponent(codigo))) as {
+      materialColors: (hex: string, esquema?: string) => unknown;
     };
-    const { materialColors } = (await import(join(f7, 'shared', 'material-colors.js'))) as typeof tabla;
-    expect(tabla.materialColors('#644990')).toEqual(materialColors('#644990', 'default'));
-    // the framework adds keys to what it gets back; a second call is not affected
-    tabla.materialColors('#ff3b30').light.extra = 'x';
-    expect(tabla.materialColors('#ff3b30').light.extra).toBeUndefined();
-    expect(() => tabla.materialColors('#123456')).toThrow('#123456');
+    expect(() => modulo.materialColors('#644990')).toThrow('#644990 default');
   });
 });
 

@@ -1,7 +1,9 @@
 // Framework7 derives each colour's Material scheme (light and dark tones) when the app starts: on a
 // mid-range phone that was most of the start. The tones depend only on the colour and the scheme, so
-// the build computes them here, with the framework's own code, and the bundle carries the table
-// instead of the colour maths. A colour missing from the table is a build mistake: it throws.
+// the build computes them here, with the framework's own code. The framework uses the tones only to
+// write its colour style sheet, which the build writes too (below); so the bundle carries neither the
+// colour maths nor the tones, and a call for tones (a theme changed at run time) is a build mistake:
+// it throws.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -23,26 +25,11 @@ export function coloresPorDefecto(fuenteClaseApp: string): Record<string, string
   return colores;
 }
 
-type Tonos = Record<string, string>;
-
-/** The module that replaces the framework's colour maths: the same answers, looked up. */
-export async function moduloColores(colores: string[], esquema = 'default'): Promise<string> {
-  const f7 = carpetaFramework7();
-  const { materialColors } = (await import(join(f7, 'shared', 'material-colors.js'))) as {
-    materialColors: (hex: string, esquema: string) => { light: Tonos; dark: Tonos };
-  };
-  const tabla: Record<string, { light: Tonos; dark: Tonos }> = {};
-  for (const hex of new Set(colores)) {
-    const { light, dark } = materialColors(hex, esquema);
-    tabla[`${hex}-${esquema}`] = { light: { ...light }, dark: { ...dark } };
-  }
+/** The module that replaces the framework's colour maths: every colour the app uses is in its style sheet. */
+export function moduloColores(): string {
   return [
-    `const TABLA = ${JSON.stringify(tabla)};`,
     `export const materialColors = (hexColor = '', colorScheme = 'default') => {`,
-    `  const t = TABLA[hexColor + '-' + colorScheme];`,
-    `  if (!t) throw new Error('Color sin calcular al compilar: ' + hexColor + ' ' + colorScheme);`,
-    // the framework adds keys to what it gets back: each call gets its own copy
-    `  return { light: { ...t.light }, dark: { ...t.dark } };`,
+    `  throw new Error('Color sin calcular al compilar: ' + hexColor + ' ' + colorScheme);`,
     `};`,
   ].join('\n');
 }
@@ -52,7 +39,7 @@ const UTILS = /[\\/]framework7[\\/]shared[\\/]utils\.js$/;
 /**
  * The framework also writes, at every start, the style sheet of all those tones: for the app's own
  * colours that text is computed here too. `fuenteUtils` is the framework's utils module; any other
- * colours (a theme changed at run time) still go through its own code.
+ * colours (a theme changed at run time) go on to its own code, which asks for tones the bundle lacks.
  */
 export async function utilsConEstilos(
   fuenteUtils: string,
@@ -76,7 +63,6 @@ export async function utilsConEstilos(
 
 /** Vite plugin: the app's colours (merged over the framework's defaults) computed at build time. */
 export function coloresFramework7(coloresApp: Record<string, string>): Plugin {
-  let codigo: Promise<string> | undefined;
   const colores = (): Record<string, string> => {
     const fuente = readFileSync(join(carpetaFramework7(), 'components', 'app', 'app-class.js'), 'utf8');
     // the framework's own merge: its defaults in their order, the app's values over them
@@ -87,8 +73,7 @@ export function coloresFramework7(coloresApp: Record<string, string>): Plugin {
     enforce: 'pre',
     load(id) {
       if (!MODULO.test(id.split('?')[0])) return null;
-      codigo ??= moduloColores(Object.values(colores()));
-      return codigo;
+      return moduloColores();
     },
     transform(code, id) {
       if (!UTILS.test(id.split('?')[0])) return null;
