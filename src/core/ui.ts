@@ -16,6 +16,11 @@ export function getApp(): Framework7 {
 export let mostrandoPreloader = false;
 export let timeOutPreloader: ReturnType<typeof setTimeout> | false = false;
 
+/** Runs `f` once the next frame is painted: work the screen being drawn does not need. */
+export function trasElFrame(f: () => void): void {
+  requestAnimationFrame(() => setTimeout(f, 0));
+}
+
 export function showPreloader(): void {
   mostrandoPreloader = true;
   getApp().preloader.show();

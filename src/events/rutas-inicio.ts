@@ -1,6 +1,7 @@
 import { conCarga, pedirJSON, type RutaF7 } from '../core/carga';
 import { conEventos } from '../core/plantillas';
 import { leerSesion } from '../core/session';
+import { trasElFrame } from '../core/ui';
 import PaginaHome from '../pages/home';
 import { filasEventos } from '../pages/evento/filas';
 import { iniciarHomeEventos } from './home';
@@ -24,12 +25,14 @@ export const rutasInicio: RutaF7[] = [
         return;
       }
       // Signed out, the login screen covers the home: the page opens at once under it, and its rows
-      // go in when the reply comes. The first screen waits for no data it does not show.
+      // are asked for after the login's first frame. The first screen waits for no data it does not show.
       ctx.resolve({ component: Home }, { props: { eventos: [] } });
-      pedirJSON(PETICION_INICIO.path, PETICION_INICIO.credenciales, (eventos) => {
-        const lista = ctx.router.el?.querySelector('.page[data-name="homeEventos"] #eventosHome > ul');
-        if (lista && !lista.children.length) lista.innerHTML = filasEventos(eventos, true);
-      });
+      trasElFrame(() =>
+        pedirJSON(PETICION_INICIO.path, PETICION_INICIO.credenciales, (eventos) => {
+          const lista = ctx.router.el?.querySelector('.page[data-name="homeEventos"] #eventosHome > ul');
+          if (lista && !lista.children.length) lista.innerHTML = filasEventos(eventos, true);
+        }),
+      );
     },
   },
 ];

@@ -1,7 +1,7 @@
 // Loads the deferred part of the app (./resto) once, and stands in for it until it is there: its
 // routes, the operations server markup calls on it, and its tab-shown operations.
 import type { RutaF7 } from '../core/carga';
-import { getApp } from '../core/ui';
+import { getApp, trasElFrame } from '../core/ui';
 import type * as Resto from './resto';
 
 type ModuloResto = typeof Resto;
@@ -134,5 +134,5 @@ export function alOcultarDiferido(vista: HTMLElement): void {
 /** The first screen is drawn: load the rest in the background, after that frame is painted. */
 export function trasPrimeraPantalla(despues: () => void = () => undefined): void {
   if (cargando) return;
-  requestAnimationFrame(() => setTimeout(() => void cargarResto().then(despues, despues), 0));
+  trasElFrame(() => void cargarResto().then(despues, despues));
 }

@@ -40,6 +40,7 @@ import {
   cuandoRouterLibre,
   abrirLogin,
   barraPestanasSegunPagina,
+  trasElFrame,
 } from '../core/ui';
 import { leerSesion } from '../core/session';
 import {
@@ -126,17 +127,21 @@ function alIniciarApp(): void {
     if (login) login.style.display = 'block';
     abrirLogin();
   }
-  // the record was loaded before init; the guard reads it on every page
-  enviar(PROVINCIAS, {
-    alRecibir: (t) => {
-      const lista = leerProvincias(t);
-      if (lista) setJsonConfigProvincias(lista);
-    },
-    // nobody asked for it: an outage is retried as any other, a refusal opens nothing over the login
-    alFallar: (p, estado) => {
-      if (esFalloDeConexion(estado)) funcFalloConexion(p, estado);
-    },
-  });
+  // the record was loaded before init; the guard reads it on every page. Signed out, nothing on
+  // the login needs the list: it is asked for after the login's first frame, before the home's rows.
+  const pedirProvincias = () =>
+    enviar(PROVINCIAS, {
+      alRecibir: (t) => {
+        const lista = leerProvincias(t);
+        if (lista) setJsonConfigProvincias(lista);
+      },
+      // nobody asked for it: an outage is retried as any other, a refusal opens nothing over the login
+      alFallar: (p, estado) => {
+        if (esFalloDeConexion(estado)) funcFalloConexion(p, estado);
+      },
+    });
+  if (leerSesion()) pedirProvincias();
+  else trasElFrame(pedirProvincias);
   registrarKeyFirebase();
   pintarMensajesBadge();
   void iniciarBuzon();
@@ -399,7 +404,7 @@ export async function onLoad(): Promise<void> {
   await prepararArranque();
   durante(() => getApp().init());
   onDeviceReady();
-  requestAnimationFrame(() => setTimeout(crearVistasPendientes, 0));
+  trasElFrame(crearVistasPendientes);
   // should neither first screen come (a start that fails), the rest still loads
   setTimeout(() => void cargarResto().then(registrarTrabajador, registrarTrabajador), 3000);
 }

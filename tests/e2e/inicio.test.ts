@@ -35,6 +35,11 @@ test.describe('start-up and sign-in', () => {
       page.locator('#view-home .page[data-name="homeEventos"] .fila-evento').first(),
     ).toBeAttached();
     await reposo(page);
+    // asked for after the login's first frame, still in the start's order
+    const caminos = peticiones.paths();
+    expect(caminos.indexOf('appmovil/getConfigProvincias')).toBeLessThan(
+      caminos.indexOf('appmovil/getEventosHome'),
+    );
     expect(peticiones.paths().sort()).toEqual(
       [
         'appmovil/getConfigProvincias',
