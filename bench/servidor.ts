@@ -117,30 +117,47 @@ async function peticiones(url: string): Promise<Peticion[]> {
 
 const NO_EXISTE: Peticion = { nombre: '404', ruta: 'no/existe/esta/ruta', campos: {} };
 
-async function tiempos(url: string, p: Peticion): Promise<number[]> {
-  const una = async () => {
-    const t = performance.now();
-    const res = await fetch(url + p.ruta, { method: 'POST', body: new URLSearchParams(p.campos) });
-    await res.arrayBuffer();
-    if (p !== NO_EXISTE && res.status !== 200) throw new Error(`${p.ruta}: ${res.status}`);
-    return performance.now() - t;
-  };
-  for (let i = 0; i < CALENTAR; i++) await una();
-  const out: number[] = [];
-  for (let i = 0; i < MUESTRAS; i++) out.push(await una());
-  return out;
+async function una(url: string, p: Peticion): Promise<number> {
+  const t = performance.now();
+  const res = await fetch(url + p.ruta, { method: 'POST', body: new URLSearchParams(p.campos) });
+  await res.arrayBuffer();
+  if (p !== NO_EXISTE && res.status !== 200) throw new Error(`${p.ruta}: ${res.status}`);
+  return performance.now() - t;
 }
 
-async function medirEn(dataDir: string, fresh: boolean): Promise<Map<string, number>> {
-  const server = await startServer({ port: 0, dataDir, staticDir: 'dist', fresh, host: '127.0.0.1' });
-  try {
-    const lista = await peticiones(server.url);
-    const out = new Map<string, number>();
-    for (const p of [NO_EXISTE, ...lista]) out.set(p.nombre, median(await tiempos(server.url, p)));
-    return out;
-  } finally {
-    await server.close();
+/**
+ * Both sizes served at once, their samples taken in turn (seed, large, seed...): a machine that
+ * slows down or speeds up during the run moves both alike, not one of them.
+ */
+async function medirAlTurno(
+  semilla: { url: string; lista: Peticion[] },
+  grande: { url: string; lista: Peticion[] },
+): Promise<{ semilla: Map<string, number>; grande: Map<string, number> }> {
+  const aSemilla = new Map<string, number>();
+  const aGrande = new Map<string, number>();
+  // the 404 last, as warm as the process gets: the yardstick of the others' throughput
+  const pares: [Peticion, Peticion][] = [
+    ...semilla.lista.map((p, i): [Peticion, Peticion] => [p, grande.lista[i]]),
+    [NO_EXISTE, NO_EXISTE],
+  ];
+  // the process warmed on every request first, so that the first one measured is not the coldest
+  for (const [ps, pg] of pares) {
+    for (let i = 0; i < CALENTAR; i++) {
+      await una(semilla.url, ps);
+      await una(grande.url, pg);
+    }
   }
+  for (const [ps, pg] of pares) {
+    const ts: number[] = [];
+    const tg: number[] = [];
+    for (let i = 0; i < MUESTRAS; i++) {
+      ts.push(await una(semilla.url, ps));
+      tg.push(await una(grande.url, pg));
+    }
+    aSemilla.set(ps.nombre, median(ts));
+    aGrande.set(pg.nombre, median(tg));
+  }
+  return { semilla: aSemilla, grande: aGrande };
 }
 
 export async function medirServidor(): Promise<{
@@ -152,11 +169,39 @@ export async function medirServidor(): Promise<{
   try {
     const semilla = join(carpeta, 'semilla');
     const grande = join(carpeta, 'grande');
-    const aSemilla = await medirEn(semilla, true);
-    mkdirSync(grande, { recursive: true });
-    copyFileSync(join(semilla, 'quedalia.db'), join(grande, 'quedalia.db'));
-    crecer(join(grande, 'quedalia.db'));
-    const aGrande = await medirEn(grande, false);
+    const sSemilla = await startServer({
+      port: 0,
+      dataDir: semilla,
+      staticDir: 'dist',
+      fresh: true,
+      host: '127.0.0.1',
+    });
+    let sGrande: Awaited<ReturnType<typeof startServer>> | undefined;
+    let medidas: Awaited<ReturnType<typeof medirAlTurno>>;
+    try {
+      const listaSemilla = await peticiones(sSemilla.url);
+      mkdirSync(grande, { recursive: true });
+      // the seed's file as it stands on disk, its journal written back first
+      new Database(join(semilla, 'quedalia.db')).pragma('wal_checkpoint(TRUNCATE)');
+      copyFileSync(join(semilla, 'quedalia.db'), join(grande, 'quedalia.db'));
+      crecer(join(grande, 'quedalia.db'));
+      sGrande = await startServer({
+        port: 0,
+        dataDir: grande,
+        staticDir: 'dist',
+        fresh: false,
+        host: '127.0.0.1',
+      });
+      medidas = await medirAlTurno(
+        { url: sSemilla.url, lista: listaSemilla },
+        { url: sGrande.url, lista: await peticiones(sGrande.url) },
+      );
+    } finally {
+      await sGrande?.close();
+      await sSemilla.close();
+    }
+    const aSemilla = medidas.semilla;
+    const aGrande = medidas.grande;
     const base404 = aGrande.get(NO_EXISTE.nombre) ?? 1;
     const cifras: CifraServidor[] = [...aSemilla.keys()]
       .filter((n) => n !== NO_EXISTE.nombre)
