@@ -5,6 +5,7 @@ import {
   cargarListaChatUsuarios,
   deleteChat,
   escribirAUsuario,
+  iniciarListaChat,
   lastMensajeId,
   mensajesNuevos,
   resetListaParaPruebas,
@@ -101,6 +102,23 @@ describe('conversation list', () => {
     expect(banco.banners).toEqual([]);
     expect(aliasEnLista()).toEqual(['Bea', 'Ana']);
     expect(badgeVisible()).toBe('2');
+  });
+
+  it('a list screen built after the first reply loads every conversation again and announces only what is newer', async () => {
+    await cargar(filas({ user: 'Ana', msgId: 10, userId: 1 }, { user: 'Bea', msgId: 12, userId: 2 }));
+    // as the Mensajes view built after the start's first load has been placed
+    iniciarListaChat(document.body);
+    const [completa] = banco.a('mensajes/getUsersChats/0').slice(-1);
+    await completa.responder(
+      filas(
+        { user: 'Ana', msgId: 10, userId: 1 },
+        { user: 'Bea', msgId: 12, userId: 2 },
+        { user: 'Cris', msgId: 13, userId: 3, msg: 'Hola' },
+      ),
+    );
+    expect(banco.banners.map((b) => b.title)).toEqual(['Nuevo mensaje de Cris']);
+    expect(aliasEnLista()).toEqual(['Cris', 'Bea', 'Ana']);
+    expect(lastMensajeId).toBe(13);
   });
 
   it('a tap on a banner opens that conversation', async () => {

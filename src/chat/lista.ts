@@ -22,11 +22,15 @@ const BANNER_MS = 5000;
 export const mensajesNuevos: string[] = [];
 export let lastMensajeId = 0;
 export let cargaMensajesPrimeraVez = true;
+// The highest message id placed in this run: a full load (a list screen built again) brings every
+// conversation back, and only those with something newer than this are news.
+let vistoHasta = 0;
 // Whose conversations the list on screen shows: another member signing in starts it afresh.
 let miembroDeLaLista: string | null = null;
 
 export function setLastMensajeId(id: number): void {
   lastMensajeId = id;
+  vistoHasta = Math.max(vistoHasta, id);
 }
 
 // alias and member id stay as they came: a row without them is not placed
@@ -96,6 +100,7 @@ function vaciarLista(): void {
   mostrarVacio(true);
   mensajesNuevos.length = 0;
   lastMensajeId = 0;
+  vistoHasta = 0;
   cargaMensajesPrimeraVez = true;
   setMsgLeido(1);
   pintarMensajesBadge();
@@ -130,14 +135,16 @@ export function cargarListaChatUsuarios(): void {
       if (String(leerSesion()?.Usuario.id ?? '') !== miembro) return;
       const filas = leerJSON(t, formaFilasChat);
       if (!filas) return;
-      // a load that overlapped an earlier one repeats rows already seen: those are not news
-      const vistoAntes = lastMensajeId;
+      // a load that overlapped an earlier one, or a full load of a list built again, repeats rows
+      // already seen: those are not news
+      const vistoAntes = vistoHasta;
       for (const f of filas) {
         const msgId = entero(f.msgId);
         if (msgId > lastMensajeId) {
           lastMensajeId = msgId;
           comprobarLectura(msgId);
         }
+        vistoHasta = Math.max(vistoHasta, msgId);
         const puesta = parserUsuario(f.user, f.date, f.pic, f.read, f.msg, f.msgId, f.userId, f.esEscritor);
         if (puesta && !cargaMensajesPrimeraVez && entero(f.esEscritor) !== 1 && msgId > vistoAntes) {
           alertaMensajeNuevo(String(f.user), f.msg);
@@ -322,6 +329,7 @@ export function resetListaParaPruebas(): void {
   conversaciones = [];
   mensajesNuevos.length = 0;
   lastMensajeId = 0;
+  vistoHasta = 0;
   cargaMensajesPrimeraVez = true;
   miembroDeLaLista = null;
 }
