@@ -8,6 +8,7 @@ import { fuentesWoff2 } from './scripts/fuentes-woff2';
 import { coloresFramework7 } from './scripts/colores-framework7';
 import { COLORES_APP } from './src/shell/colores';
 import { precomprimir } from './scripts/precomprimir';
+import { servidorEnHtml } from './scripts/servidor-en-html';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconosWeb, iconoWeb, LADOS_ICONO } from './scripts/app-web';
 
@@ -54,7 +55,13 @@ export default defineConfig(({ mode }) => ({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [coloresFramework7(COLORES_APP), iconosWeb(), appWeb, precomprimir()],
+  plugins: [
+    coloresFramework7(COLORES_APP),
+    iconosWeb(),
+    appWeb,
+    precomprimir(),
+    servidorEnHtml(process.env.URL_SERVIDOR ?? ''),
+  ],
   css: { postcss: { plugins: [estilosFramework7, fuentesWoff2] } },
   define: {
     __URL_SERVIDOR__: JSON.stringify(process.env.URL_SERVIDOR ?? ''),

@@ -14,7 +14,10 @@ vi.mock('./ui', () => ({
 }));
 
 import * as req from './requests';
-import { guardarSesion, resetSesionParaPruebas } from './session';
+import { cargarSesionGuardada, guardarSesion, resetSesionParaPruebas } from './session';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { conServidor } from '../../scripts/servidor-en-html';
 import { usarPlataforma } from '../platform';
 import { crearPlataformaWeb } from '../platform/web';
 import { cargandoMensajesChat, conectarEstadoChat, setCargandoMensajesChat } from '../chat/estado';
@@ -402,6 +405,68 @@ describe('requests sent ahead', () => {
       ['email', 'a@b.es'],
       ['password', 'qdc_x'],
     ]);
+  });
+
+  it('those the page sent itself with a stored session are the ones the app would send, and are taken', async () => {
+    almacenWeb();
+    // as the build writes it for a build with no server address of its own
+    const pagina = conServidor(readFileSync(join(import.meta.dirname, '..', 'main.html'), 'utf8'), '');
+    const codigo = /<script>([\s\S]*?)<\/script>/.exec(pagina)?.[1] ?? '';
+    const enviadas: { url: string; init: RequestInit }[] = [];
+    const fetchPagina = (url: string, init: RequestInit) => {
+      enviadas.push({ url, init });
+      const texto = url.endsWith('getEventosHome') ? '["temprana"]' : '[]';
+      return Promise.resolve({
+        ok: true,
+        status: 200,
+        text: () => Promise.resolve(texto),
+        headers: new Headers(),
+      });
+    };
+    // a browser's window, where no native bridge has put its Capacitor object
+    const ventana: { __peticionesTempranas?: unknown } = {};
+    const ejecutar = () => {
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
+      new Function('window', 'localStorage', 'location', 'fetch', codigo)(
+        ventana,
+        localStorage,
+        // the page served from the app's own server
+        new URL(req.url('app/')),
+        fetchPagina,
+      );
+      (globalThis as typeof ventana).__peticionesTempranas = ventana.__peticionesTempranas;
+    };
+    // no record, a damaged one, one with no member: the page sends nothing
+    for (const guardado of [null, '{', '{"Usuario":null}']) {
+      if (guardado !== null) localStorage.setItem('capacitor-storage_datosUsuario', guardado);
+      ejecutar();
+      expect(enviadas).toEqual([]);
+    }
+    const registro = { Usuario: { email: 'ana+1@b.es', password: 'qdc_x y', alias: 'Ana' } };
+    localStorage.setItem('capacitor-storage_datosUsuario', JSON.stringify(registro));
+    ejecutar();
+    await cargarSesionGuardada();
+    req.adelantar('appmovil/getConfigProvincias', {});
+    req.adelantar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion' });
+    // the app sends nothing of its own: it takes the page's two, whose address and body are its own
+    expect(envios).toEqual([]);
+    expect(enviadas.map((e) => [e.url, e.init.body])).toEqual([
+      [req.url('appmovil/getConfigProvincias'), ''],
+      [req.url('appmovil/getEventosHome'), 'forceLogin=1&email=ana%2B1%40b.es&password=qdc_x+y'],
+    ]);
+    for (const e of enviadas) {
+      expect(e.init).toMatchObject({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        credentials: 'include',
+      });
+    }
+    const alRecibir = vi.fn();
+    req.enviar('appmovil/getEventosHome', { credenciales: 'si-hay-sesion', alRecibir });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(envios).toEqual([]);
+    expect(alRecibir).toHaveBeenCalledExactlyOnceWith('["temprana"]');
+    delete (globalThis as { __peticionesTempranas?: unknown }).__peticionesTempranas;
   });
 
   it('a failure of a request sent ahead is handled when it is taken: the banner, then the re-send', async () => {

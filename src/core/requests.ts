@@ -121,7 +121,27 @@ function copiaMultipart(p: Peticion): FormData {
 // framework loads): the first identical request takes the reply in flight instead of sending again.
 const adelantadas = new Map<string, Promise<Respuesta>>();
 
-/** Sends now what `enviar(path, envio)` will send later, with the same address and body. */
+interface RespuestaTemprana {
+  ok: boolean;
+  status: number;
+  texto: string;
+  retryAfter: string | null;
+}
+
+/** The requests the page itself sent with a stored session (main.html), by address and body. */
+function tomarTemprana(clave: string): Promise<Respuesta> | undefined {
+  const w = globalThis as { __peticionesTempranas?: [string, Promise<RespuestaTemprana>][] };
+  const todas = w.__peticionesTempranas;
+  const i = todas?.findIndex(([k]) => k === clave) ?? -1;
+  if (!todas || i < 0) return undefined;
+  const [[, r]] = todas.splice(i, 1);
+  return r.then(({ retryAfter, ...resto }) => ({ ...resto, reintentarTras: segundosDeEspera(retryAfter) }));
+}
+
+/**
+ * Sends now what `enviar(path, envio)` will send later, with the same address and body; one the
+ * page already sent is taken instead.
+ */
 export function adelantar(path: string, envio: Pick<Envio, 'campos' | 'credenciales'>): void {
   const donde = envio.credenciales ?? 'ninguna';
   if (donde === 'query') return;
@@ -129,7 +149,8 @@ export function adelantar(path: string, envio: Pick<Envio, 'campos' | 'credencia
   if (!campos) return;
   const destino = url(path);
   const cuerpo = cuerpoUrlEncoded(campos);
-  const respuesta = transporte(destino, cuerpo, new AbortController().signal);
+  const respuesta =
+    tomarTemprana(destino + '\n' + cuerpo) ?? transporte(destino, cuerpo, new AbortController().signal);
   // its failure is handled by the request that takes it
   respuesta.catch(() => undefined);
   adelantadas.set(destino + '\n' + cuerpo, respuesta);

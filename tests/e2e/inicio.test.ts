@@ -119,6 +119,35 @@ test.describe('start-up and sign-in', () => {
     expect(claves).toEqual(['capacitor-storage_datosUsuario']);
   });
 
+  test("with a stored session the start sends its two requests before the app's code is in, once each", async ({
+    page,
+    abrirApp,
+    peticiones,
+  }) => {
+    await guardarSesion(page, cuentas.laura);
+    let soltar: () => void = () => undefined;
+    const codigo = new Promise<void>((r) => (soltar = r));
+    await page.route(/\/assets\/main-[^/]*\.js$/, async (r) => {
+      await codigo;
+      await r.continue();
+    });
+    const abierta = abrirApp();
+    // the page itself sent them while the app's script is held
+    await expect
+      .poll(() => peticiones.paths())
+      .toEqual(['appmovil/getConfigProvincias', 'appmovil/getEventosHome']);
+    const home = peticiones.todas.find((p) => p.path === 'appmovil/getEventosHome');
+    expect(home?.campos.map(([k]) => k)).toEqual(['forceLogin', 'email', 'password']);
+    expect(home?.tipo).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    soltar();
+    await abierta;
+    await expect(page.locator('#view-home .fila-evento').first()).toBeVisible();
+    await reposo(page);
+    // the app took their replies: neither went out again
+    const inicio = peticiones.paths().filter((p) => /getConfigProvincias|getEventosHome/.test(p));
+    expect(inicio).toEqual(['appmovil/getConfigProvincias', 'appmovil/getEventosHome']);
+  });
+
   test('sign-out reopens the login screen and empties the stores', async ({ page, entrarComo }) => {
     await entrarComo(cuentas.carlos);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.tokenPush', 'token-de-prueba'));
