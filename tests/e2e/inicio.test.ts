@@ -10,6 +10,7 @@ import {
   reposo,
   historial,
   guardarSesion,
+  retener,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -125,10 +126,9 @@ test.describe('start-up and sign-in', () => {
     peticiones,
   }) => {
     await guardarSesion(page, cuentas.laura);
-    let soltar: () => void = () => undefined;
-    const codigo = new Promise<void>((r) => (soltar = r));
+    const codigo = retener();
     await page.route(/\/assets\/main-[^/]*\.js$/, async (r) => {
-      await codigo;
+      await codigo.esperar;
       await r.continue();
     });
     const abierta = abrirApp();
@@ -139,7 +139,7 @@ test.describe('start-up and sign-in', () => {
     const home = peticiones.todas.find((p) => p.path === 'appmovil/getEventosHome');
     expect(home?.campos.map(([k]) => k)).toEqual(['forceLogin', 'email', 'password']);
     expect(home?.tipo).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    soltar();
+    codigo.soltar();
     await abierta;
     await expect(page.locator('#view-home .fila-evento').first()).toBeVisible();
     await reposo(page);
